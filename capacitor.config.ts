@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.tovalo.app',
+  appName: 'Tovalo',
+  webDir: 'dist',
+};
+
+export default config;

@@ -1,0 +1,26 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { aliases } from './vite.config.ts';
+
+const roots = ['src', 'platform', 'packages', 'devserver'];
+
+// Logic tests (*.test.ts) run in node; view tests (*.test.tsx) run in jsdom with Testing Library.
+// A .ts test that needs a DOM says so with a `// @vitest-environment jsdom` docblock.
+export default defineConfig({
+  plugins: [react()],
+  resolve: { alias: aliases },
+  test: {
+    globals: true,
+    setupFiles: ['./test/setup.ts'],
+    projects: [
+      {
+        extends: true,
+        test: { name: 'node', environment: 'node', include: roots.map((r) => `${r}/**/*.test.ts`) },
+      },
+      {
+        extends: true,
+        test: { name: 'dom', environment: 'jsdom', include: roots.map((r) => `${r}/**/*.test.tsx`) },
+      },
+    ],
+  },
+});
