@@ -55,6 +55,11 @@ export default tseslint.config(
       ],
     },
   },
-  { files: ['e2e/**/*.ts', 'scripts/**/*', 'bench/**/*'], rules: { 'no-console': 'off' } },
+  {
+    files: ['e2e/**/*.ts', 'scripts/**/*', 'bench/**/*'],
+    languageOptions: { globals: { ...globals.node } },
+    // Playwright's fixture callback is named `use`; it is not a React hook.
+    rules: { 'no-console': 'off', 'react-hooks/rules-of-hooks': 'off' },
+  },
   prettier,
 );

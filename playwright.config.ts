@@ -15,6 +15,8 @@ function chromiumPath(): string {
 }
 
 export const appPort = Number(process.env.E2E_APP_PORT ?? 4310);
+/** The build that the suite serves; helpers that run suites side by side give each its own folder. */
+const appDist = process.env.E2E_APP_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -50,7 +52,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node node_modules/vite/bin/vite.js preview --port ${appPort} --strictPort`,
+      command: `node node_modules/vite/bin/vite.js preview --port ${appPort} --strictPort --outDir ${appDist}`,
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       timeout: 60_000,

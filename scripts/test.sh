@@ -8,14 +8,24 @@ bash scripts/ensure_browser.sh || exit 1
 mkdir -p reports
 rm -f reports/unit.json reports/e2e.json
 
-status=0
-echo "== lint"; npx eslint . && npx prettier --check . || status=1
-echo "== type check"; npx tsc -b --noEmit || status=1
-echo "== unit tests"
-npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json || status=1
-echo "== build"; npx vite build --logLevel warn || status=1
-echo "== end-to-end tests"
-npx playwright test || status=1
+failed_stages=()
+stage() {
+  local name=$1
+  shift
+  echo "== $name"
+  "$@" || failed_stages+=("$name")
+}
+stage lint npx eslint .
+stage format npx prettier --check .
+stage "type check" npx tsc -b --noEmit
+stage "unit tests" npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
+stage build npx vite build --logLevel warn
+stage "end-to-end tests" npx playwright test
 
+status=0
+if [ ${#failed_stages[@]} -gt 0 ]; then
+  echo "Failed: ${failed_stages[*]}"
+  status=1
+fi
 node scripts/count_results.mjs reports/unit.json reports/e2e.json || status=1
 exit $status
