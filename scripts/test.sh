@@ -19,7 +19,7 @@ stage lint npx eslint .
 stage format npx prettier --check .
 stage "type check" npx tsc -b --noEmit
 stage "unit tests" npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
-stage build npx vite build --logLevel warn
+stage build npx vite build --mode test --logLevel warn
 stage "end-to-end tests" npx playwright test
 
 status=0
