@@ -1,0 +1,2 @@
+/** The record of the members of a chat room. This system does not use the feature, so the record keeps no field. */
+export class ChatroomMemberInfo {}

@@ -1,0 +1,65 @@
+vi.mock('@platform/file_system', () => ({ fileSystem: {} }));
+import { settings } from '@/app/settings';
+import {
+  addLargeSuffix,
+  addNormalSuffix,
+  addSmallSuffix,
+  addSuffixBySize,
+  fixImageUrl,
+  getImageResizeUrl,
+  setImageResizeUrl,
+} from './image_url_util';
+
+const builtIn = getImageResizeUrl();
+afterEach(() => setImageResizeUrl(builtIn));
+
+describe('fixImageUrl', () => {
+  it.each([
+    ['', ''],
+    ['http://cdn.example/a.jpg', 'http://cdn.example/a.jpg'],
+    ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    ['timeline/a.jpg', `${settings.objectStoreBaseUrl}timeline/a.jpg`],
+    // Only the two web schemes count as absolute, and only at the start.
+    ['ftp://cdn.example/a.jpg', `${settings.objectStoreBaseUrl}ftp://cdn.example/a.jpg`],
+    ['HTTPS://cdn.example/a.jpg', `${settings.objectStoreBaseUrl}HTTPS://cdn.example/a.jpg`],
+    ['a/https://b', `${settings.objectStoreBaseUrl}a/https://b`],
+  ])('%j', (input, expected) => {
+    expect(fixImageUrl(input)).toBe(expected);
+  });
+});
+
+describe('addSuffixBySize', () => {
+  it('uses the built-in template of the resizer base address', () => {
+    expect(builtIn).toBe(`${settings.imageResizerBaseUrl}unsafe/fill/%size/0/sm/0/%source.webp`);
+    expect(addSmallSuffix('http://h/a.jpg')).toBe(
+      `${settings.imageResizerBaseUrl}unsafe/fill/360/0/sm/0/aHR0cDovL2gvYS5qcGc=.webp`,
+    );
+  });
+
+  it.each([
+    // "/" becomes "_", the "=" padding stays.
+    ['http://h/a?b=ÿ.jpg', 128, 'R/128/aHR0cDovL2gvYT9iPcO_LmpwZw==.webp'],
+    // UTF-8 bytes of the Chinese name; "+" becomes "-".
+    ['http://h/图?.jpg', 720, 'R/720/aHR0cDovL2gv5Zu-Py5qcGc=.webp'],
+    ['', 360, ''],
+    ['http://h/a.GIF', 360, 'http://h/a.GIF'],
+    ['timeline/b.gif', 360, 'timeline/b.gif'],
+  ])('%j at %i', (url, width, expected) => {
+    setImageResizeUrl('R/%size/%source.webp');
+    expect(addSuffixBySize(url, width)).toBe(expected);
+  });
+
+  it('replaces only the first of each placeholder', () => {
+    setImageResizeUrl('R/%size/%source/%size/%source');
+    expect(addSuffixBySize('http://h/a.jpg', 64)).toBe('R/64/aHR0cDovL2gvYS5qcGc=/%size/%source');
+  });
+
+  it('has the named sizes 360, 720 and 1080', () => {
+    setImageResizeUrl('%size|%source');
+    expect([addSmallSuffix('x'), addNormalSuffix('x'), addLargeSuffix('x')]).toEqual([
+      '360|eA==',
+      '720|eA==',
+      '1080|eA==',
+    ]);
+  });
+});

@@ -1,0 +1,123 @@
+import { animate, motionValue, type MotionValue } from 'motion/react';
+import type { AppRoute, RouteLayer } from './navigator';
+
+/**
+ * The animations of the application navigator. Each route has one progress value from 0 (out) to 1
+ * (in place); its own look follows it, and a page route's progress also moves the page beneath it
+ * part of the way to the left (the iOS-style parallax).
+ */
+
+export type Ease = readonly [number, number, number, number];
+
+/** The iOS-style page curve: a linear start that eases out (and, flipped, its reverse). */
+export const pageCurve: Ease = [0.35, 0.91, 0.33, 0.97];
+/** The curve that finishes a dropped edge swipe. */
+export const swipeDropCurve: Ease = [0.18, 1, 0.04, 1];
+const easeOutCubic: Ease = [0.215, 0.61, 0.355, 1];
+const easeOut: Ease = [0, 0, 0.58, 1];
+
+/** How far the page beneath a sliding page moves left once it is covered, as a share of its width. */
+export const parallaxShare = 1 / 3;
+
+/** The longest time of the animation that finishes a dropped edge swipe, in milliseconds. */
+export const maxDroppedSwipeTime = 800;
+/** The longest time of the animation that brings a page back after a swipe that did not pop it. */
+export const maxSwipeReturnTime = 300;
+/** A swipe this fast (screen widths per second) pops or keeps the page whatever its position. */
+export const minFlingVelocity = 1;
+
+export interface TimedCurve {
+  /** Milliseconds. */
+  duration: number;
+  ease: Ease;
+}
+
+/** The standard enter and exit timing of a route. */
+export function routeTiming(route: AppRoute, direction: 'enter' | 'exit'): TimedCurve {
+  switch (route.kind) {
+    case 'page':
+      return { duration: route.transitionDuration ?? 500, ease: pageCurve };
+    case 'transparentPage':
+      return { duration: 0, ease: pageCurve };
+    case 'bottomSheet':
+      return { duration: direction === 'enter' ? 250 : 200, ease: easeOutCubic };
+    case 'popup':
+      return { duration: 335, ease: pageCurve };
+    case 'dialog':
+      return { duration: 150, ease: easeOut };
+  }
+}
+
+/** The barrier colour of a route that has none of its own. */
+export function defaultBarrierColor(route: AppRoute): string {
+  return route.kind === 'popup' ? 'rgba(0, 0, 0, 0.2)' : 'rgba(0, 0, 0, 0.54)';
+}
+
+/** Whether a route slides in and moves the page beneath it. */
+export function slides(route: AppRoute): boolean {
+  return route.kind === 'page' && route.transition === 'slide';
+}
+
+const progressValues = new WeakMap<AppRoute, MotionValue<number>>();
+
+/** The route's progress value; a route shown at once starts in place. */
+export function progressOf(layer: RouteLayer): MotionValue<number> {
+  let value = progressValues.get(layer.route);
+  if (!value) {
+    value = motionValue(layer.animated ? 0 : 1);
+    progressValues.set(layer.route, value);
+  }
+  return value;
+}
+
+/** A running animation; `stop` ends it where it is. */
+export interface RunningAnimation {
+  stop(): void;
+}
+
+/** Animates a progress value to `target`; `onDone` runs when it gets there (not when it is stopped). */
+export function animateProgress(
+  value: MotionValue<number>,
+  target: number,
+  timing: TimedCurve,
+  onDone: () => void,
+): RunningAnimation {
+  if (timing.duration <= 0 || value.get() === target) {
+    value.set(target);
+    onDone();
+    return { stop: () => undefined };
+  }
+  let stopped = false;
+  const controls = animate(value, target, { duration: timing.duration / 1000, ease: [...timing.ease] });
+  controls.finished.then(
+    () => {
+      if (!stopped) onDone();
+    },
+    () => undefined,
+  );
+  return {
+    stop: () => {
+      stopped = true;
+      controls.stop();
+    },
+  };
+}
+
+/**
+ * The horizontal offset of a page, as a share of its width: off to the right while it comes in, and
+ * part of the way to the left while a sliding page covers it.
+ */
+export function pageOffset(ownProgress: number, coveringProgress: number, ownSlides: boolean): number {
+  const own = ownSlides ? 1 - ownProgress : 0;
+  return own - coveringProgress * parallaxShare;
+}
+
+/**
+ * What a released edge swipe does: pop when flung right, stay when flung left, otherwise pop when
+ * at most half of the page is left on screen. `velocity` is in screen widths per second, positive
+ * to the right.
+ */
+export function swipeReleasePops(progress: number, velocity: number): boolean {
+  if (Math.abs(velocity) >= minFlingVelocity) return velocity > 0;
+  return progress <= 0.5;
+}

@@ -1,0 +1,127 @@
+import { logger } from '@platform/logger';
+import { Area } from './area';
+import { Book } from './book';
+import { Sticker, StickerSet } from './im/sticker';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { Comment, Paper } from './paper';
+import { ModelReadError, readFlag, readInt } from './protector';
+import { User } from './user';
+
+/** A record that writes itself as JSON. */
+export interface JsonWritable {
+  toJson(): JsonObject;
+}
+
+/** The class of a list item, by which the item reader is chosen. */
+export type ItemType<T> = abstract new (...args: never[]) => T;
+
+/** An item type that the envelope cannot read. Its text form is its message as a JSON string. */
+export class ListHttpResponseTransError extends Error {
+  override name = 'ListHttpResponseTransError';
+
+  override toString(): string {
+    return JSON.stringify(this.message);
+  }
+}
+
+const itemReaders = new Map<ItemType<unknown>, (json: JsonObject) => unknown>([
+  [Paper, Paper.fromJson],
+  [Comment, Comment.fromJson],
+  [Book, Book.fromJson],
+  [User, User.fromJson],
+  [Sticker, Sticker.fromJson],
+  [StickerSet, StickerSet.fromJson],
+  [Area, Area.fromJson],
+]);
+
+/** One page element as a T. The element must be a JSON object; a type without a reader fails. */
+export function fromJson<T>(type: ItemType<T>, element: unknown): T {
+  const read = itemReaders.get(type);
+  if (read === undefined) {
+    const message = `Not support type: ${type.name}`;
+    logger.e(message);
+    throw new ListHttpResponseTransError(message);
+  }
+  if (!isJsonObject(element)) throw new ModelReadError(`${type.name}: page element is not an object`);
+  return read(element) as T;
+}
+
+/**
+ * The paging position the server returns with a page. `current`, `previous` and `next` are the
+ * server's opaque tokens; `next` goes back unchanged as the "cursor" of the next request, and a
+ * missing or null `next` marks the last page.
+ */
+export class Cursor {
+  readonly current: JsonValue;
+  readonly previous: JsonValue;
+  readonly next: JsonValue;
+  readonly count: number;
+
+  constructor(fields: { current?: JsonValue; previous?: JsonValue; next?: JsonValue; count?: number } = {}) {
+    this.current = fields.current ?? null;
+    this.previous = fields.previous ?? null;
+    this.next = fields.next ?? null;
+    this.count = fields.count ?? 0;
+  }
+
+  static fromJson(json: JsonObject): Cursor {
+    return new Cursor({
+      current: json.current,
+      previous: json.previous,
+      next: json.next,
+      count: readInt(json, 'count', 'Cursor'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return { current: this.current, previous: this.previous, next: this.next, count: this.count };
+  }
+}
+
+/** One page of a list call: the items, the status, the success flag and the cursor to the next page. */
+export class ListHttpResponse<T extends JsonWritable> {
+  readonly status: number;
+  readonly success: boolean;
+  readonly data: T[];
+  readonly cursor: Cursor | undefined;
+
+  constructor(status: number, success: boolean, data: T[], cursor?: Cursor) {
+    this.status = status;
+    this.success = success;
+    this.data = data;
+    this.cursor = cursor;
+  }
+
+  /**
+   * Reads the whole answer of a list call. Items are not guarded: one element that cannot be read
+   * fails the page. A "data" member that is not a list gives an empty page.
+   */
+  static fromJson<T extends JsonWritable>(type: ItemType<T>, json: JsonObject): ListHttpResponse<T> {
+    const data: T[] = [];
+    const items = json.data;
+    if (Array.isArray(items)) for (const item of items) data.push(fromJson(type, item));
+    const status = readInt(json, 'status', 'HttpResponse');
+    const success = readFlag(json, 'success', 'HttpResponse');
+    const cursorJson = json.cursor;
+    let cursor: Cursor | undefined;
+    if (cursorJson !== undefined && cursorJson !== null) {
+      if (!isJsonObject(cursorJson)) throw new ModelReadError('HttpResponse-cursor: not an object');
+      cursor = Cursor.fromJson(cursorJson);
+    }
+    return new ListHttpResponse(status, success, data, cursor);
+  }
+
+  /** The last page: no cursor, or one without a next position. */
+  get isLastPage(): boolean {
+    return this.cursor === undefined || this.cursor.next === null;
+  }
+
+  toJson(): JsonObject {
+    return {
+      status: this.status,
+      success: this.success,
+      data: this.data.map((item) => item.toJson()),
+      cursor: this.cursor?.toJson() ?? null,
+    };
+  }
+}

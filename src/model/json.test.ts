@@ -1,0 +1,108 @@
+import { decodeJson, isJsonObject, isWrittenAsReal, jsonParseGivesSource, type JsonObject } from './json';
+import { readInt } from './protector';
+
+describe('decodeJson', () => {
+  it('decodes like JSON.parse and fails like it', () => {
+    expect(decodeJson('{"a":[1,"x",null,true]}')).toEqual({ a: [1, 'x', null, true] });
+    expect(() => decodeJson('{')).toThrow(SyntaxError);
+  });
+
+  it.each([
+    [{}, true],
+    [[], false],
+    [null, false],
+    ['x', false],
+  ])('isJsonObject(%j) is %s', (value, expected) => {
+    expect(isJsonObject(value)).toBe(expected);
+  });
+
+  // Node 20 gives the reviver no source text: there a whole number in real form reads as an integer.
+  it.runIf(!jsonParseGivesSource)('reads 3.0 as the integer 3 where the runtime gives no number source', () => {
+    const json = decodeJson('{"count":3.0}') as JsonObject;
+    expect(isWrittenAsReal(json, 'count')).toBe(false);
+    expect(readInt(json, 'count', 'Cursor')).toBe(3);
+  });
+});
+
+interface NodeProcess {
+  execPath: string;
+  cwd(): string;
+  env: Record<string, string | undefined>;
+}
+type SpawnSync = (
+  command: string,
+  args: string[],
+  options: { cwd: string; env: Record<string, string | undefined>; encoding: 'utf8' },
+) => { status: number | null; stdout: string; stderr: string };
+
+/**
+ * The same rules in a Node that gives the reviver each number's source, as current Chromium and
+ * Android WebView do. Each case runs in that child process and reports what the readers made of it.
+ */
+describe('with the number source of the runtime', () => {
+  const script = `
+    const { decodeJson, isWrittenAsReal, jsonParseGivesSource } = await import('./src/model/json.ts');
+    const { readInt, readText, readFlag, readOptInt } = await import('./src/model/protector.ts');
+    const { Area } = await import('./src/model/area.ts');
+    const { EditorDraft } = await import('./src/model/editor_draft.ts');
+    const attempt = (f) => { try { return f(); } catch (e) { return 'fails: ' + e.name; } };
+    const ints = (text) => { const j = decodeJson(text); return Object.keys(j).map((k) => attempt(() => readInt(j, k, 'R'))); };
+    const listMarks = (text) => { const a = decodeJson(text); return a.map((_, i) => isWrittenAsReal(a, i)); };
+    const j = decodeJson('{"t":3.0,"f":1.0,"o":5.0}');
+    const out = {
+      source: jsonParseGivesSource,
+      ints: ints('{"a":3,"b":3.0,"c":3e0,"d":-0.0,"e":3.5,"f":30}'),
+      inString: ints('{"content":"体重:60.0kg, 1e2","id":7}'),
+      escapedQuote: ints('{"c":"x\\\\"","id":2.0}'),
+      escapedBackslash: ints('{"c":"x\\\\\\\\","id":2.0}'),
+      text: readText(j, 't', 'R'),
+      flag: readFlag(j, 'f', 'R'),
+      optional: readOptInt(j, 'o', 'R') ?? null,
+      list: listMarks('[1, 1.0, 2.5, 1E1]'),
+      area: Area.fromJson(decodeJson('{"id":1.0,"name":"x","parent_id":2.0}')).toJson(),
+      draftVersion: EditorDraft.parse('{"version":2.0,"content_delta":[{"insert":"a\\\\n"}]}').contentDelta?.ops ?? null,
+    };
+    console.log(JSON.stringify(out));
+  `;
+
+  async function run(): Promise<Record<string, unknown>> {
+    // The app's type configuration has no Node types; these tests run in Node all the same.
+    const nodeProcess = (globalThis as unknown as { process: NodeProcess }).process;
+    const childProcess = 'node:child_process';
+    const { spawnSync } = (await import(/* @vite-ignore */ childProcess)) as { spawnSync: SpawnSync };
+    const result = spawnSync(
+      nodeProcess.execPath,
+      ['--harmony-json-parse-with-source', '--import', 'tsx', '--input-type=module', '-e', script],
+      { cwd: nodeProcess.cwd(), env: { ...nodeProcess.env, TSX_TSCONFIG_PATH: 'tsconfig.app.json' }, encoding: 'utf8' },
+    );
+    if (result.status !== 0) throw new Error(result.stderr);
+    return JSON.parse(result.stdout.trim().split('\n').pop() ?? '{}') as Record<string, unknown>;
+  }
+
+  it('fails an integer written as a real number and keeps every other number as it came', async () => {
+    const out = await run();
+    expect(out.source).toBe(true);
+    expect(out.ints).toEqual([
+      3,
+      'fails: ModelReadError',
+      'fails: ModelReadError',
+      'fails: ModelReadError',
+      'fails: ModelReadError',
+      30,
+    ]);
+    // Look-alikes inside strings mark nothing; an escaped quote does not end a string, an escaped
+    // backslash before a quote does not escape it.
+    expect(out.inString).toEqual(['fails: ModelReadError', 7]);
+    expect(out.escapedQuote).toEqual(['fails: ModelReadError', 'fails: ModelReadError']);
+    expect(out.escapedBackslash).toEqual(['fails: ModelReadError', 'fails: ModelReadError']);
+    // The text form of 3.0 is 3.0, and 1.0 is not the flag 1.
+    expect(out.text).toBe('3.0');
+    expect(out.flag).toBe(false);
+    expect(out.optional).toBeNull();
+    expect(out.list).toEqual([false, true, false, true]);
+    // The typed conversion: the id keeps its real form as text, the parent id cannot be converted.
+    expect(out.area).toEqual({ id: '1.0', name: 'x', parent_id: null, children: null });
+    // A draft whose version is not an integer is a plain-text draft of the whole file.
+    expect(out.draftVersion).toEqual([{ insert: '{"version":2.0,"content_delta":[{"insert":"a\\n"}]}\n' }]);
+  }, 20_000);
+});

@@ -1,0 +1,37 @@
+import type { RouteModel } from '@/common/router/model_types';
+import { standIn, type NoArgs } from './stand_in_page';
+
+// The pages of the contacts, groups and stickers area, until that area is built.
+
+export const BlockPage = standIn<NoArgs>('BlockPage');
+export const SendFriendRequestPage = standIn<{ userId: string }>('SendFriendRequestPage');
+export const FriendSettingPage = standIn<{ user: RouteModel<'User'>; isIm: boolean }>('FriendSettingPage');
+export const FriendRemarkPage = standIn<{ user: RouteModel<'User'> }>('FriendRemarkPage');
+export const ChatBackgroundSettingPage = standIn<{
+  conversation: RouteModel<'Conversation'>;
+  friendExtra?: RouteModel<'FriendExtra'>;
+  groupMemberExtra?: RouteModel<'GroupMemberExtra'>;
+}>('ChatBackgroundSettingPage');
+export const UserSearchPage = standIn<{ initialText?: string }>('UserSearchPage');
+export const CreateGroupPage = standIn<NoArgs>('CreateGroupPage');
+export const SearchGroupPage = standIn<NoArgs>('SearchGroupPage');
+export const JoinGroupPage = standIn<{ groupInfo: RouteModel<'GroupInfo'> }>('JoinGroupPage');
+export const GroupSettingConversationPage = standIn<{ conversationInfo: RouteModel<'ConversationInfo'> }>(
+  'GroupSettingConversationPage',
+);
+export const GroupSettingGeneralPage = standIn<NoArgs>('GroupSettingGeneralPage');
+export const GroupSettingAdvancedPage = standIn<NoArgs>('GroupSettingAdvancedPage');
+export const GroupSettingManagersPage = standIn<{ isToAdd: boolean; initSelectedMembers: RouteModel<'GroupMember'>[] }>(
+  'GroupSettingManagersPage',
+);
+export const GroupSettingJoinPage = standIn<NoArgs>('GroupSettingJoinPage');
+export const GroupSettingTransferPage = standIn<NoArgs>('GroupSettingTransferPage');
+export const GroupInviteFriendPage = standIn<NoArgs>('GroupInviteFriendPage');
+export const GroupKickoffMembersPage = standIn<NoArgs>('GroupKickoffMembersPage');
+export const GroupIntroductionPage = standIn<{ groupInfo: RouteModel<'GroupInfo'> }>('GroupIntroductionPage');
+export const StickerManagePage = standIn<{ stickerSet?: RouteModel<'StickerSet'> }>('StickerManagePage');
+export const StickerPreparePage = standIn<{
+  stickerSet: RouteModel<'StickerSet'>;
+  assets: RouteModel<'PhotoAsset'>[];
+}>('StickerPreparePage');
+export const CreateStickerSetPage = standIn<NoArgs>('CreateStickerSetPage');

@@ -1,0 +1,36 @@
+import type { RouteModel } from '@/common/router/model_types';
+import { standIn, type NoArgs } from './stand_in_page';
+
+// The pages of the papers and books area, until that area is built.
+
+export const HomePage = standIn<NoArgs>('HomePage');
+export const UserSpacePage = standIn<{ ownerId: string; fromChat: boolean; owner?: RouteModel<'User'> }>(
+  'UserSpacePage',
+);
+export const PaperDetailPage = standIn<{
+  paperId: number;
+  paper?: RouteModel<'Paper'>;
+  commentOnEntry: boolean;
+  initReplyComment?: RouteModel<'Comment'>;
+  initParentComment?: RouteModel<'Comment'>;
+  background?: RouteModel<'Background'>;
+}>('PaperDetailPage');
+export const PaperDetailVideoPage = standIn<{
+  paper: RouteModel<'Paper'>;
+  commentOnEntry: boolean;
+  background?: RouteModel<'Background'>;
+  videoController?: RouteModel<'VideoPlayerController'>;
+  videoHeroTag?: string;
+}>('PaperDetailVideoPage');
+export const PhotoGalleryViewPage = standIn<{
+  imageList: RouteModel<'PhotoViewImage'>[];
+  paper?: RouteModel<'Paper'>;
+  initialIndex: number;
+  fromDetail: boolean;
+  simple: boolean;
+}>('PhotoGalleryViewPage');
+export const BookDetailPage = standIn<{ bookId: number }>('BookDetailPage');
+export const BookSubscribersPage = standIn<{ book: RouteModel<'Book'> }>('BookSubscribersPage');
+export const MyPapersPage = standIn<NoArgs>('MyPapersPage');
+export const MyBookPapersPage = standIn<{ book: RouteModel<'Book'> }>('MyBookPapersPage');
+export const MonthPapersPage = standIn<{ year: number; month: number }>('MonthPapersPage');
