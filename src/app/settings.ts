@@ -49,7 +49,7 @@ export function settingsForOrigin(
     apiBaseUrl: `${o}/api/`,
     objectStoreBaseUrl: `${o}/store/`,
     imageResizerBaseUrl: `${o}/resize/`,
-    sentryDsn: `${scheme}://tovalo-public-key@${host}/sentry/1`,
+    sentryDsn: `${scheme}://5f2b8c1e9a4d47b6b3e0c7a91d6f2e84@${host}/sentry/1`,
     imServiceUrl: `${wsScheme}://${host}/im`,
   };
 }

@@ -1,0 +1,232 @@
+import type { FastifyInstance } from 'fastify';
+import { me } from '../auth.ts';
+import type { ServerContext } from '../context.ts';
+import { forbidden, invalid, invalidField, notFound } from '../errors.ts';
+import { whole } from '../paging.ts';
+import { one, stickerJson, stickerSetJson } from '../present.ts';
+import * as s from '../schemas.ts';
+import { isLoopbackHost } from '../settings.ts';
+import type { StickerRecord, StickerSetRecord, UserRecord } from '../store.ts';
+
+interface NewSticker {
+  name?: string | null;
+  image: string;
+  sequence?: number;
+}
+
+const capacity = { favorite: 999, custom: 256 } as const;
+
+export function registerStickerRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const setOr404 = (id: number): StickerSetRecord => {
+    const set = ctx.store.stickerSets.get(id);
+    if (!set || set.trashed) throw notFound('表情包不存在');
+    return set;
+  };
+  const ownSet = (user: UserRecord, id: number): StickerSetRecord => {
+    const set = setOr404(id);
+    if (set.ownerId !== user.id) throw forbidden('只能修改自己的表情包');
+    return set;
+  };
+  const subscribed = (user: UserRecord, set: StickerSetRecord) =>
+    ctx.store.stickerSubscriptions.get(set.id)?.has(user.id) ?? false;
+
+  /**
+   * A sticker image is either the key of a picture the user uploaded to the sticker bucket, or the
+   * address of a picture already in this store (a sticker or chat image being added to the favourites).
+   * Either way it ends up as a stored path; other addresses are refused.
+   */
+  const imagePath = (user: UserRecord, image: string): string | undefined => {
+    if (/^https?:\/\//.test(image)) {
+      let url: URL;
+      try {
+        url = new URL(image);
+      } catch {
+        return undefined;
+      }
+      if (!isLoopbackHost(url.hostname) || !url.pathname.startsWith('/store/')) return undefined;
+      const path = decodeURIComponent(url.pathname.slice('/store/'.length));
+      return ctx.store.objects.has(path) ? path : undefined;
+    }
+    if (!new RegExp(s.objectKey.pattern).test(image)) return undefined;
+    const path = `im-sticker/${image}`;
+    const object = ctx.store.objects.get(path);
+    return object && object.ownerId === user.id ? path : undefined;
+  };
+
+  app.get('/session/sticker_set', async (req) => {
+    const user = me(req);
+    const sets = [...ctx.store.stickerSets.values()]
+      .filter((set) => !set.trashed && (set.ownerId === user.id || subscribed(user, set)))
+      .sort(
+        (a, b) =>
+          Number(b.type === 'favorite') - Number(a.type === 'favorite') ||
+          Number(b.ownerId === user.id) - Number(a.ownerId === user.id) ||
+          b.id - a.id,
+      );
+    return whole(sets.map((set) => stickerSetJson(ctx, user.id, set)));
+  });
+
+  app.get<{ Params: s.IdParams }>('/sticker_set/:id', { schema: { params: s.idParams } }, async (req) => {
+    const user = me(req);
+    const set = setOr404(req.params.id);
+    // Someone else's set can be looked at when it is shared (or already subscribed).
+    if (set.ownerId !== user.id && set.priority < 1 && !subscribed(user, set)) throw notFound('表情包不存在');
+    return one(stickerSetJson(ctx, user.id, set));
+  });
+
+  app.post<{ Body: { name: string; cover: string } }>(
+    '/sticker_set',
+    {
+      schema: {
+        body: s.objectSchema(
+          { name: { type: 'string', minLength: 1, maxLength: 20 }, cover: { type: 'string', maxLength: 2048 } },
+          ['name', 'cover'],
+        ),
+      },
+    },
+    async (req) => {
+      const user = me(req);
+      const name = req.body.name.trim();
+      const coverPath = imagePath(user, req.body.cover);
+      const fields: Record<string, string[]> = {};
+      if (name === '') fields.name = ['名称不能为空'];
+      if (!coverPath) fields.cover = ['封面未上传'];
+      if (Object.keys(fields).length > 0 || !coverPath) throw invalid(fields);
+      const set: StickerSetRecord = {
+        id: ctx.store.nextId('stickerSet'),
+        ownerId: user.id,
+        name,
+        coverPath,
+        description: '',
+        type: 'custom',
+        priority: 0,
+        trashed: false,
+        stickers: [],
+      };
+      ctx.store.stickerSets.set(set.id, set);
+      return one(stickerSetJson(ctx, user.id, set));
+    },
+  );
+
+  app.post<{ Params: s.IdParams; Body: { stickers: NewSticker[] } }>(
+    '/sticker_set/:id/sticker',
+    {
+      schema: {
+        params: s.idParams,
+        body: s.objectSchema(
+          {
+            stickers: {
+              type: 'array',
+              minItems: 1,
+              maxItems: 99,
+              items: s.objectSchema(
+                {
+                  name: { type: ['string', 'null'], maxLength: 20 },
+                  image: { type: 'string', minLength: 1, maxLength: 2048 },
+                  sequence: { type: 'integer', minimum: 0, maximum: 100000 },
+                },
+                ['image'],
+              ),
+            },
+          },
+          ['stickers'],
+        ),
+      },
+    },
+    async (req) => {
+      const user = me(req);
+      const set = ownSet(user, req.params.id);
+      const incoming = req.body.stickers;
+      if (set.stickers.length + incoming.length > capacity[set.type]) {
+        throw invalidField('stickers', '该表情包已达上限，请删除表情后再添加');
+      }
+      const fields: Record<string, string[]> = {};
+      const paths = incoming.map((st, i) => {
+        const path = imagePath(user, st.image);
+        if (!path) fields[`stickers.${i}.image`] = ['表情图片未上传'];
+        return path ?? '';
+      });
+      if (Object.keys(fields).length > 0) throw invalid(fields);
+      const base = set.stickers.reduce((max, st) => Math.max(max, st.sequence + 1), 0);
+      const created: StickerRecord[] = incoming.map((st, i) => ({
+        id: ctx.store.nextId('sticker'),
+        name: st.name ?? '',
+        imagePath: paths[i] ?? '',
+        sequence: base + (st.sequence ?? i),
+      }));
+      set.stickers.push(...created);
+      if (!set.coverPath && created[0]) set.coverPath = created[0].imagePath;
+      return whole(created.map((st) => stickerJson(ctx, st)));
+    },
+  );
+
+  app.post<{ Params: s.IdParams; Body: { ids: number[] } }>(
+    '/sticker_set/:id/delete_stickers',
+    {
+      schema: {
+        params: s.idParams,
+        body: s.objectSchema({ ids: { type: 'array', minItems: 1, maxItems: 1000, items: s.intId } }, ['ids']),
+      },
+    },
+    async (req) => {
+      const set = ownSet(me(req), req.params.id);
+      const ids = new Set(req.body.ids);
+      const known = new Set(set.stickers.map((st) => st.id));
+      if ([...ids].some((id) => !known.has(id))) throw invalidField('ids', '表情不存在');
+      set.stickers = set.stickers.filter((st) => !ids.has(st.id));
+      return one(null);
+    },
+  );
+
+  app.post<{ Params: s.IdParams; Body: { sticker_ids: number[] } }>(
+    '/sticker_set/:id/sequence',
+    {
+      schema: {
+        params: s.idParams,
+        body: s.objectSchema({ sticker_ids: { type: 'array', maxItems: 1000, items: s.intId } }, ['sticker_ids']),
+      },
+    },
+    async (req) => {
+      const set = ownSet(me(req), req.params.id);
+      const order = req.body.sticker_ids;
+      const known = new Map(set.stickers.map((st) => [st.id, st]));
+      // The new order must name every sticker of the set exactly once.
+      if (order.length !== known.size || new Set(order).size !== order.length || order.some((id) => !known.has(id))) {
+        throw invalidField('sticker_ids', '表情顺序与表情包不一致');
+      }
+      order.forEach((id, i) => {
+        const st = known.get(id);
+        if (st) st.sequence = i;
+      });
+      return one(null);
+    },
+  );
+
+  app.post<{ Params: s.IdParams }>('/sticker_set/:id/subscribe', { schema: { params: s.idParams } }, async (req) => {
+    const user = me(req);
+    const set = setOr404(req.params.id);
+    if (set.ownerId === user.id) throw forbidden('不能订阅自己的表情包');
+    if (set.priority < 1) throw notFound('表情包不存在');
+    let subs = ctx.store.stickerSubscriptions.get(set.id);
+    if (!subs) ctx.store.stickerSubscriptions.set(set.id, (subs = new Set()));
+    subs.add(user.id);
+    return one(null);
+  });
+
+  app.delete<{ Params: s.IdParams }>(
+    '/sticker_set/:id/unsubscribe',
+    { schema: { params: s.idParams } },
+    async (req) => {
+      const user = me(req);
+      ctx.store.stickerSubscriptions.get(setOr404(req.params.id).id)?.delete(user.id);
+      return one(null);
+    },
+  );
+
+  app.delete<{ Params: s.IdParams }>('/sticker_set/:id', { schema: { params: s.idParams } }, async (req) => {
+    const set = ownSet(me(req), req.params.id);
+    if (set.type === 'favorite') throw forbidden('不能删除我的表情');
+    set.trashed = true;
+    return one(null);
+  });
+}

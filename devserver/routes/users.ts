@@ -1,0 +1,247 @@
+import type { FastifyInstance } from 'fastify';
+import { me } from '../auth.ts';
+import type { ServerContext } from '../context.ts';
+import { forbidden, invalidField, notFound, refused } from '../errors.ts';
+import { page } from '../paging.ts';
+import { one, userJson } from '../present.ts';
+import * as s from '../schemas.ts';
+import type { JoinApplicationRecord, UserRecord } from '../store.ts';
+
+interface FriendSettingBody {
+  friend_nickname?: string;
+  stick?: boolean;
+  ignore?: boolean;
+}
+
+export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const userOr404 = (id: string): UserRecord => {
+    const u = ctx.store.users.get(id);
+    if (!u) throw notFound('用户不存在');
+    return u;
+  };
+  const otherUser = (viewer: UserRecord, id: string): UserRecord => {
+    const u = userOr404(id);
+    if (u.id === viewer.id) throw invalidField('user_id', '不能对自己进行该操作');
+    return u;
+  };
+  const users = (ids: Iterable<string>): UserRecord[] =>
+    [...ids].flatMap((id) => {
+      const u = ctx.store.users.get(id);
+      return u ? [u] : [];
+    });
+
+  app.get<{ Params: s.TextIdParams }>('/user/:id', { schema: { params: s.textIdParams } }, async (req) => {
+    const viewer = me(req);
+    return one(userJson(ctx, viewer.id, userOr404(req.params.id), { withLists: true }));
+  });
+
+  app.get<{ Querystring: s.PageQuery & { keyword?: string } }>(
+    '/user',
+    { schema: { querystring: s.objectSchema({ keyword: { type: 'string', maxLength: 50 }, ...s.pageQuery }) } },
+    async (req) => {
+      const viewer = me(req);
+      const keyword = (req.query.keyword ?? '').trim().toLowerCase();
+      // Users are found by their public id or phone number exactly, or by a part of their nickname.
+      const found = keyword
+        ? [...ctx.store.users.values()].filter(
+            (u) =>
+              u.id !== viewer.id &&
+              u.enrolled &&
+              (u.uid.toLowerCase() === keyword || u.mobile === keyword || u.nickname.toLowerCase().includes(keyword)),
+          )
+        : [];
+      return page(found, {
+        list: `users:${keyword}`,
+        order: [1],
+        key: (u) => [Number(u.id)],
+        request: req.query,
+        present: (u) => userJson(ctx, viewer.id, u),
+      });
+    },
+  );
+
+  app.put<{ Params: s.TextIdParams; Body: FriendSettingBody }>(
+    '/user/:id/friend',
+    {
+      schema: {
+        params: s.textIdParams,
+        body: s.objectSchema({
+          friend_nickname: { type: 'string', maxLength: 20 },
+          stick: { type: 'boolean' },
+          ignore: { type: 'boolean' },
+        }),
+      },
+    },
+    async (req) => {
+      const viewer = me(req);
+      const other = otherUser(viewer, req.params.id);
+      const current = ctx.store.friendSetting(viewer.id, other.id);
+      const b = req.body ?? {};
+      ctx.store.setFriendSetting(viewer.id, other.id, {
+        remark: b.friend_nickname ?? current.remark,
+        stick: b.stick ?? current.stick,
+        ignore: b.ignore ?? current.ignore,
+      });
+      return one(null);
+    },
+  );
+
+  app.post<{ Body: { user_id: string } }>(
+    '/blacklist',
+    { schema: { body: s.objectSchema({ user_id: s.textId }, ['user_id']) } },
+    async (req) => {
+      const viewer = me(req);
+      const other = otherUser(viewer, req.body.user_id);
+      let blocked = ctx.store.blocks.get(viewer.id);
+      if (!blocked) ctx.store.blocks.set(viewer.id, (blocked = new Map()));
+      if (!blocked.has(other.id)) blocked.set(other.id, ctx.now());
+      return one(null);
+    },
+  );
+
+  app.delete<{ Params: s.TextIdParams }>('/blacklist/:id', { schema: { params: s.textIdParams } }, async (req) => {
+    const viewer = me(req);
+    ctx.store.blocks.get(viewer.id)?.delete(userOr404(req.params.id).id);
+    return one(null);
+  });
+
+  app.get<{ Querystring: s.PageQuery }>(
+    '/blacklist',
+    { schema: { querystring: s.objectSchema({ ...s.pageQuery }) } },
+    async (req) => {
+      const viewer = me(req);
+      const blocked = ctx.store.blocks.get(viewer.id) ?? new Map<string, number>();
+      return page(users(blocked.keys()), {
+        list: 'blacklist',
+        order: [-1, -1],
+        key: (u) => [blocked.get(u.id) ?? 0, Number(u.id)],
+        request: req.query,
+        present: (u) => userJson(ctx, viewer.id, u),
+      });
+    },
+  );
+
+  app.get('/blacklist_all', async (req) => {
+    const viewer = me(req);
+    return one([...(ctx.store.blocks.get(viewer.id)?.keys() ?? [])]);
+  });
+
+  app.get('/session/sticky_list', async (req) => {
+    const viewer = me(req);
+    const ids = [...ctx.store.users.keys()].filter((id) => ctx.store.friendSetting(viewer.id, id).stick);
+    return one(ids);
+  });
+
+  app.get<{ Querystring: s.PageQuery }>(
+    '/im/recent_users',
+    { schema: { querystring: s.objectSchema({ ...s.pageQuery }) } },
+    async (req) => {
+      const viewer = me(req);
+      const chats = ctx.store.recentChats.get(viewer.id) ?? new Map<string, number>();
+      return page(users(chats.keys()), {
+        list: 'recent_users',
+        order: [-1, -1],
+        key: (u) => [chats.get(u.id) ?? 0, Number(u.id)],
+        request: req.query,
+        present: (u) => userJson(ctx, viewer.id, u),
+      });
+    },
+  );
+
+  app.put<{ Params: s.TextIdParams; Body: { extra: Record<string, unknown> } }>(
+    '/im/friend/:id',
+    {
+      schema: {
+        params: s.textIdParams,
+        body: s.objectSchema({ extra: { type: 'object', maxProperties: 16 } }, ['extra']),
+      },
+    },
+    async (req) => {
+      const viewer = me(req);
+      const other = otherUser(viewer, req.params.id);
+      if (JSON.stringify(req.body.extra).length > 16 * 1024) throw invalidField('extra', '附加信息过大');
+      ctx.store.setImFriendExtra(viewer.id, other.id, req.body.extra);
+      return one(null);
+    },
+  );
+
+  app.post<{ Body: { unread_count: number } }>(
+    '/session/unread_count',
+    {
+      schema: {
+        body: s.objectSchema({ unread_count: { type: 'integer', minimum: 0, maximum: 1000000000 } }, ['unread_count']),
+      },
+    },
+    async (req) => {
+      ctx.store.unreadCounts.set(me(req).id, req.body.unread_count);
+      return one(null);
+    },
+  );
+
+  const groupOr404 = (id: string) => {
+    const g = ctx.store.groups.get(id);
+    if (!g) throw notFound('群不存在');
+    return g;
+  };
+
+  app.post<{ Params: s.TextIdParams; Body: { reason?: string } }>(
+    '/im/group/:id/apply',
+    {
+      schema: {
+        params: s.textIdParams,
+        body: s.objectSchema({ reason: { type: 'string', maxLength: 100 } }),
+      },
+    },
+    async (req) => {
+      const viewer = me(req);
+      const group = groupOr404(req.params.id);
+      if (group.memberIds.has(viewer.id)) throw refused(409, '你已经是群成员了');
+      const reason = req.body?.reason ?? '';
+      let application = ctx.store.joinApplications.find(
+        (a) => a.groupId === group.id && a.userId === viewer.id && a.status === 'pending',
+      );
+      if (application) {
+        application.reason = reason;
+      } else {
+        application = { groupId: group.id, userId: viewer.id, reason, status: 'pending', createdAt: ctx.now() };
+        ctx.store.joinApplications.push(application);
+      }
+      // A group that asks for no verification lets the applicant in at once.
+      if (group.joinVerifyType === 0) {
+        application.status = 'approved';
+        group.memberIds.add(viewer.id);
+      }
+      ctx.events.emit('groupApplication', application);
+      return one(null);
+    },
+  );
+
+  app.post<{ Params: s.TextIdParams; Body: { user_id: string; action: 'approve' | 'decline' } }>(
+    '/im/group/:id/process',
+    {
+      schema: {
+        params: s.textIdParams,
+        body: s.objectSchema({ user_id: s.textId, action: { type: 'string', enum: ['approve', 'decline'] } }, [
+          'user_id',
+          'action',
+        ]),
+      },
+    },
+    async (req) => {
+      const viewer = me(req);
+      const group = groupOr404(req.params.id);
+      if (group.ownerId !== viewer.id && !group.managerIds.has(viewer.id)) {
+        throw forbidden('只有群主或管理员可以处理入群申请');
+      }
+      const application: JoinApplicationRecord | undefined = ctx.store.joinApplications.find(
+        (a) => a.groupId === group.id && a.userId === req.body.user_id && a.status === 'pending',
+      );
+      if (!application) throw notFound('入群申请不存在或已处理');
+      application.status = req.body.action === 'approve' ? 'approved' : 'declined';
+      application.operatorId = viewer.id;
+      if (application.status === 'approved') group.memberIds.add(application.userId);
+      ctx.events.emit('groupApplicationProcessed', application);
+      return one(null);
+    },
+  );
+}
