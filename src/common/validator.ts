@@ -27,3 +27,16 @@ function tovaloId(value: string | null | undefined): string | undefined {
 }
 
 export const CustomValidator = { briefAllowEmpty, brief, tovaloId } as const;
+
+/** A mainland mobile number: a 1, a digit from 3 to 9, nine more digits. */
+const phoneExp = /1[3-9][0-9]{9}/;
+
+/**
+ * The phone-number check of the sign-in and phone pages. It looks for such a number anywhere in the
+ * text; the pages' phone fields take at most 11 digits, so there the whole entry must be one.
+ */
+function phone(text: string): boolean {
+  return phoneExp.test(text);
+}
+
+export const Validator = { phoneExp, phone } as const;

@@ -1,0 +1,133 @@
+import { useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { useWatch } from '@ui_base/provider';
+import type { InputFilter } from '@/app/app_constants';
+import { showKeyboard } from '@/common/keyboard_util';
+import type { TextEditingController } from './text_editing_controller';
+import styles from './plain_text_input.module.css';
+
+/** Which keyboard the platform shows for a field. */
+export type KeyboardType = 'text' | 'number' | 'phone' | 'emailAddress' | 'url';
+
+const inputModes: Record<KeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'url'> = {
+  text: 'text',
+  number: 'numeric',
+  phone: 'tel',
+  emailAddress: 'email',
+  url: 'url',
+};
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The text cut to at most `max` characters as a reader counts them (an emoji is one). */
+export function limitLength(text: string, max: number | undefined): string {
+  if (max === undefined || text.length <= max) return text;
+  let out = '';
+  let count = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    if (count === max) break;
+    out += segment;
+    count++;
+  }
+  return out;
+}
+
+/** The edited text after the field's filters and its length limit. */
+export function formatInput(text: string, filters: readonly InputFilter[], maxLength: number | undefined): string {
+  return limitLength(
+    filters.reduce((t, f) => f(t), text),
+    maxLength,
+  );
+}
+
+/** The field writes the edits into its controller, which the page shares. */
+function setText(controller: TextEditingController, text: string): void {
+  controller.text = text;
+}
+
+export interface PlainTextInputProps {
+  controller: TextEditingController;
+  hintText?: string;
+  /** A CSS colour for the hint; the toolkit's hint colour when absent. */
+  hintColor?: string;
+  style?: CSSProperties;
+  textAlign?: 'left' | 'center' | 'right';
+  keyboardType?: KeyboardType;
+  /** Shows every character as "•" and turns off the keyboard's text corrections. */
+  obscureText?: boolean;
+  maxLength?: number;
+  inputFormatters?: readonly InputFilter[];
+  onChanged?: (text: string) => void;
+  onSubmitted?: (text: string) => void;
+  /** The key that ends the edit on the soft keyboard. */
+  enterKeyHint?: 'done' | 'go' | 'next' | 'search' | 'send';
+  autoFocus?: boolean;
+}
+
+/**
+ * A single-line text input without border, counter or padding of its own (dense), bound to its
+ * controller. Filters and the length limit apply to every edit; while an input method is still
+ * composing a word they wait until the word is done.
+ */
+export function PlainTextInput({
+  controller,
+  hintText,
+  hintColor,
+  style,
+  textAlign,
+  keyboardType = 'text',
+  obscureText = false,
+  maxLength,
+  inputFormatters = [],
+  onChanged,
+  onSubmitted,
+  enterKeyHint,
+  autoFocus = false,
+}: PlainTextInputProps) {
+  useWatch(controller);
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (!autoFocus) return;
+    ref.current?.focus();
+    showKeyboard();
+  }, [autoFocus]);
+
+  // The text before an input method began composing a word, while it composes.
+  const composingFrom = useRef<string | undefined>(undefined);
+
+  const commit = (raw: string) => {
+    const before = composingFrom.current ?? controller.text;
+    composingFrom.current = undefined;
+    const text = formatInput(raw, inputFormatters, maxLength);
+    const changed = text !== before;
+    setText(controller, text);
+    // The browser already shows the raw edit; put the filtered text back when they differ.
+    if (ref.current && ref.current.value !== text) ref.current.value = text;
+    if (changed) onChanged?.(text);
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter' && !e.nativeEvent.isComposing) onSubmitted?.(controller.text);
+  };
+  return (
+    <input
+      ref={ref}
+      className={styles.input}
+      style={{ textAlign, ...(hintColor ? { ['--hint-color' as string]: hintColor } : {}), ...style }}
+      type={obscureText ? 'password' : 'text'}
+      inputMode={inputModes[keyboardType]}
+      enterKeyHint={enterKeyHint}
+      placeholder={hintText}
+      value={controller.text}
+      autoCorrect={obscureText ? 'off' : 'on'}
+      spellCheck={!obscureText}
+      onChange={(e) => {
+        if ((e.nativeEvent as InputEvent).isComposing) setText(controller, e.target.value);
+        else commit(e.target.value);
+      }}
+      onCompositionStart={() => {
+        composingFrom.current ??= controller.text;
+      }}
+      onCompositionEnd={(e) => commit(e.currentTarget.value)}
+      onKeyDown={onKeyDown}
+    />
+  );
+}
