@@ -15,8 +15,12 @@ function chromiumPath(): string {
 }
 
 export const appPort = Number(process.env.E2E_APP_PORT ?? 4310);
+/** The development server the app talks to during the suite; the fixtures point the app at it. */
+export const devServerPort = Number(process.env.E2E_DEVSERVER_PORT ?? 4311);
 /** The build that the suite serves; helpers that run suites side by side give each its own folder. */
 const appDist = process.env.E2E_APP_DIST ?? 'dist';
+/** The end-to-end fixture pages (e2e/pages/*.html, see vite.fixtures.config.ts), built and served on their own. */
+export const fixturesPort = Number(process.env.E2E_FIXTURES_PORT ?? 4320);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -54,6 +58,21 @@ export default defineConfig({
     {
       command: `node node_modules/vite/bin/vite.js preview --port ${appPort} --strictPort --bypass-lock --outDir ${appDist}`,
       url: `http://127.0.0.1:${appPort}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command:
+        'node node_modules/vite/bin/vite.js build --config vite.fixtures.config.ts --logLevel warn && ' +
+        `node node_modules/vite/bin/vite.js preview --config vite.fixtures.config.ts --port ${fixturesPort} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${fixturesPort}/favicon.svg`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      command: 'node node_modules/tsx/dist/cli.mjs devserver/main.ts',
+      url: `http://127.0.0.1:${devServerPort}/__dev/health`,
+      env: { DEVSERVER_PORT: String(devServerPort), DEVSERVER_DEV_ENDPOINTS: '1' },
       reuseExistingServer: false,
       timeout: 60_000,
     },

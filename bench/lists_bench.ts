@@ -16,10 +16,11 @@ import { build, preview } from 'vite';
 
 const rows = 5000;
 const cpuSlowdown = 4;
-/** Each swipe moves the finger from here to there (CSS pixels) in steps of this much. */
+/** Each swipe moves the finger from here to there (CSS pixels) in steps of this much, then lets it fling. */
 const swipeFrom = 760;
 const swipeTo = 60;
-const swipeStep = 35;
+const swipeStep = 70;
+const flingMs = 400;
 const port = Number(process.env.BENCH_FIXTURES_PORT ?? 4330);
 const configFile = fileURLToPath(new URL('../vite.fixtures.config.ts', import.meta.url));
 
@@ -31,6 +32,7 @@ function chromiumPath(): string {
 
 interface ScrollState {
   top: number;
+  height: number;
   bottom: boolean;
 }
 
@@ -38,7 +40,11 @@ async function scrollState(page: Page): Promise<ScrollState> {
   return page.evaluate(() => {
     const el = document.querySelector<HTMLElement>('[data-testid="easy-list-view"]');
     if (!el) throw new Error('the list is not on the page');
-    return { top: el.scrollTop, bottom: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 };
+    return {
+      top: el.scrollTop,
+      height: el.scrollHeight,
+      bottom: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+    };
   });
 }
 
@@ -86,6 +92,7 @@ async function main(): Promise<void> {
     let state = await scrollState(page);
     // Headless Chromium does not scroll for synthesised touch gestures, so a finger is moved through
     // the touch input pipeline instead: quick swipes up, each released into a fling.
+    process.stdout.write('scrolling: ');
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
     let stalls = 0;
@@ -93,11 +100,15 @@ async function main(): Promise<void> {
       await touch('touchStart', swipeFrom);
       for (let y = swipeFrom - swipeStep; y >= swipeTo; y -= swipeStep) await touch('touchMove', y);
       await touch('touchEnd', swipeTo);
+      await page.waitForTimeout(flingMs);
       const next = await scrollState(page);
+      const tenth = Math.floor((10 * next.top) / Math.max(1, next.height));
+      if (tenth > Math.floor((10 * state.top) / Math.max(1, state.height))) process.stdout.write(`${tenth * 10}% `);
       stalls = next.top <= state.top ? stalls + 1 : 0;
       if (stalls > 20) throw new Error(`the list stopped scrolling at ${next.top}`);
       state = next;
     }
+    process.stdout.write('\n');
     const scrollMs = Date.now() - startedAt;
     const scriptMs = ((await scriptSeconds(cdp)) - scriptBefore) * 1000;
     const scrollEnd = await page.evaluate(() => performance.now());

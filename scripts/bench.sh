@@ -13,3 +13,6 @@ done
 echo
 echo "== Reading papers: JSON.parse alone against parse plus the model readers"
 npx tsx bench/summary.ts "$out/source-0.json" "$out/source-1.json"
+echo
+echo "== Long lists: a 5,000-row refreshable feed scrolled to its end by touch in Chromium, CPU slowed 4×"
+npx tsx bench/lists_bench.ts

@@ -1,0 +1,69 @@
+import { ChangeNotifier } from './change_notifier';
+import { tween } from './tween';
+
+/**
+ * The caller's handle on a list's scroll position. Offsets count in the list's own direction: from the
+ * top for a normal list, from the bottom for a reversed one (offset 0 is where index 0 sits).
+ * Listeners are told on every scroll.
+ */
+export class ScrollController extends ChangeNotifier {
+  private el: HTMLElement | null = null;
+  private reversed = false;
+  private stopAnimation: (() => void) | null = null;
+  private readonly onScroll = () => this.notifyListeners();
+
+  /** @internal the list that shows this controller's position */
+  _attach(el: HTMLElement | null, reversed: boolean): void {
+    this.el?.removeEventListener('scroll', this.onScroll);
+    this.el = el;
+    this.reversed = reversed;
+    el?.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  get hasClients(): boolean {
+    return this.el !== null;
+  }
+
+  get maxScrollExtent(): number {
+    const el = this.el;
+    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+  }
+
+  get offset(): number {
+    const el = this.el;
+    if (!el) return 0;
+    return this.reversed ? this.maxScrollExtent - el.scrollTop : el.scrollTop;
+  }
+
+  jumpTo(offset: number): void {
+    this.stopAnimation?.();
+    const el = this.el;
+    if (!el) return;
+    el.scrollTop = this.reversed ? this.maxScrollExtent - offset : offset;
+  }
+
+  animateTo(offset: number, durationMs = 300): Promise<void> {
+    this.stopAnimation?.();
+    return new Promise((resolve) => {
+      this.stopAnimation = tween(
+        this.offset,
+        offset,
+        durationMs,
+        (value) => {
+          const el = this.el;
+          if (el) el.scrollTop = this.reversed ? this.maxScrollExtent - value : value;
+        },
+        () => {
+          this.stopAnimation = null;
+          resolve();
+        },
+      );
+    });
+  }
+
+  override dispose(): void {
+    this.stopAnimation?.();
+    this._attach(null, false);
+    super.dispose();
+  }
+}

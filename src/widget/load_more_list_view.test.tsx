@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { LoadMoreListView, type LoadMoreListViewProps } from './load_more_list_view';
+
+class NoResizeObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+}
+
+function renderList(props: Partial<LoadMoreListViewProps>) {
+  const all: LoadMoreListViewProps = {
+    itemCount: 3,
+    itemBuilder: (i) => <div>item {i}</div>,
+    onLoadMore: async () => false,
+    ...props,
+  };
+  return render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 50 }}>
+      <LoadMoreListView {...all} />
+    </VirtuosoMockContext.Provider>,
+  );
+}
+
+/** The scroll element: jsdom lays out nothing, so the list reports its end at 0 remaining. */
+function scroller(): HTMLElement {
+  const el = screen.getByTestId('load-more-list').querySelector('[data-virtuoso-scroller]');
+  if (!(el instanceof HTMLElement)) throw new Error('no scroll element');
+  return el;
+}
+
+describe('LoadMoreListView', () => {
+  beforeAll(() => vi.stubGlobal('ResizeObserver', NoResizeObserver));
+  afterAll(() => vi.unstubAllGlobals());
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // The reversed list starts scrolled to its bottom, which needs a real layout: the end-to-end
+  // fixture checks that the loading row then sits above the topmost item.
+  it('shows the loading row below the last item while a page loads', async () => {
+    renderList({ onLoadMore: () => new Promise(() => {}) });
+    fireEvent.scroll(scroller());
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    const texts = [...screen.getByTestId('load-more-list').querySelectorAll('div')]
+      .filter((d) => d.children.length === 0 && d.textContent)
+      .map((d) => d.textContent);
+    expect(texts).toEqual(['item 0', 'item 1', 'item 2', '正在加载...']);
+  });
+
+  it('shows "加载失败" after a failed fetch until the next one starts', async () => {
+    const onLoadMore = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(true);
+    renderList({ onLoadMore });
+    fireEvent.scroll(scroller());
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(screen.getByText('加载失败')).toBeInTheDocument();
+    fireEvent.scroll(scroller());
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(screen.queryByText('加载失败')).not.toBeInTheDocument();
+    expect(screen.getByText('正在加载...')).toBeInTheDocument();
+  });
+
+  it('never calls its refresh action', async () => {
+    const onRefresh = vi.fn(async () => {});
+    renderList({ onRefresh });
+    fireEvent.scroll(scroller());
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
+  it('with bouncing does not fetch at rest at the end, and does when pulled more than 20 beyond it', async () => {
+    const onLoadMore = vi.fn(async () => false);
+    renderList({ bouncing: true, onLoadMore });
+    const el = scroller();
+    fireEvent.scroll(el);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(onLoadMore).not.toHaveBeenCalled();
+    fireEvent.touchStart(el, { touches: [{ clientY: 400 }] });
+    for (let y = 390; y >= 300; y -= 10) fireEvent.touchMove(el, { touches: [{ clientY: y }] });
+    fireEvent.touchEnd(el, { touches: [] });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows only the empty view when empty with one; without one it shows the list', () => {
+    const { unmount } = renderList({ empty: true, emptyView: <p>nothing</p> });
+    expect(screen.getByText('nothing')).toBeInTheDocument();
+    expect(screen.queryByText('item 0')).not.toBeInTheDocument();
+    unmount();
+    renderList({ empty: true });
+    expect(screen.getByText('item 0')).toBeInTheDocument();
+  });
+});
