@@ -60,7 +60,11 @@ export const devServer: DevServer = {
  */
 export const test = base.extend<{ allowedErrors: RegExp[]; pageErrors: string[] }>({
   allowedErrors: [[], { option: true }],
-  pageErrors: [[], { option: true }],
+  // A fresh list for every test: an option's default value would be one array shared by a worker's tests.
+  // eslint-disable-next-line no-empty-pattern
+  pageErrors: async ({}, use) => {
+    await use([]);
+  },
   page: async ({ page, allowedErrors, pageErrors }, use) => {
     // Points the app at the suite's development server before any page script runs.
     await page.addInitScript((origin) => {

@@ -1,3 +1,4 @@
+import { isNativeApp } from './persona';
 import { PlatformException } from './platform_exception';
 import { StandInRecorder, type StandInHooks } from './stand_in';
 import { installPlatformTestHooks } from './test_hooks';
@@ -41,7 +42,16 @@ export function createChannelReader(buildChannel: string | undefined) {
   };
 }
 
-const reader = createChannelReader(import.meta.env.VITE_DISTRIBUTION_CHANNEL as string | undefined);
+/**
+ * A browser build is never a store package: without a channel of its own it answers the development
+ * channel, so that running the web app does not report an unreadable channel at every start.
+ */
+export const webDevelopmentChannel = 'development';
+
+const reader = createChannelReader(
+  (import.meta.env.VITE_DISTRIBUTION_CHANNEL as string | undefined) ??
+    (isNativeApp() ? undefined : webDevelopmentChannel),
+);
 
 export const readDistributionChannel: () => Promise<string> = reader.readDistributionChannel;
 

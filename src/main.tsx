@@ -1,10 +1,17 @@
-import { createRoot } from 'react-dom/client';
+import { lockPortraitUp } from '@platform/orientation';
+import { Global } from '@/app/global';
 import { MyApp } from '@/app/my_app';
+import { catcherConfigurations, CustomCatcher } from '@/common/custom_catcher';
 
-function main(): void {
-  const root = document.getElementById('root');
-  if (!root) throw new Error('missing #root');
-  createRoot(root).render(<MyApp />);
+/**
+ * The process entry. Debug printing is already off in release builds: the logger prints only in
+ * development and test builds. The crash reporter starts the root view inside its error hooks.
+ */
+async function main(): Promise<void> {
+  await lockPortraitUp();
+  await Global.init();
+  const sentry = Global.sentryHandler;
+  new CustomCatcher({ ...catcherConfigurations(sentry), rootView: <MyApp /> });
 }
 
-main();
+void main();

@@ -25,6 +25,8 @@ export interface Settings {
   jverifyAppKey: string;
   /** The store page of the iOS app. */
   appStoreUrl: string;
+  /** The application id of the Android build for the Chinese market, which updates itself from a package. */
+  androidCnApplicationId: string;
 }
 
 export type SettingsOverrides = Partial<Settings> & { devServerOrigin?: string };
@@ -71,6 +73,7 @@ function fromEnvironment(): Settings {
     wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? 'https://tovalo.app/wechat/',
     jverifyAppKey: env.VITE_JVERIFY_APP_KEY ?? 'tovalo-dev-jverify-key',
     appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/app/id0000000000',
+    androidCnApplicationId: env.VITE_ANDROID_CN_APPLICATION_ID ?? 'com.tovalo.app',
   };
 }
 

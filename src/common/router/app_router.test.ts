@@ -1,3 +1,4 @@
+import { User } from '@/model/user';
 import { isValidElement, type ReactElement } from 'react';
 import { UnknownPage } from '@/page/unknown_page';
 import { AppRouter } from './app_router';
@@ -92,14 +93,20 @@ describe('AppRouter', () => {
   });
 
   it('toUserSpace with preloadUser waits for the cached user, which replaces the given one', async () => {
-    let answer: (user: unknown) => void = () => undefined;
-    setSessionSeam({ currentUserId: () => 'me', getCacheUser: () => new Promise((resolve) => (answer = resolve)) });
-    void AppRouter.toUserSpace('u7', { preloadUser: true, user: 'given' });
+    const given = new User({ id: 'u7', nickname: 'given' });
+    const cached = new User({ id: 'u7', nickname: 'cached' });
+    let answer: (user: User) => void = () => undefined;
+    setSessionSeam({
+      currentUserId: () => 'me',
+      getCacheUser: () => new Promise<User>((resolve) => (answer = resolve)),
+    });
+    void AppRouter.toUserSpace('u7', { preloadUser: true, user: given });
     await Promise.resolve();
     expect(stack()).toEqual(['splash']);
-    answer('cached');
+    answer(cached);
     await new Promise((r) => setTimeout(r, 0));
-    expect(AppNavigatorObserver.topRouteArgs).toEqual({ ownerId: 'u7', fromChat: false, owner: 'cached' });
+    expect(AppNavigatorObserver.topRouteArgs).toEqual({ ownerId: 'u7', fromChat: false, owner: cached });
+    expect((AppNavigatorObserver.topRouteArgs as { owner: User }).owner.nickname).toBe('cached');
   });
 
   it("toMyUserSpace opens the signed-in user's space, and nothing when nobody is signed in", async () => {
@@ -113,7 +120,7 @@ describe('AppRouter', () => {
 
   it('toReport shows an unnamed popup and completes when it closes', async () => {
     let closed = false;
-    const done = AppRouter.toReport('paper', 12).then(() => (closed = true));
+    const done = AppRouter.toReport('timeline', 12).then(() => (closed = true));
     const popup = navigator.top!;
     expect([popup.kind, popup.settings.name, AppNavigatorObserver.topRouteName]).toEqual(['popup', null, null]);
     await Promise.resolve();

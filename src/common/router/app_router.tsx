@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ReportBottomSheet } from '@/page/stand_in/report_bottom_sheet';
+import { ReportBottomSheet } from '@/widget/bottom_sheet/report_bottom_sheet';
 import { UnknownPage } from '@/page/unknown_page';
 import {
   AppRoute,

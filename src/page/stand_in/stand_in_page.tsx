@@ -20,6 +20,7 @@ export function StandInPage({ page, values }: { page: string; values: object }) 
           <CustomAppBar title={routeName} />
           <div className={styles.body} data-testid="stand-in-page" data-route={routeName} data-page={page}>
             <p className={styles.page}>{page}</p>
+            <p className={styles.notice}>此页面尚未建成</p>
             {entries.length > 0 && (
               <dl className={styles.values}>
                 {entries.map(([key, value]) => (

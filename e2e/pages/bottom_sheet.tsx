@@ -1,0 +1,48 @@
+// A fixture page for the bottom sheets: the application navigator on its own, over which the test
+// opens sheets through `window.__sheets` and reads what each sheet was closed with.
+import { createRoot } from 'react-dom/client';
+import { MultiProvider } from '@ui_base/provider';
+import { installScreenUnits } from '@ui_base/screen';
+import { AppNavigatorView } from '@/common/router/navigator_view';
+import { ThemeNotifier } from '@/provider/theme_notifier';
+import {
+  CustomBottomSheet,
+  showConfirmPopBottomSheet,
+  showCustomBottomSheet,
+} from '@/widget/bottom_sheet/bottom_sheet';
+
+/** What each opened sheet was closed with, in the order they were opened; "open" while it is open. */
+const results: unknown[] = [];
+
+const sheets = {
+  results,
+  /** The confirmation asked before leaving an unfinished flow; its result is a flag. */
+  openConfirmPop(what: string): void {
+    const i = results.push('open') - 1;
+    void showConfirmPopBottomSheet(what).then((r) => (results[i] = r));
+  },
+  /** A plain confirmation card; its raw result is recorded, "none" for no result. */
+  openConfirmation(): void {
+    const i = results.push('open') - 1;
+    void showCustomBottomSheet(() => <CustomBottomSheet title="确定吗？" showConfirm showCancel />).then(
+      (r) => (results[i] = r === undefined ? 'none' : r),
+    );
+  },
+};
+
+declare global {
+  interface Window {
+    __sheets: typeof sheets;
+  }
+}
+window.__sheets = sheets;
+
+installScreenUnits();
+const theme = new ThemeNotifier();
+createRoot(document.getElementById('root')!).render(
+  <MultiProvider notifiers={[theme]}>
+    <div data-testid="fixture" style={{ height: '100%' }}>
+      <AppNavigatorView />
+    </div>
+  </MultiProvider>,
+);

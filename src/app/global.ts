@@ -1,0 +1,587 @@
+import { analyticsSdk } from '@platform/analytics_sdk';
+import { readDistributionChannel } from '@platform/channel_reader';
+import { getDeviceInfo } from '@platform/device_info';
+import { fileSystem } from '@platform/file_system';
+import { logger } from '@platform/logger';
+import { getPackageInfo, type PackageInfo } from '@platform/package_info';
+import { isAndroid, isIOS } from '@platform/persona';
+import { pushSdk } from '@platform/push_sdk';
+import { weChatSdk } from '@platform/wechat_sdk';
+import { CustomCatcher, sentryHandler, type SentryHandler } from '@/common/custom_catcher';
+import { DateTimeUtil } from '@/common/date_time_util';
+import { configDir, getUserDataDir, setCurrentUserIdSource } from '@/common/file_util';
+import { setImageResizeUrl } from '@/common/image_url_util';
+import { pushReceiver } from '@/common/link_handler';
+import { AppRouter } from '@/common/router/app_router';
+import { registerRouteModel } from '@/common/router/model_types';
+import { setSessionSeam } from '@/common/router/session_seam';
+import { SharedHelper } from '@/common/shared_helper';
+import { setToastDarkThemeSource } from '@/common/toast_util';
+import { Area } from '@/model/area';
+import type { Auth } from '@/model/auth';
+import { Book } from '@/model/book';
+import { Config, type CurrentVersion, type StableVersion, type ThemeConfig } from '@/model/config';
+import { DeviceInfo } from '@/model/device_info';
+import { EditorDraft } from '@/model/editor_draft';
+import { setCheckedErrorReporter } from '@/model/error_report';
+import { FriendExtra, GroupMemberExtra } from '@/model/im/chat_background_extra';
+import { StickerSet } from '@/model/im/sticker';
+import { decodeJson, isJsonObject } from '@/model/json';
+import { Background, type Media, type Mood } from '@/model/media';
+import { Comment, Paper } from '@/model/paper';
+import { setCurrentUserSource, User } from '@/model/user';
+import { Api } from '@/network/api';
+import { setThemeConfigListSource, type ThemeNotifier } from '@/provider/theme_notifier';
+import type { UserNotifier } from '@/provider/user_notifier';
+import { settings } from './settings';
+
+/** The process-wide console logger: development builds print, release builds print nothing. */
+export { logger };
+
+/**
+ * The IM session as `Global.logout` needs it; the IM facade connects it when it starts. Until then
+ * there is no IM session to end.
+ */
+export interface ImSessionSeam {
+  /** The IM SDK's current user id; the empty text when nobody is signed in to the IM service. */
+  currentUserId(): Promise<string>;
+  /** Ends the IM session. */
+  logout(): Promise<void>;
+}
+
+/**
+ * The one-click carrier login as the post-consent set-up needs it; the sign-in flow connects its
+ * helper when it is built. Until then there is nothing to set up.
+ */
+export interface JVerifySeam {
+  /** The SDK has been set up successfully in this run. */
+  readonly ready: boolean;
+  /** Starts the SDK's set-up; its outcome arrives later. */
+  init(): void;
+}
+
+let imSession: ImSessionSeam | undefined;
+let jVerify: JVerifySeam | undefined;
+
+export function setImSessionSeam(seam: ImSessionSeam | undefined): void {
+  imSession = seam;
+}
+
+export function setJVerifySeam(seam: JVerifySeam | undefined): void {
+  jVerify = seam;
+}
+
+/** The notifiers of the root view that `Global` acts on outside the view tree. */
+export interface RootNotifiers {
+  userNotifier: UserNotifier;
+  themeNotifier: ThemeNotifier;
+}
+
+let root: RootNotifiers | undefined;
+
+/** The app's own path separator; see file_util. */
+function inDir(dir: string, name: string): string {
+  return `${dir.replace(/\/+$/, '')}/${name}`;
+}
+
+/** Sets of type "favorite" first; the rest keep the server's order (the sort is stable). */
+function favoriteFirst(a: StickerSet, b: StickerSet): number {
+  return Number(!a.isFavorite) - Number(!b.isFavorite);
+}
+
+/**
+ * The process-wide state of the diary side: the signed-in user, the server configuration and its
+ * getters, package and device information, the distribution channel, the crash reporter's handler,
+ * the caches, and the sign-in and sign-out sequences. Static members only.
+ */
+export class Global {
+  private constructor() {}
+
+  // ---- State -----------------------------------------------------------------------------------
+
+  private static _user: User = User.notLoggedIn;
+  private static _config: Config | undefined;
+  /** A configuration fetched from the API server has been set in this run. */
+  static configFromNetwork = false;
+  /** Some configuration (cached or fetched) has been set. */
+  static configLoaded = false;
+  static appPackageInfo: PackageInfo | undefined;
+  /** Set after the privacy consent. */
+  static deviceInfo: DeviceInfo | undefined;
+  /** The distribution channel of the installed package, "Official" when it cannot be read; set after the consent. */
+  static channel: string | undefined;
+  /** The screen's logical size; recorded by the splash page after its first frame. */
+  static displaySize: { width: number; height: number } | undefined;
+  /** The system bars' top and bottom padding; recorded with `displaySize`. */
+  static displayPadding: { top: number; bottom: number } | undefined;
+  /** The outside SDKs have been set up after the privacy consent in this run. */
+  static privacyInitDone = false;
+
+  private static readonly _imUserCache = new Map<string, User>();
+  private static _areaListCache: Area[] = [];
+  private static readonly _flatAreaList: Area[] = [];
+  /** The ids of the users the signed-in user has blocked (the server keeps the real list). */
+  static blackList: string[] = [];
+  /** The signed-in user's sticker sets, a set of type "favorite" first. */
+  static stickerSetList: StickerSet[] = [];
+  /** Unsent chat input by conversation; the chat subsystem defines the keys. Memory only. */
+  static readonly chatDraftMap = new Map<string, string>();
+  /** The remark (friend alias) to show for a single-chat peer, by conversation map id. */
+  static readonly remarkMap = new Map<string, string>();
+  /** The paper editor's unsent draft; its rich text is mirrored in the user's "editor_draft" file. */
+  static editorDraft: EditorDraft | undefined;
+
+  /** The crash reporter's Sentry-protocol handler. */
+  static get sentryHandler(): SentryHandler {
+    return sentryHandler();
+  }
+
+  /** The signed-in user, or `User.notLoggedIn`. Setting it also names the user in later crash reports. */
+  static get user(): User {
+    return Global._user;
+  }
+
+  static set user(value: User) {
+    Global._user = value;
+    // The signed-out sentinel has an empty id, which the handler treats as no user at all.
+    sentryHandler().setUserContext({ id: value.id });
+  }
+
+  static get userId(): string {
+    return Global._user.id;
+  }
+
+  static get userMobile(): string {
+    return Global._user.mobile;
+  }
+
+  static get loggedIn(): boolean {
+    return Global._user.id !== '';
+  }
+
+  static get isUserLoggedIn(): boolean {
+    return Global._user.isLoggedIn;
+  }
+
+  /** The root view connects its notifiers when it starts; the returned function disconnects them. */
+  static connectRootView(notifiers: RootNotifiers): () => void {
+    root = notifiers;
+    setToastDarkThemeSource(() => notifiers.themeNotifier.dark);
+    return () => {
+      if (root === notifiers) root = undefined;
+    };
+  }
+
+  // ---- Start and configuration -----------------------------------------------------------------
+
+  /** Package information, then the preferences, then the cached configuration. */
+  static async init(): Promise<void> {
+    await Global.initAppPackageInfo();
+    await SharedHelper.init();
+    await Global.loadCachedConfig();
+  }
+
+  static async initAppPackageInfo(): Promise<void> {
+    Global.appPackageInfo = await getPackageInfo();
+  }
+
+  private static async configFile(): Promise<string> {
+    return inDir(await configDir(), 'config.json');
+  }
+
+  /** Sets the configuration cached by an earlier run, if any. An unreadable cache is logged and ignored. */
+  static async loadCachedConfig(): Promise<void> {
+    const path = await Global.configFile();
+    if (!(await fileSystem.exists(path))) return;
+    const text = await fileSystem.readText(path);
+    try {
+      const json = decodeJson(text);
+      if (!isJsonObject(json)) throw new TypeError('the cached configuration is not a JSON object');
+      Global.setConfig(Config.fromJson(json), true);
+    } catch (error) {
+      logger.e('The cached configuration cannot be read', error, error instanceof Error ? error.stack : undefined);
+    }
+  }
+
+  static setConfig(config: Config, fromCache: boolean): void {
+    Global._config = config;
+    const template = config.mediaUrl;
+    if (template !== '' && template.includes('%size') && template.includes('%source')) {
+      setImageResizeUrl(template);
+    } else {
+      logger.e('Config.imageResizeUrl is not valid');
+    }
+    if (!fromCache) Global.configFromNetwork = true;
+    Global.configLoaded = true;
+  }
+
+  /** Writes the configuration's JSON text to config/config.json. */
+  static async saveConfigToCache(config: Config): Promise<void> {
+    await fileSystem.writeText(await Global.configFile(), JSON.stringify(config.toJson()));
+  }
+
+  /** The server configuration; reading it before one is set is a programming error. */
+  static get config(): Config {
+    if (Global._config === undefined) throw new Error('Global.config is read before a configuration was set');
+    return Global._config;
+  }
+
+  static get backgrounds(): readonly Background[] {
+    return Global.config.backgrounds;
+  }
+
+  static get chatBackgrounds(): readonly Media[] {
+    return Global.config.chatBackgrounds;
+  }
+
+  static get moods(): readonly Mood[] {
+    return Global.config.moods;
+  }
+
+  static get defaultMood(): Mood | undefined {
+    return Global.config.moods[0];
+  }
+
+  static get eula(): string {
+    return Global.config.eula;
+  }
+
+  static get privacy(): string {
+    return Global.config.privacy;
+  }
+
+  static get currentVersion(): CurrentVersion {
+    return Global.config.currentVersion;
+  }
+
+  static get stableVersions(): readonly StableVersion[] {
+    return Global.config.stableVersions;
+  }
+
+  static get enableRtMsgReport(): boolean {
+    return Global.config.enableRtMsgReport;
+  }
+
+  /** Milliseconds, at least 500. */
+  static get groupRtMsgReportInterval(): number {
+    const interval = Global.config.groupRtMsgReportInterval;
+    return interval > 500 ? interval : 500;
+  }
+
+  /** Milliseconds: the configured value when it is above 100, else 500. */
+  static get singleRtMsgReportInterval(): number {
+    const interval = Global.config.singleRtMsgReportInterval;
+    return interval > 100 ? interval : 500;
+  }
+
+  static get topicSpecificLimit(): number {
+    return Global.config.topicSpecificLimit;
+  }
+
+  /**
+   * None while no configuration is loaded; else the configured themes that suit this build, in their
+   * order: this build is at least the theme's first build and below its deprecating build, if any.
+   */
+  static get themeConfigList(): readonly ThemeConfig[] | undefined {
+    if (!Global.configLoaded) return undefined;
+    const build = Global.appVersionCodeInt;
+    return Global.config.themes.filter(
+      (t) => build >= t.buildNumber && (t.deprecatedBuildNumber === undefined || build < t.deprecatedBuildNumber),
+    );
+  }
+
+  // ---- Package -----------------------------------------------------------------------------------
+
+  static get appPackageName(): string {
+    return Global.appPackageInfo?.packageName ?? '';
+  }
+
+  static get appVersionName(): string {
+    return Global.appPackageInfo?.version ?? '';
+  }
+
+  /** The build number as text. */
+  static get appVersionCode(): string {
+    return Global.appPackageInfo?.buildNumber ?? '';
+  }
+
+  /** The build number as a decimal integer; 1 when it is not one. */
+  static get appVersionCodeInt(): number {
+    const text = Global.appVersionCode.trim();
+    if (!/^[+-]?\d+$/.test(text)) return 1;
+    const n = Number(text);
+    return Number.isSafeInteger(n) ? n : 1;
+  }
+
+  /** The Android build for the Chinese market, which updates itself from a downloaded package. */
+  static get isAndroidCn(): boolean {
+    return isAndroid() && Global.appPackageName === settings.androidCnApplicationId;
+  }
+
+  // ---- Sign-in and sign-out ----------------------------------------------------------------------
+
+  /**
+   * After the server accepted a sign-in: stores the session, makes the user current and navigates by
+   * the user's onboarding state, all started at once and none awaited. The phone defaults to the
+   * signed-in user's own number.
+   */
+  static async onAuthSuccess(auth: Auth, userNotifier: UserNotifier, phone?: string): Promise<void> {
+    const lastPhone = phone ?? auth.user.mobile;
+    void Global.saveLoginInfo(auth, lastPhone);
+    void Global.onLogin(userNotifier, auth.user);
+    void AppRouter.routeByUserStatus(auth.user);
+  }
+
+  /** The token, its expiry (now plus its lifetime, in seconds) and the last phone, in this order. */
+  static async saveLoginInfo(auth: Auth, phone: string): Promise<void> {
+    const now = DateTimeUtil.timestamp(new Date());
+    await SharedHelper.setToken(auth.token);
+    await SharedHelper.setExpiredTimestamp(now + auth.expiresIn);
+    await SharedHelper.setLastPhone(phone);
+  }
+
+  /** Makes the user current in the notifier and here, then loads that user's app-lock code. */
+  static async onLogin(userNotifier: UserNotifier, user: User): Promise<void> {
+    userNotifier.user = user;
+    await userNotifier.loadAppLockPassword();
+  }
+
+  /**
+   * Signs out: the push registration (only when asked and not for an ended session), the user, the
+   * note dates, the token and its expiry, and the IM session, in this order. It always completes: a
+   * failing step is logged or reported and the rest still runs. The caches stay.
+   */
+  static async logout({
+    removeMobResId = false,
+    unauthenticated = false,
+  }: { removeMobResId?: boolean; unauthenticated?: boolean } = {}): Promise<void> {
+    if (removeMobResId && !unauthenticated) {
+      try {
+        const registrationId = (await pushSdk.getRegistrationId()).res;
+        if (typeof registrationId === 'string' && registrationId !== '') await Api.removeMobResId(registrationId);
+      } catch (error) {
+        logger.e('Removing the push registration failed', error);
+      }
+    }
+    Global._user = User.notLoggedIn;
+    sentryHandler().setUserContext(undefined);
+    root?.userNotifier.logout();
+    try {
+      await SharedHelper.removeToken();
+      await SharedHelper.removeExpiredTimestamp();
+    } catch (error) {
+      CustomCatcher.reportCheckedError(error, error instanceof Error ? error.stack : undefined);
+    }
+    try {
+      if (imSession && (await imSession.currentUserId()) !== '') await imSession.logout();
+    } catch (error) {
+      CustomCatcher.reportCheckedError(error, error instanceof Error ? error.stack : undefined);
+    }
+  }
+
+  /** Nothing in the system signs in to the IM service from here; kept for the callers that ask. */
+  static async imLogin(): Promise<void> {}
+
+  // ---- Caches ----------------------------------------------------------------------------------
+
+  /** The cached user, fetched (and cached) when there is none or `refresh` is set. */
+  static async getCacheUser(userId: string, { refresh = false }: { refresh?: boolean } = {}): Promise<User> {
+    const cached = Global._imUserCache.get(userId);
+    if (cached !== undefined && !refresh) return cached;
+    const user = await Api.getUser(userId);
+    Global._imUserCache.set(userId, user);
+    return user;
+  }
+
+  /** The second-level areas; the tree is fetched once. */
+  static async loadAreaList(): Promise<Area[]> {
+    if (Global._flatAreaList.length > 0) return [...Global._flatAreaList];
+    const page = await Api.getAreaList();
+    Global._areaListCache = page.data;
+    Global.rebuildFlatAreaList();
+    return [...Global._flatAreaList];
+  }
+
+  private static rebuildFlatAreaList(): void {
+    Global._flatAreaList.length = 0;
+    for (const top of Global._areaListCache) {
+      if (top.children) Global._flatAreaList.push(...top.children);
+    }
+  }
+
+  static get flatAreaList(): Area[] {
+    return [...Global._flatAreaList];
+  }
+
+  /** The second-level areas whose name contains the query, exactly as written; nothing is fetched. */
+  static searchArea(query: string): Area[] {
+    return Global._flatAreaList.filter((a) => a.name.includes(query));
+  }
+
+  static async loadBlackList(): Promise<void> {
+    Global.blackList = await Api.getAllBlockedUserIds();
+  }
+
+  static addToBlackList(userId: string): void {
+    Global.blackList.push(userId);
+  }
+
+  static removeFromBlackList(userId: string): void {
+    const index = Global.blackList.indexOf(userId);
+    if (index >= 0) Global.blackList.splice(index, 1);
+  }
+
+  static isInBlackList(userId: string): boolean {
+    return Global.blackList.includes(userId);
+  }
+
+  /** The user's sticker sets with a favourites set first, made up locally when the server has none. */
+  static async loadStickerSetList(): Promise<void> {
+    const sets = await Api.getMyStickerSetList();
+    if (!sets.some((s) => s.isFavorite)) sets.push(StickerSet.favorite());
+    if (sets.length > 1) sets.sort(favoriteFirst);
+    Global.stickerSetList = sets;
+  }
+
+  // ---- Editor draft ------------------------------------------------------------------------------
+
+  /** The current user's "editor_draft" file, created empty when missing. */
+  static async getEditorDraftFile(): Promise<string> {
+    const path = inDir(await getUserDataDir(), 'editor_draft');
+    if (!(await fileSystem.exists(path))) await fileSystem.writeText(path, '');
+    return path;
+  }
+
+  /** Reads the current user's draft; without one the draft in memory goes, so it never passes to the next user. */
+  static async loadEditorDraft(): Promise<void> {
+    const path = await Global.getEditorDraftFile();
+    const text = await fileSystem.readText(path);
+    Global.editorDraft = text === '' ? undefined : EditorDraft.parse(text);
+  }
+
+  /** Keeps the draft at once and writes its file behind. */
+  static saveEditorDraft(draft: EditorDraft): void {
+    Global.editorDraft = draft;
+    Global.writeEditorDraft(draft.serialize());
+  }
+
+  static clearEditorDraft(): void {
+    Global.editorDraft = undefined;
+    Global.writeEditorDraft('');
+  }
+
+  private static writeEditorDraft(text: string): void {
+    Global.getEditorDraftFile()
+      .then((path) => fileSystem.writeText(path, text))
+      .catch((error: unknown) => logger.e('Writing the editor draft failed', error));
+  }
+
+  // ---- After the privacy consent -----------------------------------------------------------------
+
+  /**
+   * Starts the outside SDKs that may only run after the privacy consent, once per run: the crash
+   * reporter's device parameters, the device information (awaited), the one-click login, then the
+   * push, analytics and WeChat set-ups side by side.
+   */
+  static async initAfterPrivacyAgreed(): Promise<void> {
+    CustomCatcher.loadDeviceInfo();
+    await Global.initDeviceInfo();
+    Global.initJVerify();
+    void Global.initMobPush();
+    void Global.initUmengAnalytics();
+    void Global.initWeChatSdk();
+    Global.privacyInitDone = true;
+  }
+
+  static async initDeviceInfo(): Promise<void> {
+    if (isIOS()) {
+      const info = await getDeviceInfo();
+      Global.deviceInfo = new DeviceInfo({
+        uniqueId: info.id,
+        systemName: info.systemName,
+        systemVersion: info.systemVersion,
+        manufacturer: 'Apple',
+        model: info.model,
+      });
+    } else if (isAndroid()) {
+      const info = await getDeviceInfo();
+      Global.deviceInfo = new DeviceInfo({
+        uniqueId: info.id,
+        systemName: 'Android',
+        systemVersion: info.systemVersion,
+        manufacturer: info.manufacturer,
+        model: info.model,
+      });
+    }
+  }
+
+  static initJVerify(): void {
+    if (SharedHelper.getPrivacyAgreed() && jVerify !== undefined && !jVerify.ready) jVerify.init();
+  }
+
+  static async initMobPush(): Promise<void> {
+    await pushSdk.updatePrivacyPermissionStatus(true);
+    if (isIOS()) {
+      await pushSdk.setCustomNotification();
+      await pushSdk.setAPNsForProduction(true);
+    }
+    pushSdk.addPushReceiver(
+      (event) => pushReceiver.onEvent(event),
+      (error) => pushReceiver.onError(error),
+    );
+  }
+
+  static async initUmengAnalytics(): Promise<void> {
+    let channel: string;
+    try {
+      channel = await readDistributionChannel();
+    } catch (error) {
+      CustomCatcher.reportCheckedError(error, error instanceof Error ? error.stack : undefined);
+      channel = 'Official';
+    }
+    Global.channel = channel;
+    await analyticsSdk.initCommon(settings.analyticsAndroidKey, settings.analyticsIosKey, channel);
+    await analyticsSdk.setPageCollectionModeManual();
+  }
+
+  static async initWeChatSdk(): Promise<void> {
+    await weChatSdk.registerApi({
+      appId: settings.wechatAppId,
+      universalLink: settings.wechatUniversalLink,
+      doOnAndroid: true,
+      doOnIOS: true,
+    });
+  }
+}
+
+// The modules below the process state read the signed-in user and its caches through these seams.
+
+declare module '@/common/router/model_types' {
+  interface RouteModelTypes {
+    User: User;
+    Paper: Paper;
+    Comment: Comment;
+    Background: Background;
+    Book: Book;
+    Area: Area;
+    FriendExtra: FriendExtra;
+    GroupMemberExtra: GroupMemberExtra;
+    StickerSet: StickerSet;
+  }
+}
+
+registerRouteModel('User', (v): v is User => v instanceof User);
+registerRouteModel('Paper', (v): v is Paper => v instanceof Paper);
+registerRouteModel('Comment', (v): v is Comment => v instanceof Comment);
+registerRouteModel('Background', (v): v is Background => v instanceof Background);
+registerRouteModel('Book', (v): v is Book => v instanceof Book);
+registerRouteModel('Area', (v): v is Area => v instanceof Area);
+registerRouteModel('FriendExtra', (v): v is FriendExtra => v instanceof FriendExtra);
+registerRouteModel('GroupMemberExtra', (v): v is GroupMemberExtra => v instanceof GroupMemberExtra);
+registerRouteModel('StickerSet', (v): v is StickerSet => v instanceof StickerSet);
+
+setCurrentUserSource(() => Global.user);
+setCurrentUserIdSource(() => Global.userId);
+setSessionSeam({ currentUserId: () => Global.userId, getCacheUser: (id) => Global.getCacheUser(id) });
+setThemeConfigListSource(() => Global.themeConfigList);
+setCheckedErrorReporter((error, stackTrace) => CustomCatcher.reportCheckedError(error, stackTrace));
