@@ -100,3 +100,12 @@ describe('EditorDraft.parse', () => {
     expect(`${report.message}\n${report.stack ?? ''}`).not.toMatch(/我的|秘密|日记/);
   });
 });
+
+it('still gives a draft when the crash reporter itself fails', () => {
+  setCheckedErrorReporter(() => {
+    throw new Error('reporter down');
+  });
+  const draft = EditorDraft.parse('{"version":2,"content_delta":[{"insert":5}]}');
+  expect(draft.contentDelta).toBeUndefined();
+  expect([draft.contentOnly, draft.isSecret]).toEqual([true, true]);
+});

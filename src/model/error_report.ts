@@ -14,12 +14,20 @@ export function setCheckedErrorReporter(next: CheckedErrorReporter | undefined):
   reporter = next;
 }
 
-/** Reports a caught error; before the crash reporter is connected it goes to the console logger only. */
+/**
+ * Reports a caught error; before the crash reporter is connected it goes to the console logger only.
+ * Never fails: the readers that report here promise their callers a result, so a reporter that throws
+ * is only noted in the debug log.
+ */
 export function reportCheckedError(error: unknown, stackTrace?: string): void {
   const stack = stackTrace ?? (error instanceof Error ? error.stack : undefined) ?? new Error().stack;
   if (reporter === undefined) {
     logger.e('Caught error (no crash reporter connected)', error, stack);
     return;
   }
-  reporter(error, stack);
+  try {
+    reporter(error, stack);
+  } catch (failure) {
+    logger.d(`handleError exception: ${String(failure)}`);
+  }
 }

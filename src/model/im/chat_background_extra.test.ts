@@ -54,3 +54,11 @@ it('reads an absent member extra as "{}"', () => {
   expect(GroupMemberExtra.fromJsonString(null).chatBackground).toBeUndefined();
   expect(reports).toEqual([]);
 });
+
+it('never fails, not even when the crash reporter does', () => {
+  setCheckedErrorReporter(() => {
+    throw new Error('reporter down');
+  });
+  expect(FriendExtra.fromJsonString('not json').chatBackground).toBeUndefined();
+  expect(GroupMemberExtra.fromJsonString('[1]').chatBackground).toBeUndefined();
+});

@@ -49,7 +49,7 @@ export interface StickerSetFields {
   id: number;
   name: string;
   cover: string;
-  description: string;
+  description: string | undefined;
   type: string;
   priority: number;
   isOwner: boolean;
@@ -63,7 +63,8 @@ export class StickerSet implements StickerSetFields {
   readonly id: number;
   readonly name: string;
   readonly cover: string;
-  readonly description: string;
+  /** "" for a set read without one; none for the local favourites set, which has no description. */
+  readonly description: string | undefined;
   /** "favorite" marks the favourites set; other values are carried as they come. */
   readonly type: string;
   readonly priority: number;
@@ -108,7 +109,7 @@ export class StickerSet implements StickerSetFields {
       id: 0,
       name: '我的表情',
       cover: '',
-      description: '',
+      description: undefined,
       type: 'favorite',
       priority: 0,
       isOwner: true,
@@ -127,7 +128,7 @@ export class StickerSet implements StickerSetFields {
       id: this.id,
       name: this.name,
       cover: this.cover,
-      description: this.description,
+      description: this.description ?? null,
       type: this.type,
       priority: this.priority,
       is_owner: this.isOwner,

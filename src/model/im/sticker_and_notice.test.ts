@@ -58,9 +58,11 @@ describe('StickerSet', () => {
       0,
       '我的表情',
       '',
-      '',
+      undefined,
       'favorite',
     ]);
+    expect(favorite.toJson().description).toBeNull();
+    expect(StickerSet.fromJson({ id: 1 }).description).toBe('');
     expect([favorite.priority, favorite.isOwner, favorite.isTrashed, favorite.isSubscribed]).toEqual([
       0,
       true,

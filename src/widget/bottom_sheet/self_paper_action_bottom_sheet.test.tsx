@@ -255,6 +255,18 @@ describe('the own-paper actions', () => {
     expect(fired).toEqual([]);
   });
 
+  it('a failing public check ends the action quietly and changes nothing', async () => {
+    const held = paper({ isSecret: true });
+    const sheet = fakeSheet();
+    sheet.checkCanCreatePublicPaper.mockRejectedValueOnce(new Error('网络错误'));
+    await expect(toggleSecret(held, sheet)).resolves.toBeUndefined();
+    expect(api.editPaper).not.toHaveBeenCalled();
+    expect(sheet.close).not.toHaveBeenCalled();
+    expect(held.isSecret).toBe(true);
+    expect(toasts).toEqual([]);
+    expect(fired).toEqual([]);
+  });
+
   it('making a paper private never asks', async () => {
     const sheet = fakeSheet({ canPublish: false });
     await toggleSecret(paper(), sheet);

@@ -1,4 +1,5 @@
 import { useRead } from '@ui_base/provider';
+import { logger } from '@platform/logger';
 import {
   eventBus,
   PaperDeletedEvent,
@@ -101,7 +102,15 @@ export async function toggleSecret(paper: Paper, sheet: PaperActionSheet): Promi
   const isSecret = !paper.isSecret;
   if (!isSecret) {
     // Making a paper public is subject to the publishing ban and the daily quota; private is always allowed.
-    if (!(await sheet.checkCanCreatePublicPaper())) return;
+    let allowed: boolean;
+    try {
+      allowed = await sheet.checkCanCreatePublicPaper();
+    } catch (e) {
+      // The request layer has already told the user why the check failed; the paper stays as it is.
+      logger.w('checking whether the paper may be made public failed', e);
+      return;
+    }
+    if (!allowed) return;
     if (!sheet.isOpen()) return;
   }
   await runPaperAction(sheet, {
