@@ -1,3 +1,4 @@
+import { bytesToBase64, utf8Encode } from '@platform/bytes';
 import { settings } from '@/app/settings';
 import { getExtension } from './file_util';
 
@@ -34,9 +35,7 @@ export function fixImageUrl(url: string): string {
 
 /** URL-safe Base64 of the UTF-8 bytes, with its "=" padding kept. */
 function encodeSource(url: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(url)) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
+  return bytesToBase64(utf8Encode(url)).replace(/\+/g, '-').replace(/\//g, '_');
 }
 
 /** The address of the image resized to `width` pixels; "" stays "", GIFs are never resized (they would stop moving). */

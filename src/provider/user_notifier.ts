@@ -1,6 +1,7 @@
 import { logger } from '@platform/logger';
 import { createElement } from 'react';
 import { ChangeNotifier } from '@ui_base/change_notifier';
+import { base64ToBytes, bytesToBase64 } from '@platform/bytes';
 import { fileSystem } from '@platform/file_system';
 import { Global } from '@/app/global';
 import { EventSubscriptions, PaperCreatedEvent, PaperDeletedEvent, PaperRestoredEvent } from '@/common/event_bus';
@@ -32,22 +33,15 @@ interface StoredLock {
   digest: Uint8Array<ArrayBuffer>;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
-}
-
 function fromBase64(text: string, length: number): Uint8Array<ArrayBuffer> | undefined {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return undefined;
-  let binary: string;
+  let bytes: Uint8Array<ArrayBuffer>;
   try {
-    binary = atob(text);
+    bytes = base64ToBytes(text);
   } catch {
     return undefined;
   }
-  if (binary.length !== length) return undefined;
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  return bytes.length === length ? bytes : undefined;
 }
 
 /** The parts of a well-formed stored form; none for anything else. */
@@ -84,7 +78,7 @@ function sameDigest(a: Uint8Array, b: Uint8Array): boolean {
 export async function hashAppLockCode(code: string): Promise<string> {
   const salt = crypto.getRandomValues(new Uint8Array(saltBytes));
   const digest = await derive(code, salt, iterations);
-  return `${scheme}$${iterations}$${toBase64(salt)}$${toBase64(digest)}`;
+  return `${scheme}$${iterations}$${bytesToBase64(salt)}$${bytesToBase64(digest)}`;
 }
 
 /** Whether the code matches the stored form; false for a form that is not well-formed. */
