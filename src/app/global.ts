@@ -9,7 +9,7 @@ import { pushSdk } from '@platform/push_sdk';
 import { weChatSdk } from '@platform/wechat_sdk';
 import { CustomCatcher, sentryHandler, type SentryHandler } from '@/common/custom_catcher';
 import { DateTimeUtil } from '@/common/date_time_util';
-import { configDir, getUserDataDir, setCurrentUserIdSource } from '@/common/file_util';
+import { configDir, getUserDataDir, joinPath, setCurrentUserIdSource } from '@/common/file_util';
 import { setImageResizeUrl } from '@/common/image_url_util';
 import { pushReceiver } from '@/common/link_handler';
 import { AppRouter } from '@/common/router/app_router';
@@ -78,11 +78,6 @@ export interface RootNotifiers {
 }
 
 let root: RootNotifiers | undefined;
-
-/** The app's own path separator; see file_util. */
-function inDir(dir: string, name: string): string {
-  return `${dir.replace(/\/+$/, '')}/${name}`;
-}
 
 /** Sets of type "favorite" first; the rest keep the server's order (the sort is stable). */
 function favoriteFirst(a: StickerSet, b: StickerSet): number {
@@ -186,7 +181,7 @@ export class Global {
   }
 
   private static async configFile(): Promise<string> {
-    return inDir(await configDir(), 'config.json');
+    return joinPath(await configDir(), 'config.json');
   }
 
   /** Sets the configuration cached by an earlier run, if any. An unreadable cache is logged and ignored. */
@@ -447,7 +442,7 @@ export class Global {
 
   /** The current user's "editor_draft" file, created empty when missing. */
   static async getEditorDraftFile(): Promise<string> {
-    const path = inDir(await getUserDataDir(), 'editor_draft');
+    const path = joinPath(await getUserDataDir(), 'editor_draft');
     if (!(await fileSystem.exists(path))) await fileSystem.writeText(path, '');
     return path;
   }

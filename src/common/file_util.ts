@@ -9,7 +9,8 @@ import { fileSystem } from '@platform/file_system';
 /** Paths are joined with "/" on every platform the app runs on (Android, iOS and the web). */
 const separator = '/';
 
-function join(...parts: string[]): string {
+/** Joins path parts with the app's separator, dropping the separators at their seams. */
+export function joinPath(...parts: string[]): string {
   return parts.map((p, i) => (i === 0 ? p.replace(/\/+$/, '') : p.replace(/^\/+|\/+$/g, ''))).join(separator);
 }
 
@@ -20,7 +21,7 @@ async function ensureDirectory(path: string): Promise<string> {
 
 /** "config" in the application-support directory (server configuration), created when missing. */
 export async function configDir(): Promise<string> {
-  return ensureDirectory(join(await fileSystem.applicationSupportDirectory(), 'config'));
+  return ensureDirectory(joinPath(await fileSystem.applicationSupportDirectory(), 'config'));
 }
 
 /**
@@ -53,7 +54,7 @@ function userDirectoryName(id: string): string {
 export async function getUserDataDir(): Promise<string> {
   if (!currentUserId) throw new Error('getUserDataDir: the current-user source is not installed');
   const name = userDirectoryName(currentUserId());
-  return ensureDirectory(join(await fileSystem.applicationSupportDirectory(), name));
+  return ensureDirectory(joinPath(await fileSystem.applicationSupportDirectory(), name));
 }
 
 /**

@@ -6,7 +6,7 @@ import { fileSystem } from '@platform/file_system';
 import { Global } from '@/app/global';
 import { EventSubscriptions, PaperCreatedEvent, PaperDeletedEvent, PaperRestoredEvent } from '@/common/event_bus';
 import { ymd } from '@/common/extension_util';
-import { getUserDataDir } from '@/common/file_util';
+import { getUserDataDir, joinPath } from '@/common/file_util';
 import { AppRouter } from '@/common/router/app_router';
 import { AppNavigatorObserver } from '@/common/router/observers';
 import { User } from '@/model/user';
@@ -92,7 +92,7 @@ export async function matchesAppLockCode(stored: string, code: string): Promise<
 const codePattern = /^\d{4}$/;
 
 async function appLockFile(): Promise<string> {
-  const path = `${await getUserDataDir()}/app_lock`;
+  const path = joinPath(await getUserDataDir(), 'app_lock');
   if (!(await fileSystem.exists(path))) await fileSystem.writeText(path, '');
   return path;
 }
