@@ -83,13 +83,5 @@ export class LazyDatabase {
   }
 }
 
-/** Runs operations one after another, in the order they were started, whatever each one awaits. */
-export class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(operation: () => Promise<T>): Promise<T> {
-    const next = this.tail.then(operation, operation);
-    this.tail = next.catch(() => undefined);
-    return next;
-  }
-}
+// Also offered here, beside the database helpers that the stores take with it.
+export { SerialQueue } from './serial_queue';

@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { LazyDatabase, SerialQueue, requestResult, transactionDone } from './idb';
+import { LazyDatabase, requestResult, transactionDone } from './idb';
+import { SerialQueue } from './serial_queue';
 import { logger } from './logger';
 import { nativePluginAvailable } from './native';
 import { toPlatformException } from './platform_exception';

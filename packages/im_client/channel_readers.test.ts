@@ -152,6 +152,7 @@ describe('messages', () => {
     ['a status outside the enumeration', { status: 8 }],
     ['an addressed user that is not a text', { toUsers: ['a', 3] }],
     ['a text id', { messageId: '11' }],
+    ['a server id beyond the signed 64-bit range', { messageUid: 2n ** 64n }],
     ['a content that fails to decode', { content: { type: 2, content: 'not json' } }],
     ['a content that is not a map', { content: 'hi' }],
   ])('fails with %s', (_, overrides) => {

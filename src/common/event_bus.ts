@@ -1,4 +1,5 @@
-import { asapScheduler, filter, observeOn, Subject, Subscription, type Observable } from 'rxjs';
+import { Subscription } from 'rxjs';
+import { EventBus, type EventClass } from '@ui_base/event_bus';
 // Type-only: the bus needs the records' shapes, never the model's code.
 import type { Comment, Paper } from '@/model/paper';
 import type { FriendExtra, GroupMemberExtra } from '@/model/im/chat_background_extra';
@@ -6,35 +7,10 @@ import type { FriendExtra, GroupMemberExtra } from '@/model/im/chat_background_e
 /**
  * The application event bus: pages that do not know each other keep their shown data in step through
  * it. A page or service that changed something fires a small event; every listener of that event's
- * class that is subscribed at that moment receives it afterwards. The bus keeps nothing: an event fired
- * while nobody listens is lost, and a listener that subscribes later never sees it.
- *
- * Delivery is asynchronous on purpose. `fire` only hands the event to the subscribers present at that
- * moment; each of them receives it in a later microtask, so a listener never runs inside the code that
- * fires (which is often in the middle of changing the very state the listener reads). A subscription
- * that is cancelled before its turn does not receive the event.
+ * class that is subscribed at that moment receives it afterwards (in a later microtask, never inside
+ * the firing code). The bus keeps nothing: an event fired while nobody listens is lost.
  */
-
-/** A class of events; `on` filters by it, so subclasses are delivered to listeners of their base class. */
-// The constructor arguments are irrelevant to the filter, hence `never[]`.
-export type EventClass<T extends object> = abstract new (...args: never[]) => T;
-
-export class EventBus {
-  private readonly _events = new Subject<object>();
-
-  /** Hands an event to the bus and returns at once; listeners run afterwards. */
-  fire(event: object): void {
-    this._events.next(event);
-  }
-
-  /** The stream of the events of `type` fired while the subscription is open. */
-  on<T extends object>(type: EventClass<T>): Observable<T> {
-    return this._events.pipe(
-      filter((event): event is T => event instanceof type),
-      observeOn(asapScheduler),
-    );
-  }
-}
+export { EventBus, type EventClass };
 
 /** The one application event bus of the process. */
 export const eventBus = new EventBus();

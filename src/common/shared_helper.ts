@@ -2,6 +2,7 @@ import { logger } from '@platform/logger';
 import { preferences, type PreferencesStore } from '@platform/preferences';
 import { secureStorage, type SecureStore } from '@platform/secure_storage';
 import { isIos } from '@platform/persona';
+import { SerialQueue } from '@platform/serial_queue';
 
 /**
  * What the system keeps on the device outside the server: one getter and one setter (or remover) per
@@ -80,22 +81,11 @@ const PreferenceKeys = {
 
 const K = PreferenceKeys;
 
-/** Runs asynchronous writes one after another in call order; a failed write does not stop the next. */
-class WriteQueue {
-  private _tail: Promise<unknown> = Promise.resolve();
-
-  run(write: () => Promise<void>): Promise<void> {
-    const next = this._tail.then(write);
-    this._tail = next.catch(() => undefined);
-    return next;
-  }
-}
-
 export class SharedHelperStore {
   private _values: Map<string, string> | undefined;
   private _token = '';
-  private readonly _preferenceWrites = new WriteQueue();
-  private readonly _secureWrites = new WriteQueue();
+  private readonly _preferenceWrites = new SerialQueue();
+  private readonly _secureWrites = new SerialQueue();
 
   constructor(private readonly backends: SharedHelperBackends) {}
 

@@ -34,10 +34,9 @@ interface StoredLock {
 }
 
 function fromBase64(text: string, length: number): Uint8Array<ArrayBuffer> | undefined {
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) return undefined;
   let bytes: Uint8Array<ArrayBuffer>;
   try {
-    bytes = base64ToBytes(text);
+    bytes = base64ToBytes(text, { strict: true });
   } catch {
     return undefined;
   }

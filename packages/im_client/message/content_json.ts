@@ -1,4 +1,4 @@
-import { ChannelReadError, type ChannelMap, isChannelMap } from '../model/channel_value';
+import { ChannelReadError, type ChannelMap, isChannelMap, isInt64 } from '../model/channel_value';
 import { parseJson } from '../util/json_text';
 
 // Fatal: bytes that are not UTF-8 fail the decoding instead of turning into replacement characters.
@@ -40,8 +40,6 @@ export function requiredField<T>(value: T | undefined, what: string): T {
 export function parseDecimalInteger(text: string, what: string): bigint {
   if (!/^[+-]?\d+$/.test(text)) throw new ChannelReadError(`${what} is not a decimal integer`);
   const value = BigInt(text);
-  if (value > 0x7fffffffffffffffn || value < -0x8000000000000000n) {
-    throw new ChannelReadError(`${what} is out of the 64-bit range`);
-  }
+  if (!isInt64(value)) throw new ChannelReadError(`${what} is out of the 64-bit range`);
   return value;
 }

@@ -410,6 +410,18 @@ describe('the composite content', () => {
     expect(() => composite([element(), element(overrides)])).toThrow(ChannelReadError);
   });
 
+  it.each([
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9223372036854775808', undefined],
+    ['18446744073709551616', undefined],
+    ['-9223372036854775809', undefined],
+  ])('takes the server id %s only within the signed 64-bit range', (uid, expected) => {
+    const read = () => composite([element({ uid: 'BIG' })], 'Chat', uid).messages[0]?.messageUid;
+    if (expected === undefined) expect(read).toThrow(ChannelReadError);
+    else expect(read()).toBe(expected);
+  });
+
   it('has no message list before it is decoded', () => {
     expect(() => new CompositeMessageContent().messages).toThrow('read before the content was decoded');
   });

@@ -63,10 +63,18 @@ function toNumber(value: unknown, key: string): number {
   throw kindError(key, 'an integer');
 }
 
+/** Whether an integer fits the SDK's signed 64-bit ids. */
+export function isInt64(value: bigint): boolean {
+  return value >= -0x8000000000000000n && value <= 0x7fffffffffffffffn;
+}
+
 function toBigInt(value: unknown, key: string): bigint {
-  if (typeof value === 'bigint') return value;
-  if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value);
-  throw kindError(key, 'an integer');
+  let result: bigint;
+  if (typeof value === 'bigint') result = value;
+  else if (typeof value === 'number' && Number.isInteger(value)) result = BigInt(value);
+  else throw kindError(key, 'an integer');
+  if (!isInt64(result)) throw new ChannelReadError(`"${key}" is out of the 64-bit range`);
+  return result;
 }
 
 export function readText(map: ChannelMap, key: string): string {

@@ -1,9 +1,12 @@
-import { decodeBase64, encodeBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from './bytes';
+
+const encodeBase64 = bytesToBase64;
+const decodeBase64 = (text: string) => base64ToBytes(text, { strict: true });
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const text = (value: string) => new TextEncoder().encode(value);
 
-describe('Base64', () => {
+describe('Base64 (strict)', () => {
   it.each([
     ['', new Uint8Array()],
     ['Zg==', text('f')],
@@ -35,4 +38,14 @@ describe('Base64', () => {
       expect(() => decodeBase64(encoded)).toThrow(SyntaxError);
     },
   );
+
+  it('reads past blanks and line breaks unless strict, and refuses the rest either way', () => {
+    expect(base64ToBytes('Zm9v YmFy\n')).toEqual(text('foobar'));
+    expect(() => base64ToBytes('-_8=')).toThrow(SyntaxError);
+  });
+
+  it('encodes a large array whole', () => {
+    const large = new Uint8Array(100_000).map((_, i) => i % 251);
+    expect(base64ToBytes(bytesToBase64(large))).toEqual(large);
+  });
 });

@@ -1,0 +1,14 @@
+/**
+ * Runs asynchronous operations one after another, in the order they were started, whatever each one awaits;
+ * a failed operation does not stop the next. Every store that writes behind (the preferences, the secure
+ * storage) keeps its writes in order with one of these.
+ */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(operation: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(operation, operation);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+}
