@@ -40,9 +40,18 @@ function renderList(props: Partial<EasyListViewProps> & { listView?: ListView })
 
 /** Pulls the header down by touch: the finger moves `distance` pixels in small steps, then lets go. */
 function pull(el: HTMLElement, distance: number) {
-  fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
-  for (let y = 10; y <= distance; y += 10) fireEvent.touchMove(el, { touches: [{ clientY: 100 + y }] });
-  fireEvent.touchEnd(el, { touches: [] });
+  fireEvent.touchStart(el, finger(100));
+  for (let y = 10; y <= distance; y += 10) fireEvent.touchMove(el, finger(100 + y));
+  fireEvent.touchEnd(el, lifted(100 + distance));
+}
+
+/** One finger at `clientY`, as a touch event lists it; `lifted` is the same finger leaving the screen. */
+function finger(clientY: number) {
+  const touch = [{ identifier: 0, clientX: 50, clientY }];
+  return { touches: touch, targetTouches: touch, changedTouches: touch };
+}
+function lifted(clientY: number) {
+  return { touches: [], targetTouches: [], changedTouches: finger(clientY).changedTouches };
 }
 
 /** Makes the footer count as in view: the list is 600 tall, and jsdom lays everything out at 0. */

@@ -1,8 +1,10 @@
 import { useEffect, useRef } from 'react';
+import { useGesture } from '@use-gesture/react';
 
 /**
  * Pulling a list past one of its edges, by touch and by mouse wheel alike. The browser stops a scroll at
- * the edges; these listeners take over there and report how far the list has been pulled beyond it.
+ * the edges; the gesture library's touch drag and wheel take over there and report how far the list has
+ * been pulled beyond it.
  */
 
 /** Resistance of a pull that is already `extent` long, as on a bouncing scroll view. */
@@ -44,79 +46,74 @@ function atEdge(el: HTMLElement, edge: PullEdge): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
 }
 
-/** Installs the pull listeners on the scroll element; `options` may change from render to render. */
+/** Installs the pull gestures on the scroll element; `options` may change from render to render. */
 export function useEdgePull(el: HTMLElement | null, options: EdgePullOptions | null): void {
   const ref = useRef(options);
   useEffect(() => {
     ref.current = options;
   });
-  const active = options !== null;
-  useEffect(() => {
-    if (!el || !active) return;
-    let lastY: number | null = null;
-    let pulling = false;
-    let wheelTimer: ReturnType<typeof setTimeout> | null = null;
-    // A pull towards the top edge is a finger moving down; towards the bottom edge, moving up.
-    const sign = () => (ref.current?.edge === 'bottom' ? -1 : 1);
+  const pulling = useRef(false);
+  const wheelTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (wheelTimer.current) clearTimeout(wheelTimer.current);
+    },
+    [],
+  );
 
-    const move = (delta: number): boolean => {
-      const o = ref.current;
-      if (!o || !o.enabled()) return false;
-      const towards = delta * sign();
-      const extent = o.extent();
-      if (extent <= 0 && (towards <= 0 || !atEdge(el, o.edge))) return false;
-      o.onPull(nextPullExtent(extent, towards, el.clientHeight));
-      return true;
-    };
+  // A pull towards the top edge is a finger moving down; towards the bottom edge, moving up.
+  const move = (delta: number): boolean => {
+    const o = ref.current;
+    if (!el || !o || !o.enabled()) return false;
+    const towards = delta * (o.edge === 'bottom' ? -1 : 1);
+    const extent = o.extent();
+    if (extent <= 0 && (towards <= 0 || !atEdge(el, o.edge))) return false;
+    o.onPull(nextPullExtent(extent, towards, el.clientHeight));
+    return true;
+  };
 
-    const onTouchStart = (e: TouchEvent) => {
-      lastY = e.touches[0]?.clientY ?? null;
-      pulling = false;
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      const y = e.touches[0]?.clientY;
-      if (y === undefined || lastY === null) return;
-      const delta = y - lastY;
-      lastY = y;
-      // Once the browser scrolls for this touch it no longer lets us take the movement.
-      if (!e.cancelable) return;
-      if (move(delta)) {
-        pulling = true;
-        e.preventDefault();
-      }
-    };
-    const onTouchEnd = (e: TouchEvent) => {
-      if (e.touches.length > 0) return;
-      lastY = null;
-      if (pulling) {
-        pulling = false;
-        ref.current?.onRelease();
-      }
-    };
-    const onWheel = (e: WheelEvent) => {
-      // A wheel turned towards the edge scrolls content the other way: deltaY < 0 moves towards the top.
-      if (move(-wheelPixels(e, el.clientHeight))) {
-        e.preventDefault();
-        if (wheelTimer) clearTimeout(wheelTimer);
-        wheelTimer = setTimeout(() => {
-          wheelTimer = null;
-          ref.current?.onRelease();
-        }, wheelReleaseMs);
-      }
-    };
-
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', onTouchEnd);
-    el.addEventListener('touchcancel', onTouchEnd);
-    el.addEventListener('wheel', onWheel, { passive: false });
-    return () => {
-      if (wheelTimer) clearTimeout(wheelTimer);
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', onTouchEnd);
-      el.removeEventListener('touchcancel', onTouchEnd);
-      el.removeEventListener('wheel', onWheel);
-    };
-  }, [el, active]);
+  useGesture(
+    {
+      onDrag: ({ first, last, delta: [, dy], event }) => {
+        if (first) {
+          pulling.current = false;
+          return;
+        }
+        if (last) {
+          if (pulling.current) {
+            pulling.current = false;
+            ref.current?.onRelease();
+          }
+          return;
+        }
+        // Once the browser scrolls for this touch it no longer lets us take the movement.
+        if (!event.cancelable) return;
+        if (move(dy)) {
+          pulling.current = true;
+          event.preventDefault();
+        }
+      },
+      onWheel: ({ last, event }) => {
+        // The gesture's own end (the wheel at rest) carries no movement; the release has its own timer.
+        if (last || !el) return;
+        // A wheel turned towards the edge scrolls content the other way: deltaY < 0 moves towards the top.
+        if (move(-wheelPixels(event, el.clientHeight))) {
+          event.preventDefault();
+          if (wheelTimer.current) clearTimeout(wheelTimer.current);
+          wheelTimer.current = setTimeout(() => {
+            wheelTimer.current = null;
+            ref.current?.onRelease();
+          }, wheelReleaseMs);
+        }
+      },
+    },
+    {
+      target: el ?? undefined,
+      enabled: el !== null && options !== null,
+      // Touch events rather than pointer events, so the list keeps scrolling natively until an edge;
+      // not passive, so a pull can keep the browser from taking the movement.
+      drag: { pointer: { touch: true } },
+      eventOptions: { passive: false },
+    },
+  );
 }

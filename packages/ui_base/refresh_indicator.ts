@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
-import { tween } from './tween';
+import { animateValue } from 'motion';
+import { easeOutCubic } from './curves';
 
 /**
  * The states of a refresh header or a load footer:
@@ -49,7 +50,7 @@ export class IndicatorNotifier extends ChangeNotifier implements IndicatorState 
   offset = 0;
   success = true;
   noMore = false;
-  private stopTween: (() => void) | null = null;
+  private animation: { stop(): void } | null = null;
   private processedTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -157,24 +158,24 @@ export class IndicatorNotifier extends ChangeNotifier implements IndicatorState 
 
   private animateTo(target: number, onDone: () => void): void {
     this.cancelTween();
-    this.stopTween = tween(
-      this.offset,
-      target,
-      settleMs,
-      (value) => {
+    this.animation = animateValue({
+      keyframes: [this.offset, target],
+      duration: settleMs,
+      ease: easeOutCubic,
+      onUpdate: (value: number) => {
         this.offset = value;
         this.notifyListeners();
       },
-      () => {
-        this.stopTween = null;
+      onComplete: () => {
+        this.animation = null;
         onDone();
       },
-    );
+    });
   }
 
   private cancelTween(): void {
-    this.stopTween?.();
-    this.stopTween = null;
+    this.animation?.stop();
+    this.animation = null;
   }
 
   override dispose(): void {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
-import { tween } from './tween';
+import { animateValue } from 'motion';
+import { easeOutCubic } from './curves';
 
 /**
  * The caller's handle on a list's scroll position. Offsets count in the list's own direction: from the
@@ -9,7 +10,7 @@ import { tween } from './tween';
 export class ScrollController extends ChangeNotifier {
   private el: HTMLElement | null = null;
   private reversed = false;
-  private stopAnimation: (() => void) | null = null;
+  private animation: { stop(): void } | null = null;
   private readonly onScroll = () => this.notifyListeners();
 
   /** @internal the list that shows this controller's position */
@@ -36,33 +37,33 @@ export class ScrollController extends ChangeNotifier {
   }
 
   jumpTo(offset: number): void {
-    this.stopAnimation?.();
+    this.animation?.stop();
     const el = this.el;
     if (!el) return;
     el.scrollTop = this.reversed ? this.maxScrollExtent - offset : offset;
   }
 
   animateTo(offset: number, durationMs = 300): Promise<void> {
-    this.stopAnimation?.();
+    this.animation?.stop();
     return new Promise((resolve) => {
-      this.stopAnimation = tween(
-        this.offset,
-        offset,
-        durationMs,
-        (value) => {
+      this.animation = animateValue({
+        keyframes: [this.offset, offset],
+        duration: durationMs,
+        ease: easeOutCubic,
+        onUpdate: (value: number) => {
           const el = this.el;
           if (el) el.scrollTop = this.reversed ? this.maxScrollExtent - value : value;
         },
-        () => {
-          this.stopAnimation = null;
+        onComplete: () => {
+          this.animation = null;
           resolve();
         },
-      );
+      });
     });
   }
 
   override dispose(): void {
-    this.stopAnimation?.();
+    this.animation?.stop();
     this._attach(null, false);
     super.dispose();
   }

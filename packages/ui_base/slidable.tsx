@@ -2,7 +2,8 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { useDrag } from '@use-gesture/react';
 import { ChangeNotifier } from './change_notifier';
 import { useWatch } from './provider';
-import { tween } from './tween';
+import { animateValue } from 'motion';
+import { easeOutCubic } from './curves';
 
 /**
  * A list row that reveals action cells when swiped sideways. The start pane is revealed by swiping
@@ -28,7 +29,7 @@ export class SlidableController extends ChangeNotifier {
     this.startExtentRatio = startExtentRatio;
     this.endExtentRatio = endExtentRatio;
   }
-  private stop: (() => void) | null = null;
+  private animation: { stop(): void } | null = null;
 
   /** The signed share of the row's width that is revealed: negative for the end pane. */
   get ratio(): number {
@@ -37,8 +38,8 @@ export class SlidableController extends ChangeNotifier {
 
   /** Moves the row to a signed ratio (a drag); clamped to the panes that exist. */
   setRatio(ratio: number): void {
-    this.stop?.();
-    this.stop = null;
+    this.animation?.stop();
+    this.animation = null;
     this.apply(Math.max(-this.endExtentRatio, Math.min(this.startExtentRatio, ratio)));
   }
 
@@ -49,18 +50,18 @@ export class SlidableController extends ChangeNotifier {
   }
 
   private animateTo(ratio: number): Promise<void> {
-    this.stop?.();
+    this.animation?.stop();
     return new Promise((resolve) => {
-      this.stop = tween(
-        this.ratio,
-        ratio,
-        settleMs,
-        (v) => this.apply(v),
-        () => {
-          this.stop = null;
+      this.animation = animateValue({
+        keyframes: [this.ratio, ratio],
+        duration: settleMs,
+        ease: easeOutCubic,
+        onUpdate: (v: number) => this.apply(v),
+        onComplete: () => {
+          this.animation = null;
           resolve();
         },
-      );
+      });
     });
   }
 
@@ -77,7 +78,7 @@ export class SlidableController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.stop?.();
+    this.animation?.stop();
     super.dispose();
   }
 }

@@ -1,6 +1,8 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useDrag } from '@use-gesture/react';
+import { animateValue } from 'motion';
+import { easeOutCubic } from '@ui_base/curves';
 import { useViewState, ViewState } from '@ui_base/provider';
-import { Curves, tween } from '@ui_base/tween';
 
 type Point = { readonly x: number; readonly y: number };
 
@@ -22,7 +24,7 @@ export class _DragDismissState extends ViewState {
   current: Point | null = null;
   /** The value of the running return animation, or null when none runs. */
   returning: number | null = null;
-  private stopReturn: (() => void) | null = null;
+  private returnAnimation: { stop(): void } | null = null;
 
   constructor(private props: DragDismissProps) {
     super();
@@ -77,29 +79,28 @@ export class _DragDismissState extends ViewState {
       this.props.onDismiss?.();
       return;
     }
-    this.stopReturn?.();
+    this.returnAnimation?.stop();
     this.returning = y;
-    this.stopReturn = tween(
-      y,
-      0,
-      returnMs,
-      (value) => {
+    this.returnAnimation = animateValue({
+      keyframes: [y, 0],
+      duration: returnMs,
+      ease: easeOutCubic,
+      onUpdate: (value: number) => {
         this.returning = value;
         this.report();
       },
-      () => {
-        this.stopReturn = null;
+      onComplete: () => {
+        this.returnAnimation = null;
         this.returning = null;
       },
-      Curves.easeOut,
-    );
+    });
     this.start = null;
     this.current = null;
     this.report();
   }
 
   override dispose(): void {
-    this.stopReturn?.();
+    this.returnAnimation?.stop();
     super.dispose();
   }
 }
@@ -112,42 +113,24 @@ export class _DragDismissState extends ViewState {
 export function DragDismiss(props: DragDismissProps) {
   const state = useViewState(() => new _DragDismissState(props));
   state.update(props);
-  const down = useRef<{ id: number; x: number; y: number } | null>(null);
+  const bind = useDrag(
+    ({ last, xy: [px, py], movement: [mx, my], event }) => {
+      if (!state.start) {
+        // A vertical drag starts once the finger has moved far enough, more up or down than sideways.
+        const slop = 'pointerType' in event && event.pointerType === 'mouse' ? 1 : touchSlop;
+        if (!last && Math.abs(my) > slop && Math.abs(my) >= Math.abs(mx)) state.dragStart({ x: px, y: py });
+        return;
+      }
+      if (last) state.dragEnd();
+      else state.dragUpdate({ x: px, y: py });
+    },
+    // Without pointer capture, a tap still reaches the view under the finger.
+    { pointer: { capture: false } },
+  );
   const { x, y } = state.offset;
 
   return (
-    <div
-      style={{ width: '100%', height: '100%', touchAction: 'pan-x pinch-zoom' }}
-      onPointerDown={(e) => {
-        if (!e.isPrimary) return;
-        down.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-      }}
-      onPointerMove={(e) => {
-        const d = down.current;
-        if (!d || d.id !== e.pointerId) return;
-        if (state.start) {
-          state.dragUpdate({ x: e.clientX, y: e.clientY });
-          return;
-        }
-        const dy = e.clientY - d.y;
-        const dx = e.clientX - d.x;
-        // A vertical drag starts once the finger has moved far enough, more up or down than sideways.
-        if (Math.abs(dy) > (e.pointerType === 'mouse' ? 1 : touchSlop) && Math.abs(dy) >= Math.abs(dx)) {
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-          state.dragStart({ x: e.clientX, y: e.clientY });
-        }
-      }}
-      onPointerUp={(e) => {
-        if (down.current?.id !== e.pointerId) return;
-        down.current = null;
-        state.dragEnd();
-      }}
-      onPointerCancel={(e) => {
-        if (down.current?.id !== e.pointerId) return;
-        down.current = null;
-        state.dragEnd();
-      }}
-    >
+    <div style={{ width: '100%', height: '100%', touchAction: 'pan-x pinch-zoom' }} {...bind()}>
       <div
         style={{
           width: '100%',

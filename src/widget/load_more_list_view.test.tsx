@@ -74,9 +74,14 @@ describe('LoadMoreListView', () => {
     fireEvent.scroll(el);
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(onLoadMore).not.toHaveBeenCalled();
-    fireEvent.touchStart(el, { touches: [{ clientY: 400 }] });
-    for (let y = 390; y >= 300; y -= 10) fireEvent.touchMove(el, { touches: [{ clientY: y }] });
-    fireEvent.touchEnd(el, { touches: [] });
+    // One finger, as a touch event lists it.
+    const finger = (clientY: number) => {
+      const touch = [{ identifier: 0, clientX: 50, clientY }];
+      return { touches: touch, targetTouches: touch, changedTouches: touch };
+    };
+    fireEvent.touchStart(el, finger(400));
+    for (let y = 390; y >= 300; y -= 10) fireEvent.touchMove(el, finger(y));
+    fireEvent.touchEnd(el, { touches: [], targetTouches: [], changedTouches: finger(300).changedTouches });
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });

@@ -1,12 +1,13 @@
 import { useEffect, useState, type CSSProperties, type Key, type ReactNode, type Ref } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { animateValue } from 'motion';
+import { easeOutCubic } from '@ui_base/curves';
 import { EdgeInsets } from '@ui_base/edge_insets';
 import { oncePerFrame } from '@ui_base/frame';
 import { useEdgePull } from '@ui_base/edge_pull';
 import { useViewState } from '@ui_base/provider';
 import { RowStateScope, RowStateStore } from '@ui_base/row_state';
 import type { ScrollController } from '@ui_base/scroll_controller';
-import { tween } from '@ui_base/tween';
 import { buildLoadingMore, buildLoadMoreError } from './load_more_footer';
 import { LoadMoreState } from './load_more_state';
 
@@ -39,7 +40,7 @@ class _LoadMoreListViewState extends LoadMoreState {
   readonly rowStates = new RowStateStore();
   /** How far the list is pulled beyond its far end (bouncing physics only). */
   overscroll = 0;
-  private stopReturn: (() => void) | null = null;
+  private returning: { stop(): void } | null = null;
   private firstIndex = reverseBase;
   private lastCount = -1;
   private lastTopKey: Key | undefined;
@@ -64,13 +65,18 @@ class _LoadMoreListViewState extends LoadMoreState {
   }
 
   pull(extent: number): void {
-    this.stopReturn?.();
+    this.returning?.stop();
     this.setState(() => (this.overscroll = extent));
   }
 
   release(): void {
-    this.stopReturn?.();
-    this.stopReturn = tween(this.overscroll, 0, 300, (v) => this.setState(() => (this.overscroll = v)));
+    this.returning?.stop();
+    this.returning = animateValue({
+      keyframes: [this.overscroll, 0],
+      duration: 300,
+      ease: easeOutCubic,
+      onUpdate: (v: number) => this.setState(() => (this.overscroll = v)),
+    });
   }
 
   /**
@@ -94,7 +100,7 @@ class _LoadMoreListViewState extends LoadMoreState {
   }
 
   override dispose(): void {
-    this.stopReturn?.();
+    this.returning?.stop();
     super.dispose();
   }
 }
