@@ -1,4 +1,5 @@
-import { createWebFileSystem, FileSystemException, parsePath } from './file_system';
+import { FileSystemException } from './file_system_paths';
+import { createWebFileSystem } from './file_system_web';
 
 let n = 0;
 const freshFileSystem = () => createWebFileSystem(`files_test_${++n}`);
@@ -14,27 +15,6 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
 }
 
 describe('paths', () => {
-  it.each([
-    ['/support//a/./b/', '/support/a/b'],
-    ['/temporary', '/temporary'],
-    ['/external/x', '/external/x'],
-  ])('normalises %s', (input, path) => {
-    expect(parsePath(input).path).toBe(path);
-  });
-
-  it.each([
-    'relative/a',
-    '/support/../documents/a',
-    '/support/a/..',
-    '/etc/passwd',
-    '/',
-    '',
-    '/supportx/a',
-    '/support/a\0b',
-  ])('refuses %j', (path) => {
-    expect(() => parsePath(path)).toThrow(FileSystemException);
-  });
-
   it('refuses unsafe paths in every operation, before touching storage', async () => {
     const fs = freshFileSystem();
     await expect(fs.writeText('/documents/../support/x', 'x')).rejects.toMatchObject({ code: 'EINVAL' });
