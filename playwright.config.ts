@@ -72,7 +72,7 @@ export default defineConfig({
     {
       command: 'node node_modules/tsx/dist/cli.mjs devserver/main.ts',
       url: `http://127.0.0.1:${devServerPort}/__dev/health`,
-      env: { DEVSERVER_PORT: String(devServerPort), DEVSERVER_DEV_ENDPOINTS: '1' },
+      env: { DEVSERVER_PORT: String(devServerPort), APP_PORT: String(appPort), DEVSERVER_DEV_ENDPOINTS: '1' },
       reuseExistingServer: false,
       timeout: 60_000,
     },

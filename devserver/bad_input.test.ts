@@ -96,3 +96,23 @@ describe('bad input', () => {
     expect((res.json.data as unknown[]).length).toBe(20);
   });
 });
+
+describe('bad input found by requests', () => {
+  it.each(['Infinity', '1e309', '-Infinity', 'NaN', '0', '101', '2.5'])(
+    'refuses the page size limit=%s with a 422 instead of handing out the whole list',
+    async (limit) => {
+      const res = await server.call('GET', `/api/timeline?type=explore&sort=new&limit=${limit}`, { token });
+      expect(res.status).toBe(422);
+      expect(res.json).toMatchObject({ error: { fields: { limit: [expect.any(String)] } } });
+    },
+  );
+
+  it.each(['%E0%A4%A', '%', '%ZZ'])('answers a sticker address with the bad escape %s with a 422', async (escape) => {
+    const res = await server.call('POST', '/api/sticker_set', {
+      token,
+      body: { name: '坏地址', cover: `${server.origin}/store/${escape}` },
+    });
+    expect(res.status).toBe(422);
+    expect(res.json).toMatchObject({ error: { fields: { cover: ['封面未上传'] } } });
+  });
+});

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.ts';
-import { notFound } from './errors.ts';
+import { forbidden, notFound } from './errors.ts';
 import * as s from './schemas.ts';
 
 /**
@@ -10,6 +10,14 @@ import * as s from './schemas.ts';
  * exist only while the DEVSERVER_DEV_ENDPOINTS setting is on.
  */
 export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // Another page in the same browser must not read codes or tokens, nor wipe the data: a request that
+  // comes from a page must come from the app's own.
+  app.addHook('onRequest', async (req) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !ctx.settings.appOrigins.includes(origin))
+      throw forbidden('只有应用自己的页面可以访问');
+  });
+
   app.get('/health', async () => ({ ok: true }));
 
   app.get<{ Querystring: { mobile?: string } }>(

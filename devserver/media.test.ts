@@ -102,6 +102,15 @@ describe('the upload', () => {
     expect((await server.call('GET', `${g.prefix}/${g.key}`)).status).toBe(404);
   });
 
+  it('takes one PUT per grant: the signed address cannot be used again', async () => {
+    const g = await grant('timeline-image');
+    expect((await put(g.signature, jpeg)).status).toBe(200);
+    const again = await put(g.signature, Buffer.from('something else'));
+    expect(again.status).toBe(403);
+    expect(again.json.message).toBe('上传地址已使用，请重新上传');
+    expect((await server.call('GET', `${g.prefix}/${g.key}`)).bytes.equals(jpeg)).toBe(true);
+  });
+
   it('refuses a PUT once the grant has expired', async () => {
     const g = await grant('im-voice', 'aac');
     server.advance(16 * 60);

@@ -34,9 +34,11 @@ export function registerObjectStore(app: FastifyInstance, ctx: ServerContext): v
       const check = checkSignature(ctx, bucket, key, req.query);
       if (check === 'invalid') throw forbidden('上传签名无效');
       if (check === 'expired') throw forbidden('上传地址已过期，请重新上传');
+      const path = `${bucket}/${key}`;
+      // Every grant names a fresh key, so a stored key means the address was used already.
+      if (ctx.store.objects.has(path)) throw forbidden('上传地址已使用，请重新上传');
       const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
       if (bytes.length === 0) throw refused(400, '上传的文件为空');
-      const path = `${bucket}/${key}`;
       ctx.store.objects.set(path, {
         bytes,
         contentType: contentTypeOf(path),

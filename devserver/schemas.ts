@@ -1,3 +1,6 @@
+import type { FastifyRequest } from 'fastify';
+import { invalidField } from './errors.ts';
+
 /**
  * Building blocks of the request schemas. Fastify validates every query, body and path against them
  * before a handler runs, so handlers see well-typed input; what fails becomes a 422 with the failing
@@ -45,6 +48,17 @@ export const pageQuery = {
   limit: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
   cursor: { type: 'string', minLength: 1, maxLength: 512 },
 } as const;
+
+/**
+ * The schema's number coercion lets "Infinity" and "1e309" through as a page size larger than every
+ * list, so a page size is checked as text first: decimal digits only, then the range of `pageQuery`.
+ */
+export async function refuseOddPageSizes(req: FastifyRequest): Promise<void> {
+  const limit = (req.query as Record<string, unknown> | undefined)?.limit;
+  if (limit !== undefined && (typeof limit !== 'string' || !/^[0-9]{1,4}$/.test(limit))) {
+    throw invalidField('limit', '每页数量格式有误');
+  }
+}
 
 export interface PageQuery {
   limit: number;

@@ -20,6 +20,7 @@ import { registerUserRoutes } from './routes/users.ts';
 import { renderSeedImages, type SeedImage } from './seed_images.ts';
 import { seedImageSpecs, seedStore } from './seed.ts';
 import { defaultSettings, isLoopbackHost, type DevServerSettings } from './settings.ts';
+import { refuseOddPageSizes } from './schemas.ts';
 import { Store, type StoreEvents } from './store.ts';
 
 export interface BuildServerOptions {
@@ -43,6 +44,23 @@ declare module 'fastify' {
 let seedImagesOnce: Promise<Map<string, SeedImage>> | undefined;
 /** scrypt is slow on purpose; the demo password's hash is made once per process. */
 const demoHashes = new Map<string, string>();
+
+const corsOptions = {
+  methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+  allowedHeaders: [
+    'Accept',
+    'Accept-Language',
+    'App-Version-Name',
+    'App-Version-Code',
+    'App-Type',
+    'Authorization',
+    'Content-Type',
+    'X-Sentry-Auth',
+    'sentry-trace',
+    'baggage',
+  ],
+  maxAge: 600,
+};
 
 /** Browser origins the app runs at: any loopback page, the Capacitor web views, and any named in the settings. */
 function allowedOrigin(settings: DevServerSettings, origin: string): boolean {
@@ -114,22 +132,15 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.decorate('devContext', ctx);
 
   installErrorHandling(app);
+  // The development endpoints hand out SMS codes and carrier tokens: of the browser pages, only the
+  // app's own may read them. The rest of the server answers every page the app can run at.
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin === undefined || allowedOrigin(settings, origin)),
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: [
-      'Accept',
-      'Accept-Language',
-      'App-Version-Name',
-      'App-Version-Code',
-      'App-Type',
-      'Authorization',
-      'Content-Type',
-      'X-Sentry-Auth',
-      'sentry-trace',
-      'baggage',
-    ],
-    maxAge: 600,
+    delegator: (req, cb) => {
+      const allow = req.url.startsWith('/__dev/')
+        ? (origin: string) => settings.appOrigins.includes(origin)
+        : (origin: string) => allowedOrigin(settings, origin);
+      cb(null, { ...corsOptions, origin: (origin, done) => done(null, origin === undefined || allow(origin)) });
+    },
   });
 
   await app.register(
@@ -142,6 +153,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
         if (text.trim() === '') return done(null, undefined);
         parseJson(req, text, done);
       });
+      api.addHook('preValidation', refuseOddPageSizes);
       installSessions(api, ctx);
       registerAccountRoutes(api, ctx);
       registerPaperRoutes(api, ctx);

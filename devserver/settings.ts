@@ -25,6 +25,11 @@ export interface DevServerSettings {
   maxUploadBytes: number;
   /** Extra browser origins allowed besides loopback ones and the Capacitor web views. */
   corsOrigins: string[];
+  /**
+   * Origins of the app's own pages (from APP_PORT); only these, or callers that send no origin at all
+   * (tests, scripts), reach the development endpoints.
+   */
+  appOrigins: string[];
   /** Public key and project id of the crash-report DSN. */
   sentryPublicKey: string;
   sentryProjectId: string;
@@ -41,13 +46,24 @@ export interface DevServerSettings {
   currentVersionChangeLog: string;
 }
 
+/** The port the app is served on (`npm start`, `npm run dev`) unless APP_PORT says otherwise. */
+export const defaultAppPort = 5173;
+
+/** The development server's port unless DEVSERVER_PORT says otherwise. */
+export const defaultDevServerPort = 8787;
+
+/** The origins a page of the app served on this port has. */
+export function appOriginsForPort(port: number): string[] {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+}
+
 /** The demo accounts' password unless DEVSERVER_DEMO_PASSWORD says otherwise. */
 export const defaultDemoPassword = 'tovalo-demo-2024';
 
 export function defaultSettings(overrides: Partial<DevServerSettings> = {}): DevServerSettings {
   return {
     host: '127.0.0.1',
-    port: 8787,
+    port: defaultDevServerPort,
     publicOrigin: '',
     signingSecret: randomBytes(32).toString('hex'),
     tokenTtlSeconds: 30 * 24 * 3600,
@@ -57,6 +73,7 @@ export function defaultSettings(overrides: Partial<DevServerSettings> = {}): Dev
     maxJsonBytes: 1024 * 1024,
     maxUploadBytes: 64 * 1024 * 1024,
     corsOrigins: [],
+    appOrigins: appOriginsForPort(defaultAppPort),
     sentryPublicKey: '5f2b8c1e9a4d47b6b3e0c7a91d6f2e84',
     sentryProjectId: '1',
     devEndpoints: true,
@@ -120,6 +137,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): DevServerSet
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    appOrigins: appOriginsForPort(int(env, 'APP_PORT', defaultAppPort, 1, 65535)),
     sentryPublicKey: env.DEVSERVER_SENTRY_KEY || base.sentryPublicKey,
     sentryProjectId: env.DEVSERVER_SENTRY_PROJECT || base.sentryProjectId,
     devEndpoints: flag(env, 'DEVSERVER_DEV_ENDPOINTS', base.devEndpoints),

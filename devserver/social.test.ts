@@ -184,6 +184,35 @@ describe('books', () => {
 });
 
 describe('sticker sets', () => {
+  it('takes as a cover only its own sticker upload, and as a sticker nothing outside the sticker bucket', async () => {
+    const create = (token: string, cover: string) =>
+      server.call('POST', '/api/sticker_set', { token, body: { name: '借来的', cover } });
+    const own = await upload(momo, 'im-sticker');
+    const othersSticker = await upload(lu, 'im-sticker');
+    const othersPhoto = await upload(lu, 'timeline-image');
+    const ownPhoto = await upload(momo, 'timeline-image');
+    for (const cover of [
+      `${othersSticker.prefix}/${othersSticker.key}`,
+      `${othersPhoto.prefix}/${othersPhoto.key}`,
+      `${ownPhoto.prefix}/${ownPhoto.key}`,
+      othersSticker.key,
+    ]) {
+      const res = await create(momo, cover);
+      expect(res.status, cover).toBe(422);
+      expect(res.json, cover).toMatchObject({ error: { fields: { cover: ['封面未上传'] } } });
+    }
+    expect((await create(momo, `${own.prefix}/${own.key}`)).status).toBe(200);
+    const set = dataOf<{ id: number }>(await create(momo, own.key));
+    const chatImage = await upload(lu, 'im-image');
+    for (const picture of [othersPhoto, ownPhoto, chatImage]) {
+      const stolen = await server.call('POST', `/api/sticker_set/${set.id}/sticker`, {
+        token: momo,
+        body: { stickers: [{ id: 0, name: null, image: `${picture.prefix}/${picture.key}`, sequence: 0 }] },
+      });
+      expect(stolen.json).toMatchObject({ error: { fields: { 'stickers.0.image': ['表情图片未上传'] } } });
+    }
+  });
+
   it('lists the favourites first, then own and subscribed sets, with absolute image addresses', async () => {
     const sets = envelope<{ type: string; name: string; is_owner: boolean; stickers: { image: string }[] }>(
       await server.call('GET', '/api/session/sticker_set', { token: lu }),
@@ -244,17 +273,16 @@ describe('sticker sets', () => {
     expect((await server.call('GET', `/api/sticker_set/${set.id}`, { token: momo })).status).toBe(404);
   });
 
-  it("adds a picture already in the store to the favourites by its address, but not someone else's upload by key", async () => {
+  it("adds a received sticker to the favourites by its address, but not someone else's upload by key", async () => {
     const favorites = envelope<{ id: number; type: string }>(
       await server.call('GET', '/api/session/sticker_set', { token: che }),
     ).data.find((s) => s.type === 'favorite');
-    const chatImage = await upload(lu, 'im-image');
+    const sticker = await upload(lu, 'im-sticker');
     const byUrl = await server.call('POST', `/api/sticker_set/${favorites?.id ?? 0}/sticker`, {
       token: che,
-      body: { stickers: [{ id: 0, image: `${chatImage.prefix}/${chatImage.key}`, sequence: 0 }] },
+      body: { stickers: [{ id: 0, image: `${sticker.prefix}/${sticker.key}`, sequence: 0 }] },
     });
     expect(byUrl.status).toBe(200);
-    const sticker = await upload(lu, 'im-sticker');
     const byKey = await server.call('POST', `/api/sticker_set/${favorites?.id ?? 0}/sticker`, {
       token: che,
       body: { stickers: [{ id: 0, image: sticker.key, sequence: 0 }] },
@@ -340,6 +368,31 @@ describe('chat side, reports and devices', () => {
     expect((await server.call('POST', '/api/device', { token: lu, body: device })).status).toBe(200);
     expect((await server.call('DELETE', '/api/device/reg-123', { token: che })).status).toBe(404);
     expect((await server.call('DELETE', '/api/device/reg-123', { token: lu })).status).toBe(200);
+  });
+
+  it('keeps an identifier with one user: a new registration moves it, the old owner cannot remove it', async () => {
+    const devicesOf = (userId: string) =>
+      [...server.app.devContext.store.devices.values()].filter((d) => d.userId === userId).map((d) => d.model);
+    const luId = dataOf<{ id: string }>(await server.call('GET', '/api/session', { token: lu })).id;
+    const cheId = dataOf<{ id: string }>(await server.call('GET', '/api/session', { token: che })).id;
+    const register = (token: string, body: Record<string, string>) =>
+      server.call('POST', '/api/device', { token, body });
+
+    expect((await register(lu, { identifier: 'reg-shared', model: 'Pixel' })).status).toBe(200);
+    expect((await register(che, { identifier: 'reg-shared', model: 'Pixel' })).status).toBe(200);
+    expect(devicesOf(luId)).toEqual([]);
+    expect(devicesOf(cheId)).toEqual(['Pixel']);
+    // The old owner's sign-out removal leaves the new owner's registration alone.
+    await server.call('DELETE', '/api/device/reg-shared', { token: lu });
+    expect(devicesOf(cheId)).toEqual(['Pixel']);
+
+    // Devices without a push identifier are kept per user and never take over another user's record.
+    expect((await register(lu, { model: 'Mate' })).status).toBe(200);
+    expect((await register(che, { model: 'Nova' })).status).toBe(200);
+    expect((await register(che, { unique_id: 'u-7', model: 'iPhone' })).status).toBe(200);
+    expect((await register(lu, { identifier: `device:u-7`, model: 'Fake' })).status).toBe(422);
+    expect(devicesOf(luId)).toEqual(['Mate']);
+    expect(devicesOf(cheId).sort()).toEqual(['Nova', 'Pixel', 'iPhone']);
   });
 
   it('takes feedback', async () => {

@@ -28,11 +28,17 @@ export interface CallResult {
   bytes: Buffer;
 }
 
-export async function startTestServer(options: { devEndpoints?: boolean } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { devEndpoints?: boolean; appOrigins?: string[] } = {},
+): Promise<TestServer> {
   let now = Date.UTC(2024, 5, 15, 4, 0, 0);
   const printed: string[] = [];
   const app = await buildServer({
-    settings: { port: 0, devEndpoints: options.devEndpoints ?? true },
+    settings: {
+      port: 0,
+      devEndpoints: options.devEndpoints ?? true,
+      ...(options.appOrigins ? { appOrigins: options.appOrigins } : {}),
+    },
     now: () => now,
     print: (line) => printed.push(line),
   });

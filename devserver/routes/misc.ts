@@ -71,7 +71,8 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: ServerContext): vo
     {
       schema: {
         body: s.objectSchema({
-          identifier: { type: 'string', minLength: 1, maxLength: 200 },
+          // "device:" names the records of devices without a push identifier (below).
+          identifier: { type: 'string', minLength: 1, maxLength: 200, pattern: '^(?!device:)' },
           unique_id: short,
           system_name: short,
           system_version: short,
@@ -83,8 +84,10 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: ServerContext): vo
     async (req) => {
       const user = me(req);
       const b = req.body ?? {};
-      // A device without a push registration is still recorded, under its own unique id.
-      const identifier = b.identifier ?? `device:${b.unique_id ?? ''}`;
+      // A push identifier belongs to one user: registering it again, as whoever signed in on that phone,
+      // moves it. A device without one is still recorded, under the user and its own unique id, so it
+      // never replaces another user's record.
+      const identifier = b.identifier ?? `device:${user.id}:${b.unique_id ?? ''}`;
       ctx.store.devices.set(identifier, {
         userId: user.id,
         identifier,

@@ -31,26 +31,30 @@ export function registerStickerRoutes(app: FastifyInstance, ctx: ServerContext):
     ctx.store.stickerSubscriptions.get(set.id)?.has(user.id) ?? false;
 
   /**
-   * A sticker image is either the key of a picture the user uploaded to the sticker bucket, or the
-   * address of a picture already in this store (a sticker or chat image being added to the favourites).
-   * Either way it ends up as a stored path; other addresses are refused.
+   * A sticker picture is a stored path in the sticker bucket. The app names it by the key of a picture
+   * the user just uploaded there, or by the address of a sticker already in the store: one received in
+   * a chat, being added to the favourites (only as a sticker, not as a set's cover). Nothing outside
+   * the sticker bucket qualifies, so no other upload (a private paper's photo, an avatar) can be made
+   * into a sticker that others see.
    */
-  const imagePath = (user: UserRecord, image: string): string | undefined => {
+  const imagePath = (user: UserRecord, image: string, anyOwner: boolean): string | undefined => {
+    let path: string;
     if (/^https?:\/\//.test(image)) {
       let url: URL;
       try {
         url = new URL(image);
+        path = decodeURIComponent(url.pathname.slice('/store/'.length));
       } catch {
         return undefined;
       }
       if (!isLoopbackHost(url.hostname) || !url.pathname.startsWith('/store/')) return undefined;
-      const path = decodeURIComponent(url.pathname.slice('/store/'.length));
-      return ctx.store.objects.has(path) ? path : undefined;
+    } else {
+      if (!new RegExp(s.objectKey.pattern).test(image)) return undefined;
+      path = `im-sticker/${image}`;
+      anyOwner = false;
     }
-    if (!new RegExp(s.objectKey.pattern).test(image)) return undefined;
-    const path = `im-sticker/${image}`;
-    const object = ctx.store.objects.get(path);
-    return object && object.ownerId === user.id ? path : undefined;
+    const object = path.startsWith('im-sticker/') ? ctx.store.objects.get(path) : undefined;
+    return object && (anyOwner || object.ownerId === user.id) ? path : undefined;
   };
 
   app.get('/session/sticker_set', async (req) => {
@@ -87,7 +91,7 @@ export function registerStickerRoutes(app: FastifyInstance, ctx: ServerContext):
     async (req) => {
       const user = me(req);
       const name = req.body.name.trim();
-      const coverPath = imagePath(user, req.body.cover);
+      const coverPath = imagePath(user, req.body.cover, false);
       const fields: Record<string, string[]> = {};
       if (name === '') fields.name = ['名称不能为空'];
       if (!coverPath) fields.cover = ['封面未上传'];
@@ -142,7 +146,7 @@ export function registerStickerRoutes(app: FastifyInstance, ctx: ServerContext):
       }
       const fields: Record<string, string[]> = {};
       const paths = incoming.map((st, i) => {
-        const path = imagePath(user, st.image);
+        const path = imagePath(user, st.image, true);
         if (!path) fields[`stickers.${i}.image`] = ['表情图片未上传'];
         return path ?? '';
       });

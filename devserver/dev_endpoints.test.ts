@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './testing.ts';
+
+let server: TestServer;
+const appOrigin = 'http://127.0.0.1:5173';
+
+beforeAll(async () => {
+  server = await startTestServer({ appOrigins: [appOrigin] });
+});
+afterAll(() => server.close());
+
+describe('the development endpoints', () => {
+  it.each([
+    ['GET', '/__dev/sms?mobile=13812347001'],
+    ['GET', '/__dev/crash_reports'],
+    ['POST', '/__dev/carrier_token'],
+    ['POST', '/__dev/reset'],
+  ])('refuse %s %s from any page but the app', async (method, path) => {
+    const body = method === 'POST' ? { mobile: '13812347001' } : undefined;
+    for (const origin of ['http://127.0.0.1:9999', 'http://localhost:3000', 'https://evil.example', 'null']) {
+      const res = await server.call(method, path, { body, headers: { origin } });
+      expect(res.status, origin).toBe(403);
+      expect(res.headers.get('access-control-allow-origin'), origin).toBeNull();
+    }
+  });
+
+  it('answer the app itself and callers without a page (tests, scripts)', async () => {
+    await server.call('POST', '/api/sms', { body: { mobile: '13812347001' } });
+    const fromApp = await server.call('GET', '/__dev/sms?mobile=13812347001', { headers: { origin: appOrigin } });
+    expect(fromApp.status).toBe(200);
+    expect(fromApp.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    expect((await server.call('GET', '/__dev/sms?mobile=13812347001')).status).toBe(200);
+  });
+
+  it('leave the API open to every loopback page, as before', async () => {
+    const res = await server.call('GET', '/api/config', { headers: { origin: 'http://127.0.0.1:9999' } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:9999');
+  });
+});
