@@ -15,6 +15,7 @@ export default tseslint.config(
       'test-results',
       'android',
       'ios',
+      'build',
     ],
   },
   js.configs.recommended,

@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { aliases } from './vite.config.ts';
+import { aliases, appDefine } from './vite.config.ts';
 
 // End-to-end fixture pages: each e2e/pages/*.html is its own small page that mounts views of the app
 // on their own, outside the app's bundle. Built into dist-fixtures (or E2E_FIXTURES_DIST) and served
@@ -20,6 +20,7 @@ export default defineConfig({
   root: pagesDir,
   plugins: [react()],
   resolve: { alias: aliases },
+  define: appDefine,
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   // Fixture pages run as development builds, so that the app's test hooks are present.
   mode: 'test',

@@ -1,14 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { aliases } from './vite.config.ts';
+import { aliases, appDefine } from './vite.config.ts';
 
-const roots = ['src', 'platform', 'packages', 'devserver'];
+const roots = ['src', 'platform', 'packages', 'devserver', 'scripts'];
 
 // Logic tests (*.test.ts) run in node; view tests (*.test.tsx) run in jsdom with Testing Library.
 // A .ts test that needs a DOM says so with a `// @vitest-environment jsdom` docblock.
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: aliases },
+  define: appDefine,
   test: {
     globals: true,
     setupFiles: ['./test/setup.ts'],
