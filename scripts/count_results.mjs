@@ -1,5 +1,14 @@
-// Adds up the Vitest and Playwright JSON reports into one closing line: "N passed, N failed".
+// Adds up the Vitest and Playwright JSON reports into one closing line: "N passed, N failed", after
+// the name and first message line of every failed test.
 import { existsSync, readFileSync } from 'node:fs';
+
+const failures = [];
+const firstLine = (text) =>
+  String(text ?? '')
+    // eslint-disable-next-line no-control-regex -- colour codes of the reporters
+    .replace(/\u001b\[[0-9;]*m/g, '')
+    .split('\n')
+    .find((l) => l.trim()) ?? '';
 
 let passed = 0;
 let failed = 0;
@@ -13,6 +22,15 @@ if (unitPath && existsSync(unitPath)) {
   passed += r.numPassedTests ?? 0;
   failed += (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0);
   skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+  for (const file of r.testResults ?? []) {
+    const name = file.name?.replace(`${process.cwd()}/`, '') ?? '';
+    if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) {
+      failures.push(`${name}: ${firstLine(file.message)}`);
+    }
+    for (const t of file.assertionResults ?? []) {
+      if (t.status === 'failed') failures.push(`${name} > ${t.fullName}: ${firstLine(t.failureMessages?.[0])}`);
+    }
+  }
 } else missing = true;
 
 if (e2ePath && existsSync(e2ePath)) {
@@ -22,8 +40,25 @@ if (e2ePath && existsSync(e2ePath)) {
   failed += s.unexpected ?? 0;
   skipped += s.skipped ?? 0;
   if ((r.errors ?? []).length > 0) failed += r.errors.length;
+  for (const e of r.errors ?? []) failures.push(`end-to-end: ${firstLine(e.message)}`);
+  const walk = (suite, titles) => {
+    const here = suite.title && suite.title !== suite.file ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status !== 'unexpected') continue;
+        const error = t.results?.find((x) => x.error)?.error?.message;
+        failures.push(`${spec.file}:${spec.line} > ${[...here, spec.title].join(' > ')}: ${firstLine(error)}`);
+      }
+    }
+    for (const s of suite.suites ?? []) walk(s, here);
+  };
+  for (const s of r.suites ?? []) walk(s, []);
 } else missing = true;
 
-if (missing) failed += 1;
+for (const f of failures) console.log(`FAILED ${f}`);
+if (missing) {
+  console.log('A test report is missing: a test stage did not run to its end (see the log).');
+  failed += 1;
+}
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed > 0 ? 1 : 0);

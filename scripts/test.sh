@@ -1,31 +1,49 @@
 #!/usr/bin/env bash
 # Runs every check: lint and format, the type check, the unit tests, then the end-to-end suite
-# against a fresh build. Ends with one line "N passed, N failed" over all tests.
+# against a fresh build. A green run prints one line per stage and the closing line "N passed,
+# N failed" over all tests; a failed stage prints its output, failed tests are listed by name. The
+# whole output of every stage is kept in reports/test.log.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh || exit 1
 bash scripts/ensure_browser.sh || exit 1
 mkdir -p reports
 rm -f reports/unit.json reports/e2e.json
+log=reports/test.log
+: >"$log"
 
 failed_stages=()
 stage() {
-  local name=$1
-  shift
-  echo "== $name"
-  "$@" || failed_stages+=("$name")
+  local name=$1 quiet_on_failure=$2 start out
+  shift 2
+  start=$(date +%s)
+  out=$(mktemp)
+  printf '== %s\n' "$name" >>"$log"
+  "$@" >"$out" 2>&1
+  local status=$?
+  cat "$out" >>"$log"
+  if [ $status -eq 0 ]; then
+    printf '== %-18s ok (%ss)\n' "$name" $(($(date +%s) - start))
+  else
+    printf '== %-18s FAILED (%ss)\n' "$name" $(($(date +%s) - start))
+    failed_stages+=("$name")
+    # Test stages list their failed tests at the end; the others show what they said.
+    if [ "$quiet_on_failure" = no ]; then head -n 200 "$out"; fi
+  fi
+  rm -f "$out"
 }
-stage lint npx eslint .
-stage format npx prettier --check .
-stage "type check" npx tsc -b --noEmit
-stage "unit tests" npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
-stage build npx vite build --mode test --logLevel warn
-stage "end-to-end tests" npx playwright test
+stage lint no npx eslint .
+stage format no npx prettier --check .
+stage "type check" no npx tsc -b --noEmit
+stage "unit tests" yes npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
+stage build no npx vite build --mode test --logLevel warn
+stage "end-to-end tests" yes npx playwright test
 
 status=0
 if [ ${#failed_stages[@]} -gt 0 ]; then
   echo "Failed: ${failed_stages[*]}"
   status=1
 fi
+echo "Full log: $log"
 node scripts/count_results.mjs reports/unit.json reports/e2e.json || status=1
 exit $status
