@@ -4,6 +4,12 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 
+const nativePlugins = {
+  group: ['@capacitor/*', '@aparajita/*'],
+  message: 'Native plugins are imported only in platform/.',
+};
+const noApp = { group: ['@/*', '**/src/**'], message: 'platform/ and packages/ never import the app.' };
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,15 +37,20 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  // The native plugins are reached only through the platform layer. (The layers of src/ are checked by
+  // dependency-cruiser, `.dependency-cruiser.cjs`, which lint runs too.)
+  {
+    files: ['src/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}', 'e2e/**/*.ts', 'test/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [nativePlugins] }] },
+  },
   // The platform layer and the packages stand beneath the app: they never import it.
   {
-    files: ['platform/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@/*', '**/src/**'], message: 'platform/ and packages/ never import the app.' }] },
-      ],
-    },
+    files: ['platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noApp] }] },
+  },
+  {
+    files: ['packages/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noApp, nativePlugins] }] },
   },
   // The development server shares no code with the app.
   {
@@ -62,11 +73,13 @@ export default tseslint.config(
               ],
               message: 'devserver/ shares no code with the app.',
             },
+            nativePlugins,
           ],
         },
       ],
     },
   },
+  { files: ['**/*.cjs'], languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } } },
   {
     files: ['e2e/**/*.ts', 'scripts/**/*', 'bench/**/*'],
     languageOptions: { globals: { ...globals.node } },

@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
-# Runs every check: lint and format, the type check, the unit tests, then the end-to-end suite
-# against a fresh build. A green run prints one line per stage and the closing line "N passed,
-# N failed" over all tests; a failed stage prints its output, failed tests are listed by name. The
-# whole output of every stage is kept in reports/test.log.
+# Runs every check: lint (ESLint, then the layers and import cycles) and format, the type check, the
+# unit tests, then the end-to-end suite against a fresh build. A green run prints one line per stage
+# and the closing line "N passed, N failed" over all tests; a failed stage prints its output, failed
+# tests are listed by name. The whole output of every stage is kept in reports/test.log.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh || exit 1
@@ -32,7 +32,12 @@ stage() {
   fi
   rm -f "$out"
 }
-stage lint no npx eslint .
+# Lint is ESLint and the check of the layers and import cycles (`npm run layers`).
+lint() {
+  npx eslint . && npx depcruise --config .dependency-cruiser.cjs \
+    --ignore-known .dependency-cruiser-known-violations.json src platform packages
+}
+stage lint no lint
 stage format no npx prettier --check .
 stage "type check" no npx tsc -b --noEmit
 stage "unit tests" yes npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json

@@ -1,4 +1,5 @@
 import { lockPortraitUp } from '@platform/orientation';
+import { connectApp } from '@/app/composition_root';
 import { Global } from '@/app/global';
 import { MyApp } from '@/app/my_app';
 import { catcherConfigurations, CustomCatcher } from '@/common/custom_catcher';
@@ -8,6 +9,7 @@ import { catcherConfigurations, CustomCatcher } from '@/common/custom_catcher';
  * development and test builds. The crash reporter starts the root view inside its error hooks.
  */
 async function main(): Promise<void> {
+  connectApp();
   await lockPortraitUp();
   await Global.init();
   const sentry = Global.sentryHandler;

@@ -3,6 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { MultiProvider } from '@ui_base/provider';
 import { installScreenUnits } from '@ui_base/screen';
+import { connectApp } from '@/app/composition_root';
 import { AppNavigatorView } from '@/common/router/navigator_view';
 import { ThemeNotifier } from '@/provider/theme_notifier';
 import {
@@ -37,6 +38,7 @@ declare global {
 }
 window.__sheets = sheets;
 
+connectApp();
 installScreenUnits();
 const theme = new ThemeNotifier();
 createRoot(document.getElementById('root')!).render(

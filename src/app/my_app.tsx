@@ -15,6 +15,7 @@ import { SharedHelper } from '@/common/shared_helper';
 import { KeyboardNotifier } from '@/provider/keyboard_notifier';
 import { ThemeNotifier } from '@/provider/theme_notifier';
 import { UserNotifier } from '@/provider/user_notifier';
+import { NoGlowEffectBehavior } from '@/widget/app_bar/no_glow_effect_behavior';
 import './app.css';
 
 /** The one locale the app supports. */
@@ -109,7 +110,7 @@ export function MyApp() {
   return (
     <MultiProvider notifiers={state.notifiers}>
       <div data-testid="my-app" style={{ height: '100%' }}>
-        <AppNavigatorView initialRoute="splash" />
+        <AppNavigatorView initialRoute="splash" className={NoGlowEffectBehavior} />
       </div>
     </MultiProvider>
   );

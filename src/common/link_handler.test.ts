@@ -1,3 +1,4 @@
+import { connectApp } from '@/app/composition_root';
 import { AppRouter } from '@/common/router/app_router';
 import { clearRouteModelsForTest, setConversationFactory } from '@/common/router/model_types';
 import { AppNavigator } from '@/common/router/navigator';
@@ -14,6 +15,9 @@ import {
   resetLinkStateForTest,
   setHomeReady,
 } from './link_handler';
+
+// The app's wiring, as at start-up: named routes come from the app's route table.
+beforeAll(() => connectApp());
 
 const single = { kind: 'Single' };
 let navigator: AppNavigator;

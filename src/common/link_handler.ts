@@ -2,7 +2,7 @@ import { logger } from '@platform/logger';
 import { getInitialLink, onLink } from '@platform/deep_links';
 import { PlatformException } from '@platform/platform_exception';
 import { CustomCatcher } from '@/common/custom_catcher/custom_catcher';
-import { AppRouter } from '@/common/router/app_router';
+import { NavigatorCore } from '@/common/router/navigator_core';
 import { isArgsMap, type ArgsMap } from '@/common/router/route_args';
 import { conversationFactory } from '@/common/router/model_types';
 import { AppNavigatorObserver } from '@/common/router/observers';
@@ -108,17 +108,17 @@ function openChat(target: string): void {
   if (currentUserId() === '' || target === '') return;
   const args = { id: target, type: conversationFactory().singleType };
   if (AppNavigatorObserver.topRouteName !== 'chat') {
-    void AppRouter.pushNamed('chat', { arguments: args });
+    void NavigatorCore.pushNamed('chat', { arguments: args });
     return;
   }
   if (argOf(topArgs(), 'id') === target) return;
   // Chats opened by links never pile up: the chat on top makes way for the new one.
-  void AppRouter.pushReplacementNamed('chat', { arguments: args });
+  void NavigatorCore.pushReplacementNamed('chat', { arguments: args });
 }
 
 function openUserSpace(target: string): void {
   if (AppNavigatorObserver.topRouteName === 'userSpace' && argOf(topArgs(), 'ownerId') === target) return;
-  void AppRouter.toUserSpace(target);
+  void NavigatorCore.toUserSpace(target);
 }
 
 /** Opens the held link, if any; a replay is never held back again. */

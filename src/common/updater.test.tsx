@@ -1,3 +1,4 @@
+import { connectApp } from '@/app/composition_root';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { exitApp } from '@platform/lifecycle';
@@ -6,6 +7,9 @@ import { CurrentVersion, StableVersion } from '@/model/config';
 import { renderNavigator, settle, stack, topBarrier, topLayer } from '@/widget/bottom_sheet/sheet_test_support';
 import { showCustomBottomSheet } from '@/widget/bottom_sheet/custom_bottom_sheet';
 import { checkUpdate, UpdaterBottomSheetContent, type UpdaterDeps } from './updater';
+
+// The app's wiring, as at start-up: named routes come from the app's route table.
+beforeAll(() => connectApp());
 
 const global = vi.hoisted(() => ({
   appVersionCodeInt: 1,

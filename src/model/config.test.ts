@@ -1,4 +1,4 @@
-import { AppTheme } from '@/provider/theme_notifier';
+import { AppTheme } from './app_theme';
 import { BackgroundGradient, Config, CurrentVersion, StableVersion, ThemeConfig } from './config';
 import type { JsonObject } from './json';
 import { ModelReadError } from './protector';

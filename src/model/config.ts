@@ -1,5 +1,5 @@
 import { hexToColor } from '@/common/color_converter';
-import { AppTheme, type LinearGradient, type ThemeSource } from '@/provider/theme_notifier';
+import { AppTheme, type LinearGradient, type ThemeSource } from './app_theme';
 import type { JsonObject } from './json';
 import { Background, Media, Mood } from './media';
 import {

@@ -1,3 +1,4 @@
+import { connectApp } from '@/app/composition_root';
 // @vitest-environment jsdom
 import { AxiosError } from 'axios';
 import { logger, type LogRecord } from '@platform/logger';
@@ -13,6 +14,9 @@ import { User } from '@/model/user';
 import { Api } from './api';
 import { HeaderTokenInterceptor } from './http_client';
 import { jsonBody, recordingTransport, startDevServer, type DevServer, type SentRequest } from './test_support';
+
+// The app's wiring, as at start-up: named routes come from the app's route table.
+beforeAll(() => connectApp());
 
 const toasts = vi.hoisted(() => [] as { text: string; length: string }[]);
 vi.mock('@/common/toast_util', () => ({

@@ -1,3 +1,4 @@
+import { connectApp } from '@/app/composition_root';
 // @vitest-environment jsdom
 import type { ReactElement } from 'react';
 import { fileSystem } from '@platform/file_system';
@@ -13,6 +14,9 @@ import { User } from '@/model/user';
 import { Api } from '@/network/api';
 import { CreatePublicPaperBannedBottomSheet } from '@/widget/bottom_sheet/tip_bottom_sheet';
 import { hashAppLockCode, matchesAppLockCode, parseStoredLock, UserNotifier } from './user_notifier';
+
+// The app's wiring, as at start-up: named routes come from the app's route table.
+beforeAll(() => connectApp());
 
 vi.mock('@/common/toast_util', () => ({ showToast: () => undefined, setToastDarkThemeSource: () => undefined }));
 

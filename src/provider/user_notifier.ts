@@ -1,5 +1,4 @@
 import { logger } from '@platform/logger';
-import { createElement } from 'react';
 import { ChangeNotifier } from '@ui_base/change_notifier';
 import { base64ToBytes, bytesToBase64 } from '@platform/bytes';
 import { fileSystem } from '@platform/file_system';
@@ -11,9 +10,6 @@ import { AppRouter } from '@/common/router/app_router';
 import { AppNavigatorObserver } from '@/common/router/observers';
 import { User } from '@/model/user';
 import { Api } from '@/network/api';
-import { CustomBottomSheet, showCustomBottomSheet } from '@/widget/bottom_sheet/bottom_sheet';
-import { CreatePublicPaperBannedBottomSheet } from '@/widget/bottom_sheet/tip_bottom_sheet';
-import { LottieTip } from '@/widget/lottie';
 
 /**
  * The stored form of the app-lock code. The code is four digits, so the file must never let anyone
@@ -102,6 +98,28 @@ function localDate(text: string): Date | undefined {
   if (!m) return undefined;
   const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return ymd(date) === text ? date : undefined;
+}
+
+/**
+ * The sheets that explain why a paper cannot be made public; the composition connects the UI kit's.
+ * Each completes when its sheet closes.
+ */
+export interface PublicPaperLimitSheets {
+  /** The user is banned from publishing until `until`. */
+  showPublicBanned(until: Date): Promise<void>;
+  /** Today's allowance of public papers is used up. */
+  showTodayLimit(): Promise<void>;
+}
+
+let limitSheets: PublicPaperLimitSheets | null = null;
+
+export function setPublicPaperLimitSheets(sheets: PublicPaperLimitSheets | null): void {
+  limitSheets = sheets;
+}
+
+function connectedLimitSheets(): PublicPaperLimitSheets {
+  if (!limitSheets) throw new Error('No public-paper limit sheets are connected');
+  return limitSheets;
 }
 
 /**
@@ -263,19 +281,11 @@ export class UserNotifier extends ChangeNotifier {
     if (!mounted()) return false;
     if (limit.publicBannedExpiredAt !== undefined) {
       const until = new Date(limit.publicBannedExpiredAt * 1000);
-      await showCustomBottomSheet(() => createElement(CreatePublicPaperBannedBottomSheet, { until }));
+      await connectedLimitSheets().showPublicBanned(until);
       return false;
     }
     if (limit.todayLimit) {
-      await showCustomBottomSheet(() =>
-        createElement(CustomBottomSheet, {
-          icon: createElement(LottieTip),
-          title: '今日公开发布已达上限',
-          subtitle: '今天已经不能再公开发布日记了\n明天再来分享吧',
-          showConfirm: true,
-          confirmText: '晓得啦～',
-        }),
-      );
+      await connectedLimitSheets().showTodayLimit();
       return false;
     }
     return true;

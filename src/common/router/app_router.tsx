@@ -1,164 +1,32 @@
 import type { ReactNode } from 'react';
-import { ReportBottomSheet } from '@/widget/bottom_sheet/report_bottom_sheet';
-import { UnknownPage } from '@/page/unknown_page';
-import {
-  AppRoute,
-  withName,
-  type AppNavigator,
-  type RouteKind,
-  type RoutePredicate,
-  type RouteSettings,
-} from './navigator';
-import type { RouteModel } from './model_types';
-import { buildRoutePage, fadeRoutes, routes, transparentRoutes } from './route_table';
-import { currentUserId, getCacheUser } from './session_seam';
 import { continueHandleLink, handleLink } from '@/common/link_handler';
+import { withName } from './navigator';
+import type { RouteModel } from './model_types';
+import { NavigatorCore } from './navigator_core';
+import { currentUserId } from './session_seam';
 
-/** Holds the application navigator once the navigator view has mounted it. */
-export class NavigatorKey {
-  currentState: AppNavigator | null = null;
-}
+export { NavigatorKey, pageTransitionDuration, fadeTransitionDuration } from './navigator_core';
+export type { OverlayRouteOptions } from './navigator_core';
 
-/** The standard time of the iOS-style page transition, in milliseconds. */
-export const pageTransitionDuration = 500;
-/** The time of the fade transition, in milliseconds. */
-export const fadeTransitionDuration = 500;
+/** How the report sheet is shown; the composition connects the UI kit's sheet. */
+export type ReportSheetBuilder = (
+  type: RouteModel<'ReportObjectType'>,
+  id: number | string,
+  options: { reportUserId?: string },
+) => ReactNode;
 
-let navigatorKey: NavigatorKey | undefined;
+let reportSheet: ReportSheetBuilder | null = null;
 
-/** What a popup, sheet or dialog route is pushed with. */
-export interface OverlayRouteOptions {
-  kind: Extract<RouteKind, 'popup' | 'bottomSheet' | 'dialog'>;
-  builder: (route: AppRoute) => ReactNode;
-  /** The route's name as observers see it; none by default. */
-  name?: string | null;
-  arguments?: unknown;
-  /** Whether a tap on the barrier closes the route; default true. */
-  barrierDismissible?: boolean;
-  /** CSS colour of the barrier; the kind's standard when absent. */
-  barrierColor?: string;
+export function setReportSheetBuilder(builder: ReportSheetBuilder | null): void {
+  reportSheet = builder;
 }
 
 /**
  * Every navigation of the application goes through these static operations, which act on the one
- * application navigator.
+ * application navigator: the navigator core's (named pushes, pops, overlays), and the app's own
+ * journeys built on them.
  */
-export class AppRouter {
-  /** The key of the application navigator, created at its first use. */
-  static get navigatorKey(): NavigatorKey {
-    navigatorKey ??= new NavigatorKey();
-    return navigatorKey;
-  }
-
-  /** The application navigator; fails when none is mounted. */
-  static getNavigatorState(): AppNavigator {
-    const state = AppRouter.navigatorKey.currentState;
-    if (!state) throw new Error('The application navigator is not mounted');
-    return state;
-  }
-
-  /** A predicate that is true for the route with this name. */
-  static withName(name: string): RoutePredicate {
-    return withName(name);
-  }
-
-  /** The route for a name: the table's page with its transition, or null for a name not in the table. */
-  static onGenerateRoute(settings: RouteSettings): AppRoute | null {
-    const name = settings.name ?? 'unknown';
-    const builder = routes.get(name);
-    if (!builder) return null;
-    const build = () => buildRoutePage(builder, settings.arguments);
-    if (transparentRoutes.has(name)) {
-      return new AppRoute({ settings, kind: 'transparentPage', builder: build });
-    }
-    if (fadeRoutes.has(name)) {
-      return new AppRoute({
-        settings,
-        kind: 'page',
-        transition: 'fade',
-        transitionDuration: fadeTransitionDuration,
-        builder: build,
-      });
-    }
-    return new AppRoute({ settings, kind: 'page', transition: 'slide', builder: build });
-  }
-
-  /** The page for a name that is not in the table: `UnknownPage`, on a route without name and arguments. */
-  static onUnknownRoute(_settings: RouteSettings): AppRoute {
-    return new AppRoute({
-      settings: { name: null },
-      kind: 'page',
-      transition: 'slide',
-      builder: () => <UnknownPage />,
-    });
-  }
-
-  /** The route a named push shows. */
-  static routeFor(name: string, args?: unknown): AppRoute {
-    const settings: RouteSettings = { name, arguments: args };
-    return AppRouter.onGenerateRoute(settings) ?? AppRouter.onUnknownRoute(settings);
-  }
-
-  static pushNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
-    return AppRouter.getNavigatorState().push(AppRouter.routeFor(name, options.arguments)) as Promise<T | undefined>;
-  }
-
-  /** Replaces the top route; the replaced page's own future completes with no result. */
-  static pushReplacementNamed<T = unknown>(
-    name: string,
-    options: { arguments?: unknown } = {},
-  ): Promise<T | undefined> {
-    return AppRouter.getNavigatorState().pushReplacement(AppRouter.routeFor(name, options.arguments)) as Promise<
-      T | undefined
-    >;
-  }
-
-  static pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
-    predicate: RoutePredicate,
-    options: { arguments?: unknown } = {},
-  ): Promise<T | undefined> {
-    return AppRouter.getNavigatorState().pushAndRemoveUntil(
-      AppRouter.routeFor(name, options.arguments),
-      predicate,
-    ) as Promise<T | undefined>;
-  }
-
-  static pop(options: { result?: unknown } = {}): void {
-    AppRouter.getNavigatorState().pop(options.result);
-  }
-
-  static popUntil(predicate: RoutePredicate): void {
-    AppRouter.getNavigatorState().popUntil(predicate);
-  }
-
-  /** Asks the top route to pop; its back handlers may refuse. Nothing is passed or returned. */
-  static maybePop(): void {
-    void AppRouter.getNavigatorState().maybePop();
-  }
-
-  /**
-   * Pushes a popup, bottom sheet or dialog route over the application navigator; the promise
-   * completes with the value it is closed with. The route closes itself with `removeRoute`.
-   */
-  static pushOverlay<T = unknown>(
-    options: OverlayRouteOptions,
-  ): { route: AppRoute<T>; result: Promise<T | undefined> } {
-    const route = new AppRoute<T>({
-      settings: { name: options.name ?? null, arguments: options.arguments },
-      kind: options.kind,
-      builder: options.builder,
-      barrierDismissible: options.barrierDismissible,
-      barrierColor: options.barrierColor,
-    });
-    return { route, result: AppRouter.getNavigatorState().push(route) };
-  }
-
-  /** Closes one given route with `result`, whether or not it is the top route. */
-  static removeRoute(route: AppRoute, result?: unknown): void {
-    AppRouter.getNavigatorState().removeRoute(route, result);
-  }
-
+export class AppRouter extends NavigatorCore {
   /**
    * After a sign-in: an enrolled user goes home with every other route removed; anyone else goes to
    * the onboarding wizard above the sign-in page, so that going back returns to it.
@@ -180,18 +48,6 @@ export class AppRouter {
     void AppRouter.pushNamedAndRemoveUntil('phoneInput', () => false);
   }
 
-  static async toUserSpace(
-    userId: string,
-    options: { fromChat?: boolean; preloadUser?: boolean; user?: RouteModel<'User'> } = {},
-  ): Promise<unknown> {
-    if (userId === '') return undefined;
-    let user = options.user;
-    if (options.preloadUser) user = await getCacheUser(userId);
-    return AppRouter.pushNamed('userSpace', {
-      arguments: { ownerId: userId, fromChat: options.fromChat ?? false, owner: user },
-    });
-  }
-
   static async toMyUserSpace(): Promise<unknown> {
     const id = currentUserId();
     if (id === '') return undefined;
@@ -204,10 +60,9 @@ export class AppRouter {
     id: number | string,
     options: { reportUserId?: string } = {},
   ): Promise<void> {
-    const { result } = AppRouter.pushOverlay({
-      kind: 'popup',
-      builder: () => <ReportBottomSheet type={type} id={id} reportUserId={options.reportUserId} />,
-    });
+    const builder = reportSheet;
+    if (!builder) throw new Error('No report sheet is connected to the router');
+    const { result } = AppRouter.pushOverlay({ kind: 'popup', builder: () => builder(type, id, options) });
     await result;
   }
 

@@ -1,3 +1,4 @@
+import { connectApp } from '@/app/composition_root';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { MotionGlobalConfig } from 'motion/react';
@@ -7,6 +8,9 @@ import { AppRoute, type NavigatorObserver } from './navigator';
 import { AppNavigatorView, visibleLayers } from './navigator_view';
 import { AppNavigatorObserver, ClearFocusOnPushNavigatorObserver } from './observers';
 import { useBackHandler } from './route_context';
+
+// The app's wiring, as at start-up: named routes come from the app's route table.
+beforeAll(() => connectApp());
 
 vi.mock('@platform/lifecycle', () => ({ onBackButton: () => () => undefined, exitApp: async () => undefined }));
 

@@ -3,7 +3,6 @@ import { useDrag } from '@use-gesture/react';
 import type { MotionValue } from 'motion/react';
 import { useWatch } from '@ui_base/provider';
 import { CatcherErrorBoundary } from '@/common/custom_catcher/error_boundary';
-import { NoGlowEffectBehavior } from '@/widget/app_bar/no_glow_effect_behavior';
 import { AppRouter } from './app_router';
 import { AppNavigator, type AppRoute, type NavigatorObserver, type RouteLayer } from './navigator';
 import { appNavigatorObservers } from './observers';
@@ -35,6 +34,8 @@ export interface AppNavigatorViewProps {
   initialRoute?: string;
   /** The observers, told of every change in this order; the application's three when absent. */
   observers?: readonly NavigatorObserver[];
+  /** A class for the navigator's own element (the root view gives the app's scroll behaviour). */
+  className?: string;
 }
 
 /**
@@ -43,7 +44,7 @@ export interface AppNavigatorViewProps {
  * `initialRoute` and routes the system back (the Android back button, the browser's back) to
  * `maybePop`.
  */
-export function AppNavigatorView({ initialRoute = 'splash', observers }: AppNavigatorViewProps) {
+export function AppNavigatorView({ initialRoute = 'splash', observers, className }: AppNavigatorViewProps) {
   const [navigator] = useState(() => new AppNavigator(observers ?? appNavigatorObservers()));
   useWatch(navigator);
 
@@ -78,7 +79,7 @@ export function AppNavigatorView({ initialRoute = 'splash', observers }: AppNavi
   const top = navigator.top;
   const visible = visibleLayers(layers);
   return (
-    <div className={`${styles.navigator} ${NoGlowEffectBehavior}`} data-testid="app-navigator">
+    <div className={`${styles.navigator} ${className ?? ''}`} data-testid="app-navigator">
       {layers.map((layer, i) => (
         <RouteLayerView
           key={layer.route.hashCode}

@@ -1,3 +1,4 @@
+import { connectApp } from '@/app/composition_root';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import type { ChangeNotifier } from '@ui_base/change_notifier';
@@ -27,12 +28,15 @@ import {
   PaperCalendarTipBottomSheet,
 } from './tip_bottom_sheet';
 
+// The app's wiring, as at start-up: named routes come from the app's route table.
+beforeAll(() => connectApp());
+
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/common/toast_util', () => ({ showToast: (text: string) => toasts.push(text) }));
 vi.mock('@/network/api', () => ({ Api: { unsubscribeBook: vi.fn(), report: vi.fn() } }));
 vi.mock('@/provider/user_notifier', async () => {
   const { ChangeNotifier: Base } = await import('@ui_base/change_notifier');
-  return { UserNotifier: class extends Base {} };
+  return { UserNotifier: class extends Base {}, setPublicPaperLimitSheets: () => undefined };
 });
 vi.mock('@platform/lifecycle', () => ({ onBackButton: () => () => undefined, exitApp: async () => undefined }));
 

@@ -1,8 +1,12 @@
+import { connectApp } from '@/app/composition_root';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { AppNavigatorObserver } from '@/common/router/observers';
 import { CustomBottomSheet, defaultContentTopSpacing, showCustomBottomSheet } from './custom_bottom_sheet';
 import { renderNavigator, settle, stack, topBarrier, topLayer } from './sheet_test_support';
+
+// The app's wiring, as at start-up: named routes come from the app's route table.
+beforeAll(() => connectApp());
 
 const keyboard = vi.hoisted(() => ({ inset: 0, listeners: new Set<(px: number) => void>() }));
 vi.mock('@platform/text_input', () => ({

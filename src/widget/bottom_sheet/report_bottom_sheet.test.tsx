@@ -1,3 +1,4 @@
+import { connectApp } from '@/app/composition_root';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { AppRouter } from '@/common/router/app_router';
@@ -6,6 +7,9 @@ import { ReportObjectType } from '@/model/report_type';
 import { Api } from '@/network/api';
 import { ReportBottomSheet } from './report_bottom_sheet';
 import { renderNavigator, settle, topBarrier, topLayer } from './sheet_test_support';
+
+// The app's wiring, as at start-up: named routes come from the app's route table.
+beforeAll(() => connectApp());
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/common/toast_util', () => ({ showToast: (text: string) => toasts.push(text) }));

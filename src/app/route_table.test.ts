@@ -5,8 +5,8 @@ import {
   registerRouteModel,
   setConversationFactory,
   type RouteModelName,
-} from './model_types';
-import { RouteArgumentError } from './route_args';
+} from '@/common/router/model_types';
+import { RouteArgumentError } from '@/common/router/route_args';
 import { buildRoutePage, routes } from './route_table';
 
 // Stand-ins for the records of the data model and the IM client: each registers like the real class will.

@@ -1,10 +1,14 @@
+import { connectApp } from '@/app/composition_root';
 import { User } from '@/model/user';
 import { isValidElement, type ReactElement } from 'react';
 import { UnknownPage } from '@/page/unknown_page';
-import { AppRouter } from './app_router';
-import { AppNavigator, type AppRoute } from './navigator';
-import { AppNavigatorObserver } from './observers';
-import { setSessionSeam } from './session_seam';
+import { AppRouter } from '@/common/router/app_router';
+import { AppNavigator, type AppRoute } from '@/common/router/navigator';
+import { AppNavigatorObserver } from '@/common/router/observers';
+import { setSessionSeam } from '@/common/router/session_seam';
+
+// The app's wiring, as at start-up: named routes come from the app's route table.
+beforeAll(() => connectApp());
 
 let navigator: AppNavigator;
 

@@ -71,8 +71,10 @@ import {
   StickerPreparePage,
   UserSearchPage,
 } from '@/page/stand_in/contacts_pages';
-import { conversationFactory } from './model_types';
-import { ArgsReader, ArgTypes as T, guardValue, readValue, ShowUnknownPage } from './route_args';
+import { conversationFactory } from '@/common/router/model_types';
+import { AppRoute, type RouteSettings } from '@/common/router/navigator';
+import { fadeTransitionDuration, type RouteTable } from '@/common/router/navigator_core';
+import { ArgsReader, ArgTypes as T, guardValue, readValue, ShowUnknownPage } from '@/common/router/route_args';
 
 /** Builds a route's page from its arguments; it may signal `ShowUnknownPage` or fail. */
 export type PageBuilder = (args: unknown) => ReactElement;
@@ -384,3 +386,37 @@ export function buildRoutePage(builder: PageBuilder, args: unknown): ReactElemen
     throw error;
   }
 }
+
+/** The app's route table as the navigator core asks for it: each name's page with its transition. */
+export const appRouteTable: RouteTable = {
+  /** The table's page with its transition, or null for a name not in the table. */
+  onGenerateRoute(settings: RouteSettings): AppRoute | null {
+    const name = settings.name ?? 'unknown';
+    const builder = routes.get(name);
+    if (!builder) return null;
+    const build = () => buildRoutePage(builder, settings.arguments);
+    if (transparentRoutes.has(name)) {
+      return new AppRoute({ settings, kind: 'transparentPage', builder: build });
+    }
+    if (fadeRoutes.has(name)) {
+      return new AppRoute({
+        settings,
+        kind: 'page',
+        transition: 'fade',
+        transitionDuration: fadeTransitionDuration,
+        builder: build,
+      });
+    }
+    return new AppRoute({ settings, kind: 'page', transition: 'slide', builder: build });
+  },
+
+  /** A name that is not in the table: `UnknownPage`, on a route without name and arguments. */
+  onUnknownRoute(_settings: RouteSettings): AppRoute {
+    return new AppRoute({
+      settings: { name: null },
+      kind: 'page',
+      transition: 'slide',
+      builder: () => <UnknownPage />,
+    });
+  },
+};

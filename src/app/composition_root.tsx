@@ -1,0 +1,39 @@
+import { setReportSheetBuilder } from '@/common/router/app_router';
+import { setRouteTable } from '@/common/router/navigator_core';
+import { setPublicPaperLimitSheets } from '@/provider/user_notifier';
+import { showCustomBottomSheet } from '@/widget/bottom_sheet/bottom_sheet';
+import { CustomBottomSheet } from '@/widget/bottom_sheet/custom_bottom_sheet';
+import { ReportBottomSheet } from '@/widget/bottom_sheet/report_bottom_sheet';
+import { CreatePublicPaperBannedBottomSheet } from '@/widget/bottom_sheet/tip_bottom_sheet';
+import { LottieTip } from '@/widget/lottie';
+import { appRouteTable } from './route_table';
+
+/**
+ * The one place where the app's layers are connected. A lower layer that must reach something above
+ * it exposes a seam (a setter); every seam is connected here, at start-up, before the first view.
+ */
+export function connectApp(): void {
+  // The navigator core builds named routes from the app's route table.
+  setRouteTable(appRouteTable);
+  // `AppRouter.toReport` shows the UI kit's report sheet.
+  setReportSheetBuilder((type, id, options) => (
+    <ReportBottomSheet type={type} id={id} reportUserId={options.reportUserId} />
+  ));
+  // `UserNotifier.checkCanCreatePublicPaper` explains a ban or a used-up allowance in these sheets.
+  setPublicPaperLimitSheets({
+    showPublicBanned: async (until) => {
+      await showCustomBottomSheet(() => <CreatePublicPaperBannedBottomSheet until={until} />);
+    },
+    showTodayLimit: async () => {
+      await showCustomBottomSheet(() => (
+        <CustomBottomSheet
+          icon={<LottieTip />}
+          title="今日公开发布已达上限"
+          subtitle={'今天已经不能再公开发布日记了\n明天再来分享吧'}
+          showConfirm
+          confirmText="晓得啦～"
+        />
+      ));
+    },
+  });
+}

@@ -1,0 +1,811 @@
+import type Delta from 'quill-delta';
+import { logger } from '@platform/logger';
+import { secondsSinceEpochToHuman } from '@/common/extension_util';
+import { addSuffixBySize, fixImageUrl } from '@/common/image_url_util';
+import { Area } from './area';
+import { DeltaFormatError, documentFromJson, documentOfText, emptyDocument } from './delta_util';
+import { stringHash } from './hash';
+import { decodeJson, type JsonObject } from './json';
+import { Background, Media, Mood } from './media';
+import {
+  ModelReadError,
+  readFlag,
+  readGuardedList,
+  readInt,
+  readOptInt,
+  readOptRecord,
+  readRecord,
+  readText,
+} from './protector';
+
+/*
+ * The diary's records that hold one another: a user with his latest papers and books, a book with its
+ * latest likers, a paper with its author and books. They read each other's JSON, so they live in one
+ * module; `book.ts`, `user.ts` and `paper.ts` are their public entries.
+ */
+
+export interface BookFields {
+  id: number;
+  name: string;
+  brief: string;
+  timelines: number;
+  users: number;
+  hasProfile: boolean;
+  hasTimeline: boolean;
+  friendCount: number;
+  background: Background | undefined;
+  latestLikers: readonly User[];
+  hotCovers: readonly Background[];
+}
+
+const noUsers: readonly User[] = Object.freeze([]);
+const noBackgrounds: readonly Background[] = Object.freeze([]);
+
+/** The background of a book the user has named but the server has not created yet. */
+const blankImageBackground = new Background({ id: 0, path: '', bucket: '', type: 'image' });
+
+/**
+ * A collection of papers ("topic" on the wire). Book 1 is the whisper book; id 0 marks a book that
+ * exists only in the app so far. Two books are equal when their ids are.
+ */
+export class Book implements BookFields {
+  readonly id: number;
+  readonly name: string;
+  readonly brief: string;
+  /** The number of papers in the book. */
+  readonly timelines: number;
+  /** The number of users in the book. */
+  readonly users: number;
+  readonly hasProfile: boolean;
+  readonly hasTimeline: boolean;
+  /** How many of the signed-in user's friends are in the book, as the server counts them. */
+  readonly friendCount: number;
+  readonly background: Background | undefined;
+  readonly latestLikers: readonly User[];
+  readonly hotCovers: readonly Background[];
+
+  constructor(fields: Partial<BookFields> & Pick<BookFields, 'id'>) {
+    this.id = fields.id;
+    this.name = fields.name ?? '';
+    this.brief = fields.brief ?? '';
+    this.timelines = fields.timelines ?? 0;
+    this.users = fields.users ?? 0;
+    this.hasProfile = fields.hasProfile ?? false;
+    this.hasTimeline = fields.hasTimeline ?? false;
+    this.friendCount = fields.friendCount ?? 0;
+    this.background = fields.background;
+    this.latestLikers = fields.latestLikers ?? noUsers;
+    this.hotCovers = fields.hotCovers ?? noBackgrounds;
+  }
+
+  static fromJson(json: JsonObject): Book {
+    const latestLikers = readGuardedList(json.latest_likers, User.fromJson);
+    const hotCovers = readGuardedList(json.hot_covers, Background.fromJson);
+    return new Book({
+      id: readInt(json, 'id', 'Book'),
+      name: readText(json, 'name', 'Book'),
+      brief: readText(json, 'brief', 'Book'),
+      timelines: readInt(json, 'timelines', 'Book'),
+      users: readInt(json, 'users', 'Book'),
+      hasProfile: readFlag(json, 'has_profile', 'Book'),
+      hasTimeline: readFlag(json, 'has_timeline', 'Book'),
+      friendCount: readInt(json, 'friend_count', 'Book'),
+      background: readOptRecord(json, 'background', 'Book', Background.fromJson),
+      latestLikers,
+      hotCovers,
+    });
+  }
+
+  /** A book the user has named in the book picker, to be created on the server later. */
+  static uploadData(name: string): Book {
+    return new Book({ id: 0, name, background: blankImageBackground, latestLikers: [], hotCovers: [] });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      brief: this.brief,
+      timelines: this.timelines,
+      users: this.users,
+      has_profile: this.hasProfile,
+      has_timeline: this.hasTimeline,
+      friend_count: this.friendCount,
+      background: this.background?.toJson() ?? null,
+      latest_likers: this.latestLikers.map((u) => u.toJson()),
+      hot_covers: this.hotCovers.map((c) => c.toJson()),
+    };
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Book && other.id === this.id;
+  }
+}
+
+export interface BookUserFields {
+  id: number;
+  name: string;
+  avatar: string;
+  brief: string;
+  background: Background | undefined;
+}
+
+/** The short form of a book inside a user's record: a book that holds that user's papers. Equal by id. */
+export class BookUser implements BookUserFields {
+  readonly id: number;
+  readonly name: string;
+  readonly avatar: string;
+  readonly brief: string;
+  readonly background: Background | undefined;
+
+  constructor(fields: BookUserFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.avatar = fields.avatar;
+    this.brief = fields.brief;
+    this.background = fields.background;
+  }
+
+  static fromJson(json: JsonObject): BookUser {
+    return new BookUser({
+      id: readInt(json, 'id', 'BookUser'),
+      name: readText(json, 'name', 'BookUser'),
+      avatar: readText(json, 'avatar', 'BookUser'),
+      brief: readText(json, 'brief', 'BookUser'),
+      background: readOptRecord(json, 'background', 'BookUser', Background.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      avatar: this.avatar,
+      brief: this.brief,
+      background: this.background?.toJson() ?? null,
+    };
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof BookUser && other.id === this.id;
+  }
+}
+
+/** The fields of a user; any not given when building one in code takes the signed-out sentinel's value. */
+export interface UserFields {
+  id: string;
+  uid: string;
+  changeUidAfter: string;
+  nickname: string;
+  avatar: string;
+  brief: string;
+  birth: string;
+  mobile: string;
+  enrolled: boolean;
+  years: number;
+  gender: string;
+  timelines: number;
+  joinDays: number;
+  zodiacSign: string;
+  age: number;
+  unreadMessages: number;
+  unreadCommentMessages: number;
+  unreadLikeMessages: number;
+  unreadSystemMessages: number;
+  hasMobile: boolean;
+  themeColor: string;
+  background: Background | undefined;
+  covers: readonly Background[];
+  hasPassword: boolean;
+  area: Area | undefined;
+  isFriend: boolean;
+  friendshipDays: number;
+  lastChatAt: number | undefined;
+  unionTopics: readonly BookUser[];
+  latestTimelines: readonly Paper[];
+  friendNickname: string;
+  stick: boolean;
+  ignore: boolean;
+  isBlack: boolean;
+  mqttToken: string;
+}
+
+// Users built in code share these; the readers always build lists of their own.
+const noCovers: readonly Background[] = Object.freeze([]);
+const noBookUsers: readonly BookUser[] = Object.freeze([]);
+const noPapers: readonly Paper[] = Object.freeze([]);
+
+/**
+ * Where `isCurrentUser` finds the signed-in user. The process state connects it when it starts;
+ * until then nobody is signed in.
+ */
+let currentUserSource: () => User = () => User.notLoggedIn;
+
+/** Connects `isCurrentUser` to the process state's signed-in user. */
+export function setCurrentUserSource(source: () => User): void {
+  currentUserSource = source;
+}
+
+/**
+ * An account as the server sends it: the signed-in user, any other user, a liker, or (read by
+ * `fromJsonSimple`) the author of a paper or comment. A plain mutable record shared by reference;
+ * two users are equal when their ids are.
+ */
+export class User implements UserFields {
+  id: string;
+  /** The public, user-editable id that others search for. */
+  uid: string;
+  /** The date text before which `uid` cannot be changed again; "" when it can be changed now. */
+  changeUidAfter: string;
+  nickname: string;
+  /** A path in the object store or an absolute address. */
+  avatar: string;
+  brief: string;
+  birth: string;
+  mobile: string;
+  /** The onboarding wizard is completed. */
+  enrolled: boolean;
+  years: number;
+  /** "male", "female" or "" (not set). */
+  gender: string;
+  timelines: number;
+  joinDays: number;
+  zodiacSign: string;
+  age: number;
+  unreadMessages: number;
+  unreadCommentMessages: number;
+  unreadLikeMessages: number;
+  unreadSystemMessages: number;
+  hasMobile: boolean;
+  /** "#" and six hexadecimal digits. */
+  themeColor: string;
+  background: Background | undefined;
+  covers: readonly Background[];
+  hasPassword: boolean;
+  area: Area | undefined;
+  isFriend: boolean;
+  friendshipDays: number;
+  /** Seconds since the epoch of the last chat with this user; none when they never chatted. */
+  lastChatAt: number | undefined;
+  /** The books that hold this user's papers. */
+  unionTopics: readonly BookUser[];
+  latestTimelines: readonly Paper[];
+  /** The signed-in user's remark for this user. */
+  friendNickname: string;
+  /** The chat with this user is pinned. */
+  stick: boolean;
+  /** The chat with this user is muted. */
+  ignore: boolean;
+  isBlack: boolean;
+  mqttToken: string;
+
+  constructor(fields: Partial<UserFields> = {}) {
+    this.id = fields.id ?? '';
+    this.uid = fields.uid ?? '';
+    this.changeUidAfter = fields.changeUidAfter ?? '';
+    this.nickname = fields.nickname ?? '';
+    this.avatar = fields.avatar ?? '';
+    this.brief = fields.brief ?? '';
+    this.birth = fields.birth ?? '';
+    this.mobile = fields.mobile ?? '';
+    this.enrolled = fields.enrolled ?? false;
+    this.years = fields.years ?? 0;
+    this.gender = fields.gender ?? '';
+    this.timelines = fields.timelines ?? 0;
+    this.joinDays = fields.joinDays ?? 0;
+    this.zodiacSign = fields.zodiacSign ?? '';
+    this.age = fields.age ?? 0;
+    this.unreadMessages = fields.unreadMessages ?? 0;
+    this.unreadCommentMessages = fields.unreadCommentMessages ?? 0;
+    this.unreadLikeMessages = fields.unreadLikeMessages ?? 0;
+    this.unreadSystemMessages = fields.unreadSystemMessages ?? 0;
+    this.hasMobile = fields.hasMobile ?? false;
+    this.themeColor = fields.themeColor ?? '#000000';
+    this.background = fields.background;
+    this.covers = fields.covers ?? noCovers;
+    this.hasPassword = fields.hasPassword ?? false;
+    this.area = fields.area;
+    this.isFriend = fields.isFriend ?? false;
+    this.friendshipDays = fields.friendshipDays ?? 0;
+    this.lastChatAt = fields.lastChatAt;
+    this.unionTopics = fields.unionTopics ?? noBookUsers;
+    this.latestTimelines = fields.latestTimelines ?? noPapers;
+    this.friendNickname = fields.friendNickname ?? '';
+    this.stick = fields.stick ?? false;
+    this.ignore = fields.ignore ?? false;
+    this.isBlack = fields.isBlack ?? false;
+    this.mqttToken = fields.mqttToken ?? '';
+  }
+
+  /** The one signed-out user: every field at its sentinel value, the id empty. */
+  static readonly notLoggedIn: User = Object.freeze(new User());
+
+  /** The full reader. Any failure (an unconvertible number, a bad background or area) fails the read. */
+  static fromJson(json: JsonObject): User {
+    const unionTopics = readGuardedList(json.union_topics, BookUser.fromJson);
+    const covers = readGuardedList(json.covers, Background.fromJson);
+    const latestTimelines = readGuardedList(json.latest_timelines, Paper.fromJson);
+    return new User({
+      id: readText(json, 'id', 'User'),
+      uid: readText(json, 'uid', 'User'),
+      changeUidAfter: readText(json, 'change_uid_after', 'User'),
+      nickname: readText(json, 'nickname', 'User'),
+      avatar: readText(json, 'avatar', 'User'),
+      brief: readText(json, 'brief', 'User'),
+      birth: readText(json, 'birth', 'User'),
+      mobile: readText(json, 'mobile', 'User'),
+      enrolled: readFlag(json, 'enrolled', 'User'),
+      years: readInt(json, 'years', 'User'),
+      gender: readText(json, 'gender', 'User'),
+      timelines: readInt(json, 'timelines', 'User'),
+      joinDays: readInt(json, 'join_days', 'User'),
+      zodiacSign: readText(json, 'zodiac_sign', 'User'),
+      age: readInt(json, 'age', 'User'),
+      unreadMessages: readInt(json, 'unread_messages', 'User'),
+      unreadCommentMessages: readInt(json, 'unread_comment_messages', 'User'),
+      unreadLikeMessages: readInt(json, 'unread_like_messages', 'User'),
+      unreadSystemMessages: readInt(json, 'unread_system_messages', 'User'),
+      hasMobile: readFlag(json, 'has_mobile', 'User'),
+      themeColor: readText(json, 'theme_color', 'User'),
+      background: readOptRecord(json, 'background', 'User', Background.fromJson),
+      covers,
+      hasPassword: readFlag(json, 'has_password', 'User'),
+      area: readOptRecord(json, 'area', 'User', Area.fromJson),
+      isFriend: readFlag(json, 'is_friend', 'User'),
+      friendshipDays: readInt(json, 'friendship_days', 'User'),
+      lastChatAt: readOptInt(json, 'last_chat_at', 'User'),
+      unionTopics,
+      latestTimelines,
+      friendNickname: readText(json, 'friend_nickname', 'User'),
+      stick: readFlag(json, 'stick', 'User'),
+      ignore: readFlag(json, 'ignore', 'User'),
+      isBlack: readFlag(json, 'is_black', 'User'),
+      mqttToken: readText(json, 'mqtt_token', 'User'),
+    });
+  }
+
+  /** The reduced reader for authors and reply targets: id, uid, nickname, avatar, background and is_friend only. */
+  static fromJsonSimple(json: JsonObject): User {
+    return new User({
+      id: readText(json, 'id', 'User'),
+      uid: readText(json, 'uid', 'User'),
+      nickname: readText(json, 'nickname', 'User'),
+      avatar: readText(json, 'avatar', 'User'),
+      background: readOptRecord(json, 'background', 'User', Background.fromJson),
+      isFriend: readFlag(json, 'is_friend', 'User'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      uid: this.uid,
+      change_uid_after: this.changeUidAfter,
+      nickname: this.nickname,
+      avatar: this.avatar,
+      brief: this.brief,
+      birth: this.birth,
+      mobile: this.mobile,
+      enrolled: this.enrolled,
+      years: this.years,
+      gender: this.gender,
+      timelines: this.timelines,
+      join_days: this.joinDays,
+      zodiac_sign: this.zodiacSign,
+      age: this.age,
+      unread_messages: this.unreadMessages,
+      unread_comment_messages: this.unreadCommentMessages,
+      unread_like_messages: this.unreadLikeMessages,
+      unread_system_messages: this.unreadSystemMessages,
+      has_mobile: this.hasMobile,
+      theme_color: this.themeColor,
+      background: this.background?.toJson() ?? null,
+      covers: this.covers.map((c) => c.toJson()),
+      has_password: this.hasPassword,
+      area: this.area?.toJson() ?? null,
+      union_topics: this.unionTopics.map((b) => b.toJson()),
+      latest_timelines: this.latestTimelines.map((p) => p.toJson()),
+      is_friend: this.isFriend,
+      friendship_days: this.friendshipDays,
+      last_chat_at: this.lastChatAt ?? null,
+      friend_nickname: this.friendNickname,
+      stick: this.stick,
+      ignore: this.ignore,
+      is_black: this.isBlack,
+      mqtt_token: this.mqttToken,
+    };
+  }
+
+  toString(): string {
+    return JSON.stringify(this.toJson());
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof User && other.id === this.id;
+  }
+
+  get hashCode(): number {
+    return stringHash(this.id);
+  }
+
+  get avatarUrl(): string {
+    return fixImageUrl(this.avatar);
+  }
+
+  get avatarUrlSmall(): string {
+    return addSuffixBySize(this.avatarUrl, 128);
+  }
+
+  /** No avatar of the user's own: none at all, or one of the server's default pictures. */
+  get hasNoAvatar(): boolean {
+    return this.avatar === '' || this.avatar.includes('default');
+  }
+
+  /** The remark, else the nickname, else "用户". */
+  get showName(): string {
+    if (this.friendNickname !== '') return this.friendNickname;
+    if (this.nickname !== '') return this.nickname;
+    return '用户';
+  }
+
+  get isLoggedIn(): boolean {
+    return this.id !== '';
+  }
+
+  get isCurrentUser(): boolean {
+    return this.id === currentUserSource().id;
+  }
+
+  /** The local date and time of the last chat; none when they never chatted. */
+  get lastChatDateTime(): Date | undefined {
+    return this.lastChatAt === undefined ? undefined : new Date(this.lastChatAt * 1000);
+  }
+
+  /** The tag that pairs this user's avatar between two screens. */
+  get avatarHeroTag(): string {
+    return `userAvatar_${this.id}_${this.avatarUrl}_${this.hashCode}`;
+  }
+
+  /** "未设置" for no gender, "男" for "male", "女" for anything else. */
+  static translateGender(gender: string): string {
+    if (gender === '') return '未设置';
+    return gender === 'male' ? '男' : '女';
+  }
+
+  /** The friendship has ended. */
+  deleteFriend(): void {
+    this.isFriend = false;
+  }
+}
+
+export interface PaperOptions {
+  mediaCount?: number;
+  likeCount?: number;
+  commentCount?: number;
+  content?: string;
+  contentDelta?: string | undefined;
+  hasLiked?: boolean;
+  sticky?: boolean;
+  selfCreated?: boolean;
+  createdAt?: string;
+  books?: readonly Book[];
+  medias?: readonly Media[];
+  background?: Background | undefined;
+  likeUsers?: User[];
+  friendComments?: Comment[];
+  type?: string | undefined;
+  isWhisper?: boolean;
+  isSecret?: boolean;
+  createdTime?: number;
+  noteTime?: number;
+  ipArea?: string;
+  noteArea?: Area | undefined;
+  mood?: Mood | undefined;
+  trashed?: boolean;
+}
+
+const noBooks: readonly Book[] = Object.freeze([]);
+const noMedias: readonly Media[] = Object.freeze([]);
+
+/**
+ * One diary entry. Papers are shared by reference between the lists and pages that show them, which
+ * update a listed paper in place (likes, visibility, pinning, comments) when its event arrives. Two
+ * papers are equal when their ids are.
+ */
+export class Paper {
+  readonly id: number;
+  mediaCount: number;
+  likeCount: number;
+  commentCount: number;
+  content: string;
+  /** The rich text: the JSON text of a Quill Delta operation list. */
+  contentDelta: string | undefined;
+  hasLiked: boolean;
+  /** Pinned at the top of its author's papers. */
+  sticky: boolean;
+  selfCreated: boolean;
+  /** Creation time as the server formats it for display. */
+  createdAt: string;
+  books: readonly Book[];
+  medias: readonly Media[];
+  /** The author. */
+  user: User;
+  background: Background | undefined;
+  likeUsers: User[];
+  /** Comments by the signed-in user's friends that feeds show under the paper. */
+  friendComments: Comment[];
+  /** "video" for a video paper. */
+  type: string | undefined;
+  isWhisper: boolean;
+  isSecret: boolean;
+  /** Creation time, seconds since the epoch. */
+  createdTime: number;
+  /** The day the entry is about, seconds since the epoch. */
+  noteTime: number;
+  /** The region of the writer's network address, as display text. */
+  ipArea: string;
+  noteArea: Area | undefined;
+  mood: Mood | undefined;
+  trashed: boolean;
+
+  private document: Delta | undefined = undefined;
+
+  constructor(id: number, user: User, options: PaperOptions = {}) {
+    this.id = id;
+    this.mediaCount = options.mediaCount ?? 0;
+    this.likeCount = options.likeCount ?? 0;
+    this.commentCount = options.commentCount ?? 0;
+    this.content = options.content ?? '';
+    this.contentDelta = options.contentDelta;
+    this.hasLiked = options.hasLiked ?? false;
+    this.sticky = options.sticky ?? false;
+    this.selfCreated = options.selfCreated ?? false;
+    this.createdAt = options.createdAt ?? '';
+    this.books = options.books ?? noBooks;
+    this.medias = options.medias ?? noMedias;
+    this.user = user;
+    this.background = options.background;
+    this.likeUsers = options.likeUsers ?? [];
+    this.friendComments = options.friendComments ?? [];
+    this.type = options.type;
+    this.isWhisper = options.isWhisper ?? false;
+    this.isSecret = options.isSecret ?? false;
+    this.createdTime = options.createdTime ?? 0;
+    this.noteTime = options.noteTime ?? 0;
+    this.ipArea = options.ipArea ?? '';
+    this.noteArea = options.noteArea;
+    this.mood = options.mood;
+    this.trashed = options.trashed ?? false;
+  }
+
+  /**
+   * Fails when the author is missing or not an object, when the background, place or mood is neither
+   * null nor a readable object, or when an integer cannot be read. A bad book, media, liker or comment
+   * is only dropped from its list.
+   */
+  static fromJson(json: JsonObject): Paper {
+    const books = readGuardedList(json.topics, Book.fromJson);
+    const medias = readGuardedList(json.medias, Media.fromJson);
+    const likeUsers = readGuardedList(json.like_users, User.fromJson);
+    const friendComments = readGuardedList(json.friend_comments, Comment.fromJson);
+    const id = readInt(json, 'id', 'Paper');
+    const mediaCount = readInt(json, 'media_count', 'Paper');
+    const likeCount = readInt(json, 'likes', 'Paper');
+    const commentCount = readInt(json, 'comments', 'Paper');
+    const content = readText(json, 'content', 'Paper');
+    const contentDelta = readText(json, 'content_delta', 'Paper');
+    const hasLiked = readFlag(json, 'has_liked', 'Paper');
+    const sticky = readFlag(json, 'sticked', 'Paper');
+    const selfCreated = readFlag(json, 'self_created', 'Paper');
+    const createdAt = readText(json, 'created_at', 'Paper');
+    const user = readRecord(json, 'topic_user', 'Paper', User.fromJsonSimple);
+    const background = readOptRecord(json, 'background', 'Paper', Background.fromJson);
+    return new Paper(id, user, {
+      mediaCount,
+      likeCount,
+      commentCount,
+      content,
+      contentDelta,
+      hasLiked,
+      sticky,
+      selfCreated,
+      createdAt,
+      books,
+      medias,
+      background,
+      likeUsers,
+      friendComments,
+      type: readText(json, 'type', 'Paper'),
+      isWhisper: readFlag(json, 'is_whisper', 'Paper'),
+      isSecret: readFlag(json, 'is_secret', 'Paper'),
+      createdTime: readInt(json, 'created_at_original', 'Paper'),
+      noteTime: readInt(json, 'note_at', 'Paper'),
+      ipArea: readText(json, 'ip', 'Paper'),
+      noteArea: readOptRecord(json, 'area', 'Paper', Area.fromJson),
+      mood: readOptRecord(json, 'mood', 'Paper', Mood.fromJson),
+      trashed: readFlag(json, 'trashed', 'Paper'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      media_count: this.mediaCount,
+      likes: this.likeCount,
+      comments: this.commentCount,
+      content: this.content,
+      content_delta: this.contentDelta ?? null,
+      has_liked: this.hasLiked,
+      sticked: this.sticky,
+      self_created: this.selfCreated,
+      created_at: this.createdAt,
+      topics: this.books.map((b) => b.toJson()),
+      medias: this.medias.map((m) => m.toJson()),
+      topic_user: this.user.toJson(),
+      background: this.background?.toJson() ?? null,
+      like_users: this.likeUsers.map((u) => u.toJson()),
+      friend_comments: this.friendComments.map((c) => c.toJson()),
+      type: this.type ?? null,
+      is_whisper: this.isWhisper,
+      is_secret: this.isSecret,
+      created_at_original: this.createdTime,
+      note_at: this.noteTime,
+      ip: this.ipArea,
+      area: this.noteArea?.toJson() ?? null,
+      mood: this.mood?.toJson() ?? null,
+      trashed: this.trashed,
+    };
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Paper && other.id === this.id;
+  }
+
+  get hashCode(): number {
+    return this.id;
+  }
+
+  /** A new list of the photos, in order. */
+  get images(): Media[] {
+    return this.medias.filter((m) => m.isImage);
+  }
+
+  /** A new list of the videos, in order. */
+  get videos(): Media[] {
+    return this.medias.filter((m) => m.isVideo);
+  }
+
+  get videoExist(): boolean {
+    return this.medias.some((m) => m.isVideo);
+  }
+
+  /** A video paper; its video may be gone (then `videoExist` is false). */
+  get isTypeVideo(): boolean {
+    return this.type === 'video';
+  }
+
+  /**
+   * The rich-text document to show, built on first use and kept: the paper detail page asks for it on
+   * every redraw. A rich text that cannot be read gives an empty document; without one, the plain
+   * text with a closing line break.
+   */
+  get quillDocument(): Delta {
+    if (this.document === undefined) this.document = this.buildDocument();
+    return this.document;
+  }
+
+  private buildDocument(): Delta {
+    const delta = this.contentDelta;
+    if (delta === undefined || delta === '') return documentOfText(this.content);
+    try {
+      return documentFromJson(decodeJson(delta));
+    } catch (error) {
+      // A JSON syntax error quotes the text it failed on, which is the diary's own text: only our own
+      // format errors, which name positions and kinds, are logged in full.
+      const reason = error instanceof DeltaFormatError ? error.message : error instanceof Error ? error.name : 'error';
+      logger.w(`Paper ${this.id}: the rich text cannot be read (${reason}); showing an empty document`);
+      return emptyDocument();
+    }
+  }
+
+  /** The local date and time of the day the entry is about. */
+  get noteDateTime(): Date {
+    return new Date(this.noteTime * 1000);
+  }
+
+  /** The note date as yyyy-mm-dd, local time. */
+  get noteTimeToHuman(): string {
+    return secondsSinceEpochToHuman(this.noteTime);
+  }
+
+  /** The creation date as yyyy-mm-dd, local time. */
+  get createTimeToHuman(): string {
+    return secondsSinceEpochToHuman(this.createdTime);
+  }
+}
+
+export interface CommentFields {
+  id: number;
+  content: string;
+  createdAt: string;
+  children: Comment[];
+  user: User;
+  replyToUser: User | undefined;
+  medias: readonly Media[];
+  selfCreated: boolean;
+  ip: string;
+}
+
+/** One comment on a paper; its replies are comments too. Two comments are equal when their ids are. */
+export class Comment implements CommentFields {
+  readonly id: number;
+  content: string;
+  /** Creation time as the server formats it for display. */
+  createdAt: string;
+  /** The replies, modifiable: pages add and remove replies in place. */
+  children: Comment[];
+  /** The author. */
+  user: User;
+  /** The user a reply answers; none for a top-level comment. */
+  replyToUser: User | undefined;
+  medias: readonly Media[];
+  selfCreated: boolean;
+  /** The region of the writer's network address, as display text. */
+  ip: string;
+
+  constructor(fields: CommentFields) {
+    this.id = fields.id;
+    this.content = fields.content;
+    this.createdAt = fields.createdAt;
+    this.children = fields.children;
+    this.user = fields.user;
+    this.replyToUser = fields.replyToUser;
+    this.medias = fields.medias;
+    this.selfCreated = fields.selfCreated;
+    this.ip = fields.ip;
+  }
+
+  /**
+   * Replies of any depth: missing or null gives none; any other value must be a list, whose null items
+   * are skipped and whose unreadable items are dropped.
+   */
+  static fromJson(json: JsonObject): Comment {
+    const id = readInt(json, 'id', 'Comment');
+    const content = readText(json, 'content', 'Comment');
+    const createdAt = readText(json, 'created_at', 'Comment');
+    const replies = json.children;
+    if (replies !== undefined && replies !== null && !Array.isArray(replies)) {
+      throw new ModelReadError('Comment-children: not a list');
+    }
+    const children = readGuardedList(replies, Comment.fromJson);
+    return new Comment({
+      id,
+      content,
+      createdAt,
+      children,
+      user: readRecord(json, 'topic_user', 'Comment', User.fromJsonSimple),
+      replyToUser: readOptRecord(json, 'reply_to_user', 'Comment', User.fromJsonSimple),
+      medias: readGuardedList(json.medias, Media.fromJson),
+      selfCreated: readFlag(json, 'self_created', 'Comment'),
+      ip: readText(json, 'ip', 'Comment'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      content: this.content,
+      created_at: this.createdAt,
+      children: this.children.map((c) => c.toJson()),
+      topic_user: this.user.toJson(),
+      reply_to_user: this.replyToUser?.toJson() ?? null,
+      medias: this.medias.map((m) => m.toJson()),
+      self_created: this.selfCreated,
+      ip: this.ip,
+    };
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Comment && other.id === this.id;
+  }
+}
