@@ -1,8 +1,8 @@
-import { useEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { useWatch } from '@ui_base/provider';
 import type { InputFilter } from '@/app/app_constants';
 import { showKeyboard } from '@/common/keyboard_util';
-import type { TextEditingController } from './text_editing_controller';
+import { TextSelection, type TextEditingController } from './text_editing_controller';
 import styles from './plain_text_input.module.css';
 
 /** Which keyboard the platform shows for a field. */
@@ -39,9 +39,31 @@ export function formatInput(text: string, filters: readonly InputFilter[], maxLe
   );
 }
 
-/** The field writes the edits into its controller, which the page shares. */
-function setText(controller: TextEditingController, text: string): void {
-  controller.text = text;
+/** The input's selection as the controller keeps it. */
+function selectionOf(input: HTMLInputElement): TextSelection {
+  const start = input.selectionStart ?? -1;
+  const end = input.selectionEnd ?? start;
+  return input.selectionDirection === 'backward' ? new TextSelection(end, start) : new TextSelection(start, end);
+}
+
+/** The field writes the edits and where the caret is into its controller, which the page shares. */
+function setText(controller: TextEditingController, text: string, input: HTMLInputElement | null): void {
+  controller.value = { text, selection: input && input.value === text ? selectionOf(input) : TextSelection.invalid };
+}
+
+/**
+ * Puts a selection that someone else set on the controller (an emoji typed from a panel, a delete key)
+ * into the input, which keeps it while it is not focused.
+ */
+function applySelection(controller: TextEditingController, input: HTMLInputElement | null): void {
+  const selection = controller.selection;
+  if (!input || !selection.isValid || input.value !== controller.text) return;
+  if (input.selectionStart === selection.start && input.selectionEnd === selection.end) return;
+  input.setSelectionRange(
+    selection.start,
+    selection.end,
+    selection.baseOffset > selection.extentOffset ? 'backward' : 'forward',
+  );
 }
 
 export interface PlainTextInputProps {
@@ -93,15 +115,18 @@ export function PlainTextInput({
 
   // The text before an input method began composing a word, while it composes.
   const composingFrom = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (composingFrom.current === undefined) applySelection(controller, ref.current);
+  });
 
   const commit = (raw: string) => {
     const before = composingFrom.current ?? controller.text;
     composingFrom.current = undefined;
     const text = formatInput(raw, inputFormatters, maxLength);
     const changed = text !== before;
-    setText(controller, text);
     // The browser already shows the raw edit; put the filtered text back when they differ.
     if (ref.current && ref.current.value !== text) ref.current.value = text;
+    setText(controller, text, ref.current);
     if (changed) onChanged?.(text);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -120,7 +145,7 @@ export function PlainTextInput({
       autoCorrect={obscureText ? 'off' : 'on'}
       spellCheck={!obscureText}
       onChange={(e) => {
-        if ((e.nativeEvent as InputEvent).isComposing) setText(controller, e.target.value);
+        if ((e.nativeEvent as InputEvent).isComposing) setText(controller, e.target.value, e.target);
         else commit(e.target.value);
       }}
       onCompositionStart={() => {
@@ -128,6 +153,11 @@ export function PlainTextInput({
       }}
       onCompositionEnd={(e) => commit(e.currentTarget.value)}
       onKeyDown={onKeyDown}
+      onSelect={(e) => {
+        if (composingFrom.current === undefined && e.currentTarget.value === controller.text) {
+          controller.selection = selectionOf(e.currentTarget);
+        }
+      }}
     />
   );
 }

@@ -1,0 +1,92 @@
+import { Subject, type Observable } from 'rxjs';
+import { ViewState } from '@ui_base/provider';
+import type { Sticker, StickerSet } from '@/model/im/sticker';
+import type { TextEditingController } from '../text_editing_controller';
+import { deleteBackward, insertEmoji } from './emoji_editing';
+
+export interface EmojiPickerProps {
+  /** The field that emojis go into and that the delete key edits; without it both do nothing. */
+  controller?: TextEditingController;
+  onSend?: () => void;
+  /** Whether the sticker pages and the tab row show. */
+  showStickers: boolean;
+  onStickerTap?: (set: StickerSet, sticker: Sticker) => void;
+  /** The add tile of a set the user owns. */
+  onAddSticker?: (set: StickerSet) => void;
+}
+
+/** The page strip the panel swipes: where it is, and how to jump. */
+export interface PageStrip {
+  /** The current page position, in pages (1.5 is half-way between the second and the third). */
+  readonly position: number;
+  jumpTo(page: number): void;
+}
+
+/**
+ * The panel's state: the page shown, published on a stream that the tab row and the send key follow
+ * (so a swipe redraws only them), and the edits of the emoji keys on the host's text field.
+ */
+export class _EmojiPickerState extends ViewState {
+  private _page = 0;
+  private readonly _pages = new Subject<number>();
+  /** Pages drawn once stay drawn, so swiping back never rebuilds them. */
+  private readonly _built = new Set<number>([0, 1]);
+  private _strip: PageStrip | undefined;
+  widget: EmojiPickerProps;
+
+  constructor(widget: EmojiPickerProps) {
+    super();
+    this.widget = widget;
+  }
+
+  get page(): number {
+    return this._page;
+  }
+
+  /** Every change of the page shown. */
+  get pageStream(): Observable<number> {
+    return this._pages;
+  }
+
+  /** Whether page `index` has content yet: the pages next to the one shown get it, and keep it. */
+  isBuilt(index: number): boolean {
+    return this._built.has(index);
+  }
+
+  attachStrip(strip: PageStrip | undefined): void {
+    this._strip = strip;
+  }
+
+  /** The page strip moved: the page shown is the position rounded to the nearest page. */
+  onPagePosition(position: number): void {
+    const page = Math.round(position);
+    if (page === this._page) return;
+    this._page = page;
+    this._pages.next(page);
+    const fresh = [page - 1, page, page + 1].filter((p) => p >= 0 && !this._built.has(p));
+    if (fresh.length > 0) this.setState(() => fresh.forEach((p) => this._built.add(p)));
+  }
+
+  /** A tap on the tab of another page jumps there without animation. */
+  selectTab(index: number): void {
+    if (index === this._page) return;
+    this._strip?.jumpTo(index);
+    this.onPagePosition(index);
+  }
+
+  typeEmoji(emoji: string): void {
+    const controller = this.widget.controller;
+    if (controller) controller.value = insertEmoji(controller.value, emoji);
+  }
+
+  deleteKey(): void {
+    const controller = this.widget.controller;
+    if (controller) controller.value = deleteBackward(controller.value);
+  }
+
+  override dispose(): void {
+    this._strip = undefined;
+    this._pages.complete();
+    super.dispose();
+  }
+}
