@@ -51,6 +51,11 @@ function setText(controller: TextEditingController, text: string, input: HTMLInp
   controller.value = { text, selection: input && input.value === text ? selectionOf(input) : TextSelection.invalid };
 }
 
+/** The caret moved or the user selected: the controller keeps it for whoever edits the text next. */
+function setSelection(controller: TextEditingController, input: HTMLInputElement): void {
+  if (input.value === controller.text) controller.selection = selectionOf(input);
+}
+
 /**
  * Puts a selection that someone else set on the controller (an emoji typed from a panel, a delete key)
  * into the input, which keeps it while it is not focused.
@@ -154,9 +159,7 @@ export function PlainTextInput({
       onCompositionEnd={(e) => commit(e.currentTarget.value)}
       onKeyDown={onKeyDown}
       onSelect={(e) => {
-        if (composingFrom.current === undefined && e.currentTarget.value === controller.text) {
-          controller.selection = selectionOf(e.currentTarget);
-        }
+        if (composingFrom.current === undefined) setSelection(controller, e.currentTarget);
       }}
     />
   );

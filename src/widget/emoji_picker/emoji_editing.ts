@@ -21,9 +21,9 @@ export function insertEmoji(value: TextEditingValue, emoji: string): TextEditing
  * start nothing changes.
  */
 export function deleteBackward(value: TextEditingValue): TextEditingValue {
-  let [start, end] = bounds(value);
-  if (start === 0 && end === 0) return value;
-  if (start === end) start = codePointStartBefore(value.text, start) ?? start;
+  const [from, end] = bounds(value);
+  if (from === 0 && end === 0) return value;
+  const start = from === end ? (codePointStartBefore(value.text, from) ?? from) : from;
   return { text: value.text.slice(0, start) + value.text.slice(end), selection: value.selection.collapseTo(start) };
 }
 

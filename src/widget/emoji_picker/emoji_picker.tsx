@@ -40,7 +40,7 @@ function usePage(stream: Observable<number>, first: number): number {
  */
 export function EmojiPicker(props: EmojiPickerProps) {
   const state = useViewState(() => new _EmojiPickerState(props));
-  state.widget = props;
+  useLayoutEffect(() => state.didUpdateWidget(props));
   const theme = useProvided(ThemeNotifier);
   const sets = props.showStickers ? Global.stickerSetList : [];
   const strip = useRef<HTMLDivElement>(null);

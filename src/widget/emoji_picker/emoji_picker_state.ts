@@ -32,11 +32,20 @@ export class _EmojiPickerState extends ViewState {
   /** Pages drawn once stay drawn, so swiping back never rebuilds them. */
   private readonly _built = new Set<number>([0, 1]);
   private _strip: PageStrip | undefined;
-  widget: EmojiPickerProps;
+  private _widget: EmojiPickerProps;
 
   constructor(widget: EmojiPickerProps) {
     super();
-    this.widget = widget;
+    this._widget = widget;
+  }
+
+  get widget(): EmojiPickerProps {
+    return this._widget;
+  }
+
+  /** The host built the panel again: its callbacks and controller are the newest. */
+  didUpdateWidget(widget: EmojiPickerProps): void {
+    this._widget = widget;
   }
 
   get page(): number {
