@@ -6,6 +6,7 @@ import { logger } from '@platform/logger';
 import { getPackageInfo, type PackageInfo } from '@platform/package_info';
 import { isAndroid, isIOS } from '@platform/persona';
 import { pushSdk } from '@platform/push_sdk';
+import { VideoPlayerController } from '@platform/video_player';
 import { weChatSdk } from '@platform/wechat_sdk';
 import { CustomCatcher, sentryHandler, type SentryHandler } from '@/common/custom_catcher';
 import { DateTimeUtil } from '@/common/date_time_util';
@@ -562,6 +563,7 @@ declare module '@/common/router/model_types' {
     FriendExtra: FriendExtra;
     GroupMemberExtra: GroupMemberExtra;
     StickerSet: StickerSet;
+    VideoPlayerController: VideoPlayerController;
   }
 }
 
@@ -574,6 +576,7 @@ registerRouteModel('Area', (v): v is Area => v instanceof Area);
 registerRouteModel('FriendExtra', (v): v is FriendExtra => v instanceof FriendExtra);
 registerRouteModel('GroupMemberExtra', (v): v is GroupMemberExtra => v instanceof GroupMemberExtra);
 registerRouteModel('StickerSet', (v): v is StickerSet => v instanceof StickerSet);
+registerRouteModel('VideoPlayerController', (v): v is VideoPlayerController => v instanceof VideoPlayerController);
 
 setCurrentUserSource(() => Global.user);
 setCurrentUserIdSource(() => Global.userId);
