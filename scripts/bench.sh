@@ -16,3 +16,6 @@ npx tsx bench/summary.ts "$out/source-0.json" "$out/source-1.json"
 echo
 echo "== Long lists: a 5,000-row refreshable feed scrolled to its end by touch in Chromium, CPU slowed 4×"
 npx tsx bench/lists_bench.ts
+echo
+echo "== Editor media: the scrolling sound wave for 10 s, and the emoji and sticker panel at 4× CPU slowdown"
+npx tsx bench/editor_media_bench.ts

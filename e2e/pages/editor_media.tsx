@@ -29,7 +29,7 @@ import { SoundWavePainter } from '@/widget/sound_wave/sound_wave_painter';
 import { TextEditingController } from '@/widget/text_editing_controller';
 import { VideoView } from '@/widget/video/video_view';
 // Served as a file of its own (not inlined), so that stickers have real http addresses as from the server.
-import stickerPicture from './sticker_sample.svg?no-inline';
+import stickerPicture from './sticker_sample.png?no-inline';
 
 const params = new URLSearchParams(location.search);
 const scenario = params.get('scenario') ?? 'composer';

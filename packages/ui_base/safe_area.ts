@@ -3,9 +3,11 @@ import { useSyncExternalStore } from 'react';
 /**
  * The safe-area inset at the screen's bottom edge (home indicator or navigation bar) in CSS pixels,
  * as the view metrics report it without the keyboard: the `safe-area-inset-bottom` environment value,
- * read through a hidden probe that follows it.
+ * read through a hidden probe. The value is read once and again only when the window changes size,
+ * so that asking for it never forces a layout.
  */
 let probe: HTMLElement | undefined;
+let cached: number | undefined;
 
 function readProbe(): number {
   if (typeof document === 'undefined' || !document.body) return 0;
@@ -20,20 +22,25 @@ function readProbe(): number {
 }
 
 export function safeAreaBottom(): number {
-  return readProbe();
+  cached ??= readProbe();
+  return cached;
 }
 
 function subscribe(onChange: () => void): () => void {
   if (typeof window === 'undefined') return () => undefined;
-  window.addEventListener('resize', onChange);
-  window.addEventListener('orientationchange', onChange);
+  const changed = () => {
+    cached = undefined;
+    onChange();
+  };
+  window.addEventListener('resize', changed);
+  window.addEventListener('orientationchange', changed);
   return () => {
-    window.removeEventListener('resize', onChange);
-    window.removeEventListener('orientationchange', onChange);
+    window.removeEventListener('resize', changed);
+    window.removeEventListener('orientationchange', changed);
   };
 }
 
-/** The bottom safe-area inset, re-read when the window changes size. */
+/** The bottom safe-area inset, read again when the window changes size. */
 export function useSafeAreaBottom(): number {
-  return useSyncExternalStore(subscribe, readProbe, () => 0);
+  return useSyncExternalStore(subscribe, safeAreaBottom, () => 0);
 }

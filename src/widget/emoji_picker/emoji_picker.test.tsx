@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Global } from '@/app/global';
 import { Sticker, StickerSet } from '@/model/im/sticker';
 import { TextEditingController, TextSelection } from '../text_editing_controller';
@@ -29,13 +29,13 @@ afterEach(() => {
 });
 
 describe('EmojiPicker', () => {
-  it('types emojis at the caret and deletes behind it; the send key sends', () => {
+  it('types emojis at the caret and deletes behind it; the send key sends', async () => {
     const controller = new TextEditingController();
     controller.value = { text: 'ab', selection: TextSelection.collapsed(1) };
     const onSend = vi.fn();
     renderThemed(<EmojiPicker controller={controller} showStickers={false} onSend={onSend} />);
-    const cells = within(screen.getByTestId('emoji-page')).getAllByRole('button');
-    expect(cells).toHaveLength(121);
+    // The grid is drawn a few rows per frame, all 121 in the end.
+    await waitFor(() => expect(within(screen.getByTestId('emoji-page')).getAllByRole('button')).toHaveLength(121));
     fireEvent.click(screen.getByText('😁'));
     expect([controller.text, controller.selection.baseOffset]).toEqual(['a😁b', 3]);
     fireEvent.click(screen.getByRole('button', { name: '删除' }));
@@ -56,17 +56,20 @@ describe('EmojiPicker', () => {
     expect(screen.queryByRole('tablist')).toBeNull();
   });
 
-  it('shows a page per set, the add tile for own sets, and hides the send key away from the emoji page', () => {
+  it('shows a page per set, the add tile for own sets, and hides the send key away from the emoji page', async () => {
     const own = set(1, true, 0);
     const other = set(2, false, 2);
     Global.stickerSetList = [own, other];
     const onAddSticker = vi.fn();
     const onStickerTap = vi.fn();
     renderThemed(<EmojiPicker showStickers onAddSticker={onAddSticker} onStickerTap={onStickerTap} />);
-    expect(screen.getAllByRole('tab')).toHaveLength(3);
-    const [ownPage] = screen.getAllByTestId('sticker-page');
+    // The tabs and sticker pages follow the emoji keys a frame later.
+    await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3));
+    const [ownPage, otherPage] = screen.getAllByTestId('sticker-page');
+    // The page next to the one shown gets its content a moment later; the one after it not yet.
+    fireEvent.click(await within(ownPage!).findByRole('button', { name: '添加表情' }));
     expect(within(ownPage!).getAllByRole('button')).toHaveLength(1);
-    fireEvent.click(within(ownPage!).getByRole('button', { name: '添加表情' }));
+    expect(otherPage!.childElementCount).toBe(0);
     expect(onAddSticker).toHaveBeenCalledWith(own);
 
     fireEvent.click(screen.getAllByRole('tab')[2]!);
@@ -74,8 +77,7 @@ describe('EmojiPicker', () => {
     expect(screen.queryByText('发送')).toBeNull();
     // From the third page on the selected cover is darkened.
     expect(screen.getByTestId('sticker-set-mask').style.backgroundColor).toBe('rgba(0, 0, 0, 0.54)');
-    const otherPage = screen.getAllByTestId('sticker-page')[1]!;
-    fireEvent.click(otherPage.querySelectorAll('img')[1]!);
+    fireEvent.click(otherPage!.querySelectorAll('img')[1]!);
     expect(onStickerTap).toHaveBeenCalledWith(other, other.stickers[1]);
   });
 

@@ -1,10 +1,10 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Observable } from 'rxjs';
 import { argb, withOpacity } from '@ui_base/color';
 import { useProvided, useViewState } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
 import { Global } from '@/app/global';
-import type { StickerSet } from '@/model/im/sticker';
+import type { Sticker, StickerSet } from '@/model/im/sticker';
 import { ThemeNotifier } from '@/provider/theme_notifier';
 import addStickerInner from '@/assets/add_sticker_inner.svg';
 import addStickerOuter from '@/assets/add_sticker_outer.svg';
@@ -44,6 +44,10 @@ export function EmojiPicker(props: EmojiPickerProps) {
   const theme = useProvided(ThemeNotifier);
   const sets = props.showStickers ? Global.stickerSetList : [];
   const strip = useRef<HTMLDivElement>(null);
+  // The emoji keys come first; the tabs and the sticker pages follow a frame later, so that opening
+  // the panel is never one long task.
+  const [ready, setReady] = useState(false);
+  useEffect(() => afterNextFrame(() => startTransition(() => setReady(true))), []);
 
   useLayoutEffect(() => {
     const element = strip.current;
@@ -70,15 +74,15 @@ export function EmojiPicker(props: EmojiPickerProps) {
         <div className={styles.page} data-testid="emoji-page">
           <EmojiGrid state={state} />
         </div>
-        {sets.map((set, i) => (
-          <div key={set.id} className={styles.page} data-testid="sticker-page">
-            {state.isBuilt(i + 1) && <StickerPage set={set} props={props} accent={theme.accentColor} />}
-          </div>
+        {(ready ? sets : []).map((set, i) => (
+          <LazyPage key={set.id} state={state} index={i + 1}>
+            <StickerPage set={set} state={state} accent={theme.accentColor} />
+          </LazyPage>
         ))}
       </div>
       <div className={styles.bottomRow}>
         {props.showStickers ? (
-          <TabRow state={state} sets={sets} dark={theme.dark} />
+          <TabRow state={state} sets={ready ? sets : []} dark={theme.dark} />
         ) : (
           <div className={styles.flexible} />
         )}
@@ -97,48 +101,134 @@ export function EmojiPicker(props: EmojiPickerProps) {
   );
 }
 
-/** The 121 emojis, 7 a row; they never change, so the grid is drawn once. */
-const EmojiGrid = memo(function EmojiGrid({ state }: { state: _EmojiPickerState }) {
+/** Runs `callback` in a task of its own once the next frame has been drawn; answers the cancel. */
+function afterNextFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(callback, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * How many of `total` rows to draw: `first` at once, then `step` more after each drawn frame, so that
+ * laying out a page full of glyphs or pictures never takes one long task.
+ */
+function useRowsShown(total: number, first: number, step: number): number {
+  const [shown, setShown] = useState(Math.min(total, first));
+  useEffect(() => {
+    if (shown >= total) return;
+    return afterNextFrame(() => setShown((n) => Math.min(total, n + step)));
+  }, [shown, total, step]);
+  return shown;
+}
+
+/** Cut into rows of `size`: rows out of sight are neither laid out nor painted. */
+function rows<T>(items: readonly T[], size: number): T[][] {
+  return Array.from({ length: Math.ceil(items.length / size) }, (_, r) => items.slice(r * size, r * size + size));
+}
+
+/**
+ * A sticker page gets its content once it is shown or next to the one shown (a neighbour one task
+ * later, so that no single task builds two pages), and keeps it from then on.
+ */
+function LazyPage({ state, index, children }: { state: _EmojiPickerState; index: number; children: ReactNode }) {
+  const page = usePage(state.pageStream, state.page);
+  const [built, setBuilt] = useState(index === page);
+  const near = Math.abs(index - page) <= 1;
+  useEffect(() => {
+    if (built || !near) return;
+    const timer = setTimeout(() => setBuilt(true), index === page ? 0 : neighbourDelay);
+    return () => clearTimeout(timer);
+  }, [built, near, index, page]);
   return (
-    <div className={styles.emojiGrid}>
-      {emojiList.map((emoji) => (
-        <button
-          key={emoji}
-          type="button"
-          className={styles.emojiCell}
-          style={{ fontSize: cssU(24) }}
-          onClick={() => state.typeEmoji(emoji)}
-        >
-          {emoji}
-        </button>
+    <div className={styles.page} data-testid="sticker-page">
+      {(built || index === page) && children}
+    </div>
+  );
+}
+
+/** How long after a page is shown its neighbours are built, in milliseconds. */
+const neighbourDelay = 120;
+/** Rows drawn at once when a page is built (about a panel's height), then rows added per frame. */
+const firstRows = 2;
+const nextRows = 2;
+
+/** The 121 emojis, 7 a row; they never change, so the grid is drawn once. */
+const emojiRows = rows(emojiList, 7);
+
+const EmojiGrid = memo(function EmojiGrid({ state }: { state: _EmojiPickerState }) {
+  const shown = useRowsShown(emojiRows.length, firstRows, nextRows);
+  return (
+    <div>
+      {emojiRows.slice(0, shown).map((row) => (
+        <div key={row[0]} className={styles.emojiRow}>
+          {row.map((emoji) => (
+            <button
+              key={emoji}
+              type="button"
+              className={styles.emojiCell}
+              style={{ fontSize: cssU(24) }}
+              onClick={() => state.typeEmoji(emoji)}
+            >
+              {emoji}
+            </button>
+          ))}
+        </div>
       ))}
     </div>
   );
 });
 
-function StickerPage({ set, props, accent }: { set: StickerSet; props: EmojiPickerProps; accent: number }) {
+type StickerTile = { kind: 'add' } | { kind: 'sticker'; sticker: Sticker };
+
+const StickerPage = memo(function StickerPage({
+  set,
+  state,
+  accent,
+}: {
+  set: StickerSet;
+  state: _EmojiPickerState;
+  accent: number;
+}) {
   const tint = argb(withOpacity(accent, 0.8));
+  const tiles: StickerTile[] = [
+    ...(set.isOwner ? [{ kind: 'add' } as const] : []),
+    ...set.stickers.map((sticker) => ({ kind: 'sticker', sticker }) as const),
+  ];
+  const tileRows = rows(tiles, 4);
+  const shown = useRowsShown(tileRows.length, firstRows, nextRows);
   return (
     <div className={styles.stickerGrid}>
-      {set.isOwner && (
-        <button
-          type="button"
-          aria-label="添加表情"
-          className={`${styles.stickerCell} ${styles.addTile}`}
-          onClick={() => props.onAddSticker?.(set)}
-        >
-          <SvgPicture src={addStickerOuter} className={styles.addLayer} color={tint} />
-          <SvgPicture src={addStickerInner} className={styles.addLayer} color={tint} />
-        </button>
-      )}
-      {set.stickers.map((sticker) => (
-        <div key={`${sticker.id}-${sticker.sequence}-${sticker.image}`} className={styles.stickerCell}>
-          <StickerWidget sticker={sticker} onTap={() => props.onStickerTap?.(set, sticker)} />
+      {tileRows.slice(0, shown).map((row, r) => (
+        <div key={r} className={styles.stickerRow}>
+          {row.map((tile) =>
+            tile.kind === 'add' ? (
+              <button
+                key="add"
+                type="button"
+                aria-label="添加表情"
+                className={`${styles.stickerCell} ${styles.addTile}`}
+                onClick={() => state.addSticker(set)}
+              >
+                <SvgPicture src={addStickerOuter} className={styles.addLayer} color={tint} />
+                <SvgPicture src={addStickerInner} className={styles.addLayer} color={tint} />
+              </button>
+            ) : (
+              <div
+                key={`${tile.sticker.id}-${tile.sticker.sequence}-${tile.sticker.image}`}
+                className={styles.stickerCell}
+              >
+                <StickerWidget sticker={tile.sticker} onTap={() => state.tapSticker(set, tile.sticker)} />
+              </div>
+            ),
+          )}
         </div>
       ))}
     </div>
   );
-}
+});
 
 /** The emoji tab and one tab per set; a tap on another tab jumps to its page. */
 function TabRow({ state, sets, dark }: { state: _EmojiPickerState; sets: readonly StickerSet[]; dark: boolean }) {
@@ -183,7 +273,7 @@ function SendKey({ state }: { state: _EmojiPickerState }) {
   const page = usePage(state.pageStream, state.page);
   if (page !== 0) return null;
   return (
-    <button type="button" className={`${styles.key} ${styles.send}`} onClick={() => state.widget.onSend?.()}>
+    <button type="button" className={`${styles.key} ${styles.send}`} onClick={() => state.send()}>
       发送
     </button>
   );

@@ -29,8 +29,6 @@ export interface PageStrip {
 export class _EmojiPickerState extends ViewState {
   private _page = 0;
   private readonly _pages = new Subject<number>();
-  /** Pages drawn once stay drawn, so swiping back never rebuilds them. */
-  private readonly _built = new Set<number>([0, 1]);
   private _strip: PageStrip | undefined;
   private _widget: EmojiPickerProps;
 
@@ -57,11 +55,6 @@ export class _EmojiPickerState extends ViewState {
     return this._pages;
   }
 
-  /** Whether page `index` has content yet: the pages next to the one shown get it, and keep it. */
-  isBuilt(index: number): boolean {
-    return this._built.has(index);
-  }
-
   attachStrip(strip: PageStrip | undefined): void {
     this._strip = strip;
   }
@@ -72,8 +65,6 @@ export class _EmojiPickerState extends ViewState {
     if (page === this._page) return;
     this._page = page;
     this._pages.next(page);
-    const fresh = [page - 1, page, page + 1].filter((p) => p >= 0 && !this._built.has(p));
-    if (fresh.length > 0) this.setState(() => fresh.forEach((p) => this._built.add(p)));
   }
 
   /** A tap on the tab of another page jumps there without animation. */
@@ -83,13 +74,25 @@ export class _EmojiPickerState extends ViewState {
     this.onPagePosition(index);
   }
 
+  tapSticker(set: StickerSet, sticker: Sticker): void {
+    this._widget.onStickerTap?.(set, sticker);
+  }
+
+  addSticker(set: StickerSet): void {
+    this._widget.onAddSticker?.(set);
+  }
+
+  send(): void {
+    this._widget.onSend?.();
+  }
+
   typeEmoji(emoji: string): void {
-    const controller = this.widget.controller;
+    const controller = this._widget.controller;
     if (controller) controller.value = insertEmoji(controller.value, emoji);
   }
 
   deleteKey(): void {
-    const controller = this.widget.controller;
+    const controller = this._widget.controller;
     if (controller) controller.value = deleteBackward(controller.value);
   }
 
