@@ -1,17 +1,13 @@
 import { useLayoutEffect, type ReactNode } from 'react';
+import type { Easing } from 'motion';
 import { motion } from 'motion/react';
+import { easeOutCubic } from '@ui_base/curves';
 import { useProvided, useViewState } from '@ui_base/provider';
 import { useSafeAreaBottom } from '@ui_base/safe_area';
 import { KeyboardNotifier } from '@/provider/keyboard_notifier';
 import type { KeyboardSizeKeeperController } from './keyboard_size_keeper_controller';
 import { _KeyboardSizeKeeperState } from './keyboard_size_keeper_state';
 import styles from './keyboard_size_keeper.module.css';
-
-/** A cubic Bézier easing, as motion takes it. */
-export type KeeperCurve = readonly [number, number, number, number];
-
-/** Fast at first, slowing to the end: the curve both hosts use. */
-export const easeOutCubic: KeeperCurve = [0.215, 0.61, 0.355, 1];
 
 export interface KeyboardSizeKeeperProps {
   controller: KeyboardSizeKeeperController;
@@ -25,7 +21,8 @@ export interface KeyboardSizeKeeperProps {
   backgroundColor?: string;
   /** Runs on a tap on the part of the keeper that the bar and the panel leave free. */
   onTap?: () => void;
-  curve?: KeeperCurve;
+  /** Ease-out-cubic unless given, as both hosts want it. */
+  curve?: Easing;
   /** Milliseconds. */
   duration?: number;
 }
@@ -55,7 +52,7 @@ export function KeyboardSizeKeeper({
     bottom,
     hasFlexibleSpace,
   });
-  const transition = { duration: duration / 1000, ease: curve as [number, number, number, number] };
+  const transition = { duration: duration / 1000, ease: curve };
   return (
     <div className={styles.keeper} data-testid="keyboard-size-keeper">
       <div className={styles.stack} style={{ height: barHeight + area }}>
