@@ -1,60 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoPlayerController, VideoPlayerValue } from '@platform/video_player';
+import { FakePlayer } from './video_test_support';
 import { Media } from '@/model/media';
 import { remainingTimeText } from './video_position_text';
 import { _VideoViewState, boxAspectRatio, videoAspectRatio, type VideoViewProps } from './video_view_state';
-
-/** A player that records what it is asked; its initialisation ends when the test says so. */
-class FakePlayer {
-  value: VideoPlayerValue = {
-    isInitialized: false,
-    isPlaying: false,
-    isLooping: false,
-    isBuffering: false,
-    volume: 1,
-    position: 0,
-    duration: 0,
-    size: { width: 0, height: 0 },
-    errorDescription: undefined,
-  };
-  calls: string[] = [];
-  listeners = new Set<() => void>();
-  private finish: () => void = () => undefined;
-  private readonly ready = new Promise<void>((resolve) => (this.finish = resolve));
-  addListener(l: () => void) {
-    this.listeners.add(l);
-  }
-  removeListener(l: () => void) {
-    this.listeners.delete(l);
-  }
-  initialize() {
-    this.calls.push('initialize');
-    return this.ready;
-  }
-  /** The load ends: the player knows its video. */
-  loaded(duration = 10_000) {
-    this.value = { ...this.value, isInitialized: true, duration, size: { width: 1280, height: 720 } };
-    this.finish();
-  }
-  async play() {
-    this.calls.push('play');
-    this.value = { ...this.value, isPlaying: true };
-  }
-  async pause() {
-    this.calls.push('pause');
-    this.value = { ...this.value, isPlaying: false };
-  }
-  async seekTo(ms: number) {
-    this.calls.push(`seek ${ms}`);
-    this.value = { ...this.value, position: ms };
-  }
-  async setLooping(on: boolean) {
-    this.calls.push(`loop ${on}`);
-  }
-  async setVolume(v: number) {
-    this.calls.push(`volume ${v}`);
-  }
-}
 
 const media = (extra: Record<string, number> = {}) =>
   new Media({ id: 1, path: 'v/1.mp4', bucket: 'timeline-video', type: 'video', extra: { duration: 9, ...extra } });
@@ -71,7 +20,8 @@ function view(props: Partial<VideoViewProps> = {}) {
   return { player, state, rebuild };
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
+// Past the frame the pause waits for.
+const flush = () => vi.advanceTimersByTimeAsync(20);
 
 beforeEach(() => {
   vi.useFakeTimers();
