@@ -16,6 +16,7 @@ import {
   readOptRecord,
   readRecord,
   readText,
+  type UnderConstruction,
 } from './protector';
 
 /*
@@ -40,6 +41,9 @@ export interface BookFields {
 
 const noUsers: readonly User[] = Object.freeze([]);
 const noBackgrounds: readonly Background[] = Object.freeze([]);
+
+/** The fields of a book that a reader fills in. */
+const blankBook: Pick<BookFields, 'id'> = Object.freeze({ id: 0 });
 
 /** The background of a book the user has named but the server has not created yet. */
 const blankImageBackground = new Background({ id: 0, path: '', bucket: '', type: 'image' });
@@ -81,19 +85,19 @@ export class Book implements BookFields {
   static fromJson(json: JsonObject): Book {
     const latestLikers = readGuardedList(json.latest_likers, User.fromJson);
     const hotCovers = readGuardedList(json.hot_covers, Background.fromJson);
-    return new Book({
-      id: readInt(json, 'id', 'Book'),
-      name: readText(json, 'name', 'Book'),
-      brief: readText(json, 'brief', 'Book'),
-      timelines: readInt(json, 'timelines', 'Book'),
-      users: readInt(json, 'users', 'Book'),
-      hasProfile: readFlag(json, 'has_profile', 'Book'),
-      hasTimeline: readFlag(json, 'has_timeline', 'Book'),
-      friendCount: readInt(json, 'friend_count', 'Book'),
-      background: readOptRecord(json, 'background', 'Book', Background.fromJson),
-      latestLikers,
-      hotCovers,
-    });
+    const book: UnderConstruction<Book> = new Book(blankBook);
+    book.id = readInt(json, 'id', 'Book');
+    book.name = readText(json, 'name', 'Book');
+    book.brief = readText(json, 'brief', 'Book');
+    book.timelines = readInt(json, 'timelines', 'Book');
+    book.users = readInt(json, 'users', 'Book');
+    book.hasProfile = readFlag(json, 'has_profile', 'Book');
+    book.hasTimeline = readFlag(json, 'has_timeline', 'Book');
+    book.friendCount = readInt(json, 'friend_count', 'Book');
+    book.background = readOptRecord(json, 'background', 'Book', Background.fromJson);
+    book.latestLikers = latestLikers;
+    book.hotCovers = hotCovers;
+    return book;
   }
 
   /** A book the user has named in the book picker, to be created on the server later. */
@@ -214,6 +218,7 @@ export interface UserFields {
 const noCovers: readonly Background[] = Object.freeze([]);
 const noBookUsers: readonly BookUser[] = Object.freeze([]);
 const noPapers: readonly Paper[] = Object.freeze([]);
+const noFields: Partial<UserFields> = Object.freeze({});
 
 /**
  * Where `isCurrentUser` finds the signed-in user. The process state connects it when it starts;
@@ -279,7 +284,7 @@ export class User implements UserFields {
   isBlack: boolean;
   mqttToken: string;
 
-  constructor(fields: Partial<UserFields> = {}) {
+  constructor(fields: Partial<UserFields> = noFields) {
     this.id = fields.id ?? '';
     this.uid = fields.uid ?? '';
     this.changeUidAfter = fields.changeUidAfter ?? '';
@@ -322,58 +327,59 @@ export class User implements UserFields {
 
   /** The full reader. Any failure (an unconvertible number, a bad background or area) fails the read. */
   static fromJson(json: JsonObject): User {
+    // Built in place: a feed reads thousands of users, and a fields object per user only makes garbage.
+    const user = new User();
     const unionTopics = readGuardedList(json.union_topics, BookUser.fromJson);
     const covers = readGuardedList(json.covers, Background.fromJson);
     const latestTimelines = readGuardedList(json.latest_timelines, Paper.fromJson);
-    return new User({
-      id: readText(json, 'id', 'User'),
-      uid: readText(json, 'uid', 'User'),
-      changeUidAfter: readText(json, 'change_uid_after', 'User'),
-      nickname: readText(json, 'nickname', 'User'),
-      avatar: readText(json, 'avatar', 'User'),
-      brief: readText(json, 'brief', 'User'),
-      birth: readText(json, 'birth', 'User'),
-      mobile: readText(json, 'mobile', 'User'),
-      enrolled: readFlag(json, 'enrolled', 'User'),
-      years: readInt(json, 'years', 'User'),
-      gender: readText(json, 'gender', 'User'),
-      timelines: readInt(json, 'timelines', 'User'),
-      joinDays: readInt(json, 'join_days', 'User'),
-      zodiacSign: readText(json, 'zodiac_sign', 'User'),
-      age: readInt(json, 'age', 'User'),
-      unreadMessages: readInt(json, 'unread_messages', 'User'),
-      unreadCommentMessages: readInt(json, 'unread_comment_messages', 'User'),
-      unreadLikeMessages: readInt(json, 'unread_like_messages', 'User'),
-      unreadSystemMessages: readInt(json, 'unread_system_messages', 'User'),
-      hasMobile: readFlag(json, 'has_mobile', 'User'),
-      themeColor: readText(json, 'theme_color', 'User'),
-      background: readOptRecord(json, 'background', 'User', Background.fromJson),
-      covers,
-      hasPassword: readFlag(json, 'has_password', 'User'),
-      area: readOptRecord(json, 'area', 'User', Area.fromJson),
-      isFriend: readFlag(json, 'is_friend', 'User'),
-      friendshipDays: readInt(json, 'friendship_days', 'User'),
-      lastChatAt: readOptInt(json, 'last_chat_at', 'User'),
-      unionTopics,
-      latestTimelines,
-      friendNickname: readText(json, 'friend_nickname', 'User'),
-      stick: readFlag(json, 'stick', 'User'),
-      ignore: readFlag(json, 'ignore', 'User'),
-      isBlack: readFlag(json, 'is_black', 'User'),
-      mqttToken: readText(json, 'mqtt_token', 'User'),
-    });
+    user.id = readText(json, 'id', 'User');
+    user.uid = readText(json, 'uid', 'User');
+    user.changeUidAfter = readText(json, 'change_uid_after', 'User');
+    user.nickname = readText(json, 'nickname', 'User');
+    user.avatar = readText(json, 'avatar', 'User');
+    user.brief = readText(json, 'brief', 'User');
+    user.birth = readText(json, 'birth', 'User');
+    user.mobile = readText(json, 'mobile', 'User');
+    user.enrolled = readFlag(json, 'enrolled', 'User');
+    user.years = readInt(json, 'years', 'User');
+    user.gender = readText(json, 'gender', 'User');
+    user.timelines = readInt(json, 'timelines', 'User');
+    user.joinDays = readInt(json, 'join_days', 'User');
+    user.zodiacSign = readText(json, 'zodiac_sign', 'User');
+    user.age = readInt(json, 'age', 'User');
+    user.unreadMessages = readInt(json, 'unread_messages', 'User');
+    user.unreadCommentMessages = readInt(json, 'unread_comment_messages', 'User');
+    user.unreadLikeMessages = readInt(json, 'unread_like_messages', 'User');
+    user.unreadSystemMessages = readInt(json, 'unread_system_messages', 'User');
+    user.hasMobile = readFlag(json, 'has_mobile', 'User');
+    user.themeColor = readText(json, 'theme_color', 'User');
+    user.background = readOptRecord(json, 'background', 'User', Background.fromJson);
+    user.covers = covers;
+    user.hasPassword = readFlag(json, 'has_password', 'User');
+    user.area = readOptRecord(json, 'area', 'User', Area.fromJson);
+    user.isFriend = readFlag(json, 'is_friend', 'User');
+    user.friendshipDays = readInt(json, 'friendship_days', 'User');
+    user.lastChatAt = readOptInt(json, 'last_chat_at', 'User');
+    user.unionTopics = unionTopics;
+    user.latestTimelines = latestTimelines;
+    user.friendNickname = readText(json, 'friend_nickname', 'User');
+    user.stick = readFlag(json, 'stick', 'User');
+    user.ignore = readFlag(json, 'ignore', 'User');
+    user.isBlack = readFlag(json, 'is_black', 'User');
+    user.mqttToken = readText(json, 'mqtt_token', 'User');
+    return user;
   }
 
   /** The reduced reader for authors and reply targets: id, uid, nickname, avatar, background and is_friend only. */
   static fromJsonSimple(json: JsonObject): User {
-    return new User({
-      id: readText(json, 'id', 'User'),
-      uid: readText(json, 'uid', 'User'),
-      nickname: readText(json, 'nickname', 'User'),
-      avatar: readText(json, 'avatar', 'User'),
-      background: readOptRecord(json, 'background', 'User', Background.fromJson),
-      isFriend: readFlag(json, 'is_friend', 'User'),
-    });
+    const user = new User();
+    user.id = readText(json, 'id', 'User');
+    user.uid = readText(json, 'uid', 'User');
+    user.nickname = readText(json, 'nickname', 'User');
+    user.avatar = readText(json, 'avatar', 'User');
+    user.background = readOptRecord(json, 'background', 'User', Background.fromJson);
+    user.isFriend = readFlag(json, 'is_friend', 'User');
+    return user;
   }
 
   toJson(): JsonObject {
@@ -506,6 +512,7 @@ export interface PaperOptions {
 
 const noBooks: readonly Book[] = Object.freeze([]);
 const noMedias: readonly Media[] = Object.freeze([]);
+const noOptions: PaperOptions = Object.freeze({});
 
 /**
  * One diary entry. Papers are shared by reference between the lists and pages that show them, which
@@ -550,7 +557,7 @@ export class Paper {
 
   private document: Delta | undefined = undefined;
 
-  constructor(id: number, user: User, options: PaperOptions = {}) {
+  constructor(id: number, user: User, options: PaperOptions = noOptions) {
     this.id = id;
     this.mediaCount = options.mediaCount ?? 0;
     this.likeCount = options.likeCount ?? 0;
@@ -598,33 +605,32 @@ export class Paper {
     const sticky = readFlag(json, 'sticked', 'Paper');
     const selfCreated = readFlag(json, 'self_created', 'Paper');
     const createdAt = readText(json, 'created_at', 'Paper');
-    const user = readRecord(json, 'topic_user', 'Paper', User.fromJsonSimple);
-    const background = readOptRecord(json, 'background', 'Paper', Background.fromJson);
-    return new Paper(id, user, {
-      mediaCount,
-      likeCount,
-      commentCount,
-      content,
-      contentDelta,
-      hasLiked,
-      sticky,
-      selfCreated,
-      createdAt,
-      books,
-      medias,
-      background,
-      likeUsers,
-      friendComments,
-      type: readText(json, 'type', 'Paper'),
-      isWhisper: readFlag(json, 'is_whisper', 'Paper'),
-      isSecret: readFlag(json, 'is_secret', 'Paper'),
-      createdTime: readInt(json, 'created_at_original', 'Paper'),
-      noteTime: readInt(json, 'note_at', 'Paper'),
-      ipArea: readText(json, 'ip', 'Paper'),
-      noteArea: readOptRecord(json, 'area', 'Paper', Area.fromJson),
-      mood: readOptRecord(json, 'mood', 'Paper', Mood.fromJson),
-      trashed: readFlag(json, 'trashed', 'Paper'),
-    });
+    // Built in place: a feed reads thousands of papers, and a fields object per paper only makes garbage.
+    const paper = new Paper(id, readRecord(json, 'topic_user', 'Paper', User.fromJsonSimple));
+    paper.mediaCount = mediaCount;
+    paper.likeCount = likeCount;
+    paper.commentCount = commentCount;
+    paper.content = content;
+    paper.contentDelta = contentDelta;
+    paper.hasLiked = hasLiked;
+    paper.sticky = sticky;
+    paper.selfCreated = selfCreated;
+    paper.createdAt = createdAt;
+    paper.books = books;
+    paper.medias = medias;
+    paper.background = readOptRecord(json, 'background', 'Paper', Background.fromJson);
+    paper.likeUsers = likeUsers;
+    paper.friendComments = friendComments;
+    paper.type = readText(json, 'type', 'Paper');
+    paper.isWhisper = readFlag(json, 'is_whisper', 'Paper');
+    paper.isSecret = readFlag(json, 'is_secret', 'Paper');
+    paper.createdTime = readInt(json, 'created_at_original', 'Paper');
+    paper.noteTime = readInt(json, 'note_at', 'Paper');
+    paper.ipArea = readText(json, 'ip', 'Paper');
+    paper.noteArea = readOptRecord(json, 'area', 'Paper', Area.fromJson);
+    paper.mood = readOptRecord(json, 'mood', 'Paper', Mood.fromJson);
+    paper.trashed = readFlag(json, 'trashed', 'Paper');
+    return paper;
   }
 
   toJson(): JsonObject {
@@ -736,6 +742,19 @@ export interface CommentFields {
   ip: string;
 }
 
+/** The fields of a comment that a reader fills in; its lists are replaced by lists of its own. */
+const blankComment: CommentFields = Object.freeze({
+  id: 0,
+  content: '',
+  createdAt: '',
+  children: [],
+  user: User.notLoggedIn,
+  replyToUser: undefined,
+  medias: noMedias,
+  selfCreated: false,
+  ip: '',
+});
+
 /** One comment on a paper; its replies are comments too. Two comments are equal when their ids are. */
 export class Comment implements CommentFields {
   readonly id: number;
@@ -777,18 +796,17 @@ export class Comment implements CommentFields {
     if (replies !== undefined && replies !== null && !Array.isArray(replies)) {
       throw new ModelReadError('Comment-children: not a list');
     }
-    const children = readGuardedList(replies, Comment.fromJson);
-    return new Comment({
-      id,
-      content,
-      createdAt,
-      children,
-      user: readRecord(json, 'topic_user', 'Comment', User.fromJsonSimple),
-      replyToUser: readOptRecord(json, 'reply_to_user', 'Comment', User.fromJsonSimple),
-      medias: readGuardedList(json.medias, Media.fromJson),
-      selfCreated: readFlag(json, 'self_created', 'Comment'),
-      ip: readText(json, 'ip', 'Comment'),
-    });
+    const comment: UnderConstruction<Comment> = new Comment(blankComment);
+    comment.id = id;
+    comment.content = content;
+    comment.createdAt = createdAt;
+    comment.children = readGuardedList(replies, Comment.fromJson);
+    comment.user = readRecord(json, 'topic_user', 'Comment', User.fromJsonSimple);
+    comment.replyToUser = readOptRecord(json, 'reply_to_user', 'Comment', User.fromJsonSimple);
+    comment.medias = readGuardedList(json.medias, Media.fromJson);
+    comment.selfCreated = readFlag(json, 'self_created', 'Comment');
+    comment.ip = readText(json, 'ip', 'Comment');
+    return comment;
   }
 
   toJson(): JsonObject {

@@ -34,16 +34,25 @@ const itemReaders = new Map<ItemType<unknown>, (json: JsonObject) => unknown>([
   [Area, Area.fromJson],
 ]);
 
-/** One page element as a T. The element must be a JSON object; a type without a reader fails. */
-export function fromJson<T>(type: ItemType<T>, element: unknown): T {
+/** The reader of a page element type; a type without one fails. */
+function itemReader<T>(type: ItemType<T>): (json: JsonObject) => T {
   const read = itemReaders.get(type);
   if (read === undefined) {
     const message = `Not support type: ${type.name}`;
     logger.e(message);
     throw new ListHttpResponseTransError(message);
   }
+  return read as (json: JsonObject) => T;
+}
+
+function readItem<T>(type: ItemType<T>, read: (json: JsonObject) => T, element: unknown): T {
   if (!isJsonObject(element)) throw new ModelReadError(`${type.name}: page element is not an object`);
-  return read(element) as T;
+  return read(element);
+}
+
+/** One page element as a T. The element must be a JSON object; a type without a reader fails. */
+export function fromJson<T>(type: ItemType<T>, element: unknown): T {
+  return readItem(type, itemReader(type), element);
 }
 
 /**
@@ -99,7 +108,10 @@ export class ListHttpResponse<T extends JsonWritable> {
   static fromJson<T extends JsonWritable>(type: ItemType<T>, json: JsonObject): ListHttpResponse<T> {
     const data: T[] = [];
     const items = json.data;
-    if (Array.isArray(items)) for (const item of items) data.push(fromJson(type, item));
+    if (Array.isArray(items) && items.length > 0) {
+      const read = itemReader(type);
+      for (const item of items) data.push(readItem(type, read, item));
+    }
     const status = readInt(json, 'status', 'HttpResponse');
     const success = readFlag(json, 'success', 'HttpResponse');
     const cursorJson = json.cursor;

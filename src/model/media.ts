@@ -2,7 +2,7 @@ import { hexToColor } from '@/common/color_converter';
 import { addSuffixBySize, fixImageUrl, ImageSize } from '@/common/image_url_util';
 import { identityHashCode } from './hash';
 import type { JsonObject } from './json';
-import { readInt, readOptMap, readText, requireT } from './protector';
+import { readInt, readOptMap, readText, requireT, type UnderConstruction } from './protector';
 
 export interface MediaFields {
   id: number;
@@ -23,6 +23,9 @@ function extraInt(extra: JsonObject, key: string): number | undefined {
   const v = extra[key];
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
 }
+
+/** The fields of a record that a reader fills in. */
+const blankMedia: MediaFields = Object.freeze({ id: 0, path: '', bucket: '', type: '' });
 
 /**
  * A stored image or video as the server hands it out. Records are plain values shared by reference,
@@ -47,13 +50,13 @@ export class Media {
   }
 
   static fromJson(json: JsonObject): Media {
-    return new Media({
-      id: readInt(json, 'id', 'Media'),
-      path: readText(json, 'path', 'Media'),
-      bucket: readText(json, 'bucket', 'Media'),
-      type: readText(json, 'type', 'Media'),
-      extra: readOptMap(json, 'extra', 'Media'),
-    });
+    const media: UnderConstruction<Media> = new Media(blankMedia);
+    media.id = readInt(json, 'id', 'Media');
+    media.path = readText(json, 'path', 'Media');
+    media.bucket = readText(json, 'bucket', 'Media');
+    media.type = readText(json, 'type', 'Media');
+    media.extra = readOptMap(json, 'extra', 'Media');
+    return media;
   }
 
   toJson(): JsonObject {
@@ -150,8 +153,14 @@ export class Background extends Media {
     const bucket = readText(json, 'bucket', 'Background');
     const path = readText(json, 'path', 'Background');
     const extra = readOptMap(json, 'extra', 'Background');
-    const timelineId = readInt(json, 'timeline_id', 'Background');
-    return new Background({ id, path, bucket, type, extra, timelineId });
+    const background: UnderConstruction<Background> = new Background(blankMedia);
+    background.id = id;
+    background.path = path;
+    background.bucket = bucket;
+    background.type = type;
+    background.extra = extra;
+    background.timelineId = readInt(json, 'timeline_id', 'Background');
+    return background;
   }
 
   override toJson(): JsonObject {
@@ -168,8 +177,13 @@ export class Mood extends Media {
     const path = requireT(json, 'path', 'text', 'Mood');
     const type = requireT(json, 'type', 'text', 'Mood');
     const bucket = requireT(json, 'bucket', 'text', 'Mood');
-    const extra = readOptMap(json, 'extra', 'Mood');
-    return new Mood({ id, path, bucket, type, extra });
+    const mood: UnderConstruction<Mood> = new Mood(blankMedia);
+    mood.id = id;
+    mood.path = path;
+    mood.bucket = bucket;
+    mood.type = type;
+    mood.extra = readOptMap(json, 'extra', 'Mood');
+    return mood;
   }
 }
 

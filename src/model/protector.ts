@@ -11,6 +11,13 @@ import { decodeJson, isJsonObject, isWrittenAsReal, type JsonObject, type JsonVa
  * and types.
  */
 
+/**
+ * A record under construction with its fields writable. Readers build a record in place, field by
+ * field, instead of gathering the fields in an object of their own first: a feed reads tens of
+ * thousands of records, and those objects were only garbage.
+ */
+export type UnderConstruction<T> = { -readonly [K in keyof T]: T[K] };
+
 /** The scalar types of `convertValueByType`. */
 export type ScalarType = 'text' | 'int' | 'real' | 'flag';
 
