@@ -189,9 +189,18 @@ describe('CSS variables', () => {
     );
   });
 
-  it('animates the colours over 200 ms', () => {
-    new ThemeNotifier();
-    expect(root().getPropertyValue('transition')).toContain('--theme-accentColor 200ms');
+  it('animates the colours over 200 ms once the first colours have been drawn, without asking for the style', async () => {
+    // A fresh module: the transition is installed once per document, by the first notifier.
+    document.documentElement.style.removeProperty('transition');
+    vi.resetModules();
+    const fresh = await import('./theme_notifier');
+    const styleRead = vi.spyOn(window, 'getComputedStyle');
+    new fresh.ThemeNotifier();
+    expect(root().getPropertyValue('--theme-accentColor')).toBe('#ffffff');
+    expect(root().getPropertyValue('transition')).toBe('');
+    await vi.waitFor(() => expect(root().getPropertyValue('transition')).toContain('--theme-accentColor 200ms'));
+    expect(styleRead).not.toHaveBeenCalled();
+    styleRead.mockRestore();
   });
 
   it.each([

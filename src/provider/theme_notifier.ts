@@ -243,14 +243,30 @@ function applyThemeToDocument(notifier: ThemeNotifier): void {
   if (!animationInstalled) {
     animationInstalled = true;
     installSelectionStyle(root);
-    // The first values must be in effect before the transition exists, or the start would animate
-    // from the registered initial value.
-    void getComputedStyle(root).getPropertyValue('--theme-accentColor');
-    root.style.setProperty(
-      'transition',
-      colorVariables.map((v) => `${v} ${themeChangeDuration}ms ease-in-out`).join(', '),
-    );
+    afterFirstFrame(() => installTransition(root, colorVariables));
   }
+}
+
+/**
+ * The transition goes on once a frame has been drawn with the first values: set together with them
+ * it would animate the start from the registered initial value, and asking the browser for the style
+ * to avoid that would hold the start-up for a style pass of the whole document.
+ */
+function installTransition(root: HTMLElement, colorVariables: readonly string[]): void {
+  root.style.setProperty(
+    'transition',
+    colorVariables.map((v) => `${v} ${themeChangeDuration}ms ease-in-out`).join(', '),
+  );
+}
+
+/** Runs the action after the next frame has been drawn (at once where nothing draws frames). */
+function afterFirstFrame(action: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    action();
+    return;
+  }
+  // The first callback runs before that frame's style pass, the second after it was drawn.
+  requestAnimationFrame(() => requestAnimationFrame(action));
 }
 
 /** The text cursor and the selected-text colour follow the accent colour everywhere. */
