@@ -1,4 +1,13 @@
-import { Preferences } from '@capacitor/preferences';
+import { registerPlugin } from '@capacitor/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+
+/**
+ * The plugin, registered here with its web implementation bundled in: the package's own registration
+ * fetches that implementation as a chunk of its own, which the first screen would wait for (it reads
+ * the preferences before it draws).
+ */
+const Preferences = registerPlugin<PreferencesPlugin>('Preferences', { web: () => new PreferencesWeb() });
 
 /**
  * The platform's plain key-value preferences store: texts under text keys. Never put a secret here;
