@@ -1,3 +1,4 @@
+import { afterNextFrame } from '@ui_base/frame';
 import { lockPortraitUp } from '@platform/orientation';
 import { connectApp } from '@/app/composition_root';
 import { Global } from '@/app/global';
@@ -6,7 +7,8 @@ import { catcherConfigurations, CustomCatcher } from '@/common/custom_catcher';
 
 /**
  * The process entry. Debug printing is already off in release builds: the logger prints only in
- * development and test builds. The crash reporter starts the root view inside its error hooks.
+ * development and test builds. The crash reporter starts the root view inside its error hooks; its
+ * crash-report SDK is loaded once the first frame is drawn, and reports made before wait for it.
  */
 async function main(): Promise<void> {
   connectApp();
@@ -14,6 +16,7 @@ async function main(): Promise<void> {
   await Global.init();
   const sentry = Global.sentryHandler;
   new CustomCatcher({ ...catcherConfigurations(sentry), rootView: <MyApp /> });
+  afterNextFrame(() => sentry.start());
 }
 
 void main();

@@ -23,3 +23,15 @@ export function oncePerFrame(callback: () => void): { schedule: () => void; canc
     },
   };
 }
+
+/**
+ * Runs the action once the next frame has been drawn: the first callback runs before that frame's
+ * style pass, the second after the frame is on the screen. Without frames (no document) it runs at once.
+ */
+export function afterNextFrame(action: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    action();
+    return;
+  }
+  requestAnimationFrame(() => requestAnimationFrame(action));
+}

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { ChangeNotifier } from '@ui_base/change_notifier';
 import { argb, withOpacity } from '@ui_base/color';
+import { afterNextFrame } from '@ui_base/frame';
 import { cssU } from '@ui_base/screen';
 import { SharedHelper } from '@/common/shared_helper';
 import { logger } from '@platform/logger';
@@ -243,7 +244,7 @@ function applyThemeToDocument(notifier: ThemeNotifier): void {
   if (!animationInstalled) {
     animationInstalled = true;
     installSelectionStyle(root);
-    afterFirstFrame(() => installTransition(root, colorVariables));
+    afterNextFrame(() => installTransition(root, colorVariables));
   }
 }
 
@@ -257,16 +258,6 @@ function installTransition(root: HTMLElement, colorVariables: readonly string[])
     'transition',
     colorVariables.map((v) => `${v} ${themeChangeDuration}ms ease-in-out`).join(', '),
   );
-}
-
-/** Runs the action after the next frame has been drawn (at once where nothing draws frames). */
-function afterFirstFrame(action: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    action();
-    return;
-  }
-  // The first callback runs before that frame's style pass, the second after it was drawn.
-  requestAnimationFrame(() => requestAnimationFrame(action));
 }
 
 /** The text cursor and the selected-text colour follow the accent colour everywhere. */

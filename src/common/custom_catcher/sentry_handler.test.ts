@@ -75,6 +75,27 @@ describe('SentryHandler', () => {
     expect(e['breadcrumbs']).toBeUndefined();
   });
 
+  it('keeps the reports made before it starts and sends them, with the user of their moment, once it has', async () => {
+    const fake = fakeTransport();
+    const h = new SentryHandler({ dsn, transport: fake.transport, log: new CatcherLog(false), deferStart: true });
+    h.setUserContext({ id: '42' });
+    const first = h.handle(report({ error: new Error('first') }));
+    h.setUserContext(undefined);
+    const second = h.handle(report({ error: new Error('second') }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fake.events).toEqual([]);
+    h.start();
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    const sent = fake.events.map((e) => [
+      (e['exception'] as { values: { value: string }[] }).values[0]!.value,
+      e['user'],
+    ]);
+    expect(sent).toEqual([
+      ['first', { id: '42' }],
+      ['second', undefined],
+    ]);
+  });
+
   it('carries the signed-in user id, and no user at all for the signed-out user', async () => {
     const { h, events } = handler();
     h.setUserContext({ id: '42' });
