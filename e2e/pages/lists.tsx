@@ -159,6 +159,7 @@ function Feed() {
         itemCount: papers.length,
         itemKey: (i) => papers[i]!.id,
         itemBuilder: (i) => <PaperRow paper={papers[i]!} />,
+        itemExtentEstimate: 200,
       }),
     [papers],
   );

@@ -4,7 +4,7 @@ import { logger } from '@platform/logger';
 import { EdgeInsets } from './edge_insets';
 import { oncePerFrame } from './frame';
 import { useEdgePull } from './edge_pull';
-import type { ListView } from './list_view';
+import { defaultItemExtentEstimate, listOverscanPx, type ListView } from './list_view';
 import { useViewState, useWatch, ViewState } from './provider';
 import { IndicatorNotifier, RefreshController, type Indicator } from './refresh_indicator';
 import { RowStateStore, VirtualRow } from './row_state';
@@ -33,9 +33,6 @@ export interface EasyListViewProps {
   /** A medium haptic impact, given by the app (the shared library has no device access of its own). */
   haptic?: () => void;
 }
-
-/** How far below the last rendered row the list renders ahead, in pixels. */
-const overscanPx = 600;
 
 class _EasyListViewState extends ViewState {
   readonly controller: RefreshController;
@@ -308,7 +305,11 @@ export function EasyListView(props: EasyListViewProps) {
                 customScrollParent={scroller}
                 totalCount={listView.itemCount}
                 computeItemKey={itemKey}
-                increaseViewportBy={{ top: overscanPx, bottom: overscanPx }}
+                increaseViewportBy={listOverscanPx}
+                defaultItemHeight={listView.itemExtentEstimate ?? defaultItemExtentEstimate}
+                // Rows are measured in the resize observer's own callback, where the layout is fresh:
+                // deferred to the next frame, each reading would make the browser lay the page out again.
+                skipAnimationFrameInResizeObserver
                 totalListHeightChanged={(height) => state.setListHeight(height)}
                 style={{ paddingLeft: padding.left, paddingRight: padding.right, flex: 'none' }}
                 itemContent={(index) => (

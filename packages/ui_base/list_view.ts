@@ -11,7 +11,23 @@ export interface ListView {
   readonly itemBuilder: (index: number) => ReactNode;
   readonly itemKey?: (index: number) => Key;
   readonly padding?: EdgeInsets;
+  /**
+   * About how tall an item is, in pixels, before it has been drawn. The list sizes its scroll range
+   * and picks the rows to draw from it until the rows are measured; the closer it is, the fewer rows
+   * are drawn in vain. Without it, an average feed row.
+   */
+  readonly itemExtentEstimate?: number;
 }
+
+/** The height of an unmeasured row when the list gives no estimate: a text-and-photo feed row. */
+export const defaultItemExtentEstimate = 160;
+
+/**
+ * How far beyond the visible area the lists draw rows ahead, in pixels. Each row drawn ahead is a row
+ * to lay out and measure while the list scrolls; a third of a screen keeps the edges filled without
+ * that cost.
+ */
+export const listOverscanPx = 240;
 
 export const ListView = {
   builder(list: ListView): ListView {

@@ -3,6 +3,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { animateValue } from 'motion';
 import { easeOutCubic } from '@ui_base/curves';
 import { EdgeInsets } from '@ui_base/edge_insets';
+import { defaultItemExtentEstimate, listOverscanPx } from '@ui_base/list_view';
 import { oncePerFrame } from '@ui_base/frame';
 import { useEdgePull } from '@ui_base/edge_pull';
 import { useViewState } from '@ui_base/provider';
@@ -30,11 +31,12 @@ export interface LoadMoreListViewProps {
   shrinkWrap?: boolean;
   /** Bouncing physics: the list can be pulled beyond its far end, which is what asks for the next page. */
   bouncing?: boolean;
+  /** About how tall an item is before it has been drawn, in pixels (see `ListView.itemExtentEstimate`). */
+  itemExtentEstimate?: number;
 }
 
 /** Virtuoso counts prepended items down from here; it must stay positive. */
 const reverseBase = 1_000_000_000;
-const overscanPx = 600;
 
 class _LoadMoreListViewState extends LoadMoreState {
   readonly rowStates = new RowStateStore();
@@ -218,7 +220,10 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
           alignToBottom={reverse}
           followOutput={reverse ? (atBottom) => (atBottom ? 'auto' : false) : undefined}
           computeItemKey={(virtualIndex) => keyOf(indexAt(virtualIndex))}
-          increaseViewportBy={{ top: overscanPx, bottom: overscanPx }}
+          increaseViewportBy={listOverscanPx}
+          defaultItemHeight={props.itemExtentEstimate ?? defaultItemExtentEstimate}
+          // Rows are measured in the resize observer's own callback, where the layout is fresh.
+          skipAnimationFrameInResizeObserver
           context={padding}
           components={{ Header: PaddingTop, Footer: PaddingBottom, List: PaddedList }}
           itemContent={(virtualIndex) => item(indexAt(virtualIndex))}
