@@ -19,3 +19,6 @@ npx tsx bench/lists_bench.ts
 echo
 echo "== Editor media: the scrolling sound wave for 10 s, and the emoji and sticker panel at 4× CPU slowdown"
 npx tsx bench/editor_media_bench.ts
+echo
+echo "== Photo compression: eight 4000 × 3000 photos compressed at once in Chromium, as a paper's photos are"
+npx tsx bench/media_compress_bench.ts

@@ -19,4 +19,9 @@ async function main(): Promise<void> {
   afterNextFrame(() => sentry.start());
 }
 
+// The end-to-end tests drive the media service through its hook; release builds leave it out entirely.
+if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
+  void import('@/common/media_pick_upload_util/test_hook').then((m) => m.installMediaTestHook());
+}
+
 void main();

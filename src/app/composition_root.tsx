@@ -1,8 +1,10 @@
+import { mediaImageSaveService } from '@/common/media_pick_upload_util/image_save_service';
 import { setReportSheetBuilder } from '@/common/router/app_router';
 import { setRouteTable } from '@/common/router/navigator_core';
 import { setPublicPaperLimitSheets } from '@/provider/user_notifier';
 import { showCustomBottomSheet } from '@/widget/bottom_sheet/bottom_sheet';
 import { CustomBottomSheet } from '@/widget/bottom_sheet/custom_bottom_sheet';
+import { setImageSaveService } from '@/widget/bottom_sheet/image_save';
 import { ReportBottomSheet } from '@/widget/bottom_sheet/report_bottom_sheet';
 import { CreatePublicPaperBannedBottomSheet } from '@/widget/bottom_sheet/tip_bottom_sheet';
 import { LottieTip } from '@/widget/lottie';
@@ -15,6 +17,8 @@ import { appRouteTable } from './route_table';
 export function connectApp(): void {
   // The navigator core builds named routes from the app's route table.
   setRouteTable(appRouteTable);
+  // The save-image sheet saves through the media service's image cache and gallery save.
+  setImageSaveService(mediaImageSaveService);
   // `AppRouter.toReport` shows the UI kit's report sheet.
   setReportSheetBuilder((type, id, options) => (
     <ReportBottomSheet type={type} id={id} reportUserId={options.reportUserId} />
