@@ -33,14 +33,9 @@ import {
   PhotoGalleryViewPage,
   UserSpacePage,
 } from '@/page/stand_in/papers_pages';
-import {
-  BookEditorPage,
-  BookSelectPage,
-  CameraPage,
-  CropPage,
-  PaperEditorPage,
-  SelectAreaPage,
-} from '@/page/stand_in/editor_pages';
+import { BookEditorPage, BookSelectPage, PaperEditorPage, SelectAreaPage } from '@/page/stand_in/editor_pages';
+import { CameraPage } from '@/page/editor/camera_page';
+import { CropPage } from '@/page/editor/crop_page';
 import {
   ChatPage,
   GroupJoinApplicationDetailPage,

@@ -1,5 +1,5 @@
 import type { RouteModel } from '@/common/router/model_types';
-import { standIn, type NoArgs } from './stand_in_page';
+import { standIn } from './stand_in_page';
 
 // The pages of the editor and media area, until that area is built.
 
@@ -10,6 +10,4 @@ export const BookSelectPage = standIn<{
 }>('BookSelectPage');
 export const PaperEditorPage = standIn<{ selectedBooks?: RouteModel<'Book'>[]; noteDate?: Date }>('PaperEditorPage');
 export const BookEditorPage = standIn<{ book: RouteModel<'Book'> }>('BookEditorPage');
-export const CameraPage = standIn<NoArgs>('CameraPage');
-export const CropPage = standIn<{ path: string; aspectRatio?: number; saveResultToGallery: boolean }>('CropPage');
 export const SelectAreaPage = standIn<{ initialArea?: RouteModel<'Area'> }>('SelectAreaPage');
