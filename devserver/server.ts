@@ -7,6 +7,7 @@ import type { ServerContext } from './context.ts';
 import { registerCrashSink } from './crash_sink.ts';
 import { registerDevRoutes } from './dev_routes.ts';
 import { installErrorHandling } from './errors.ts';
+import { registerImService, registerImTicketRoute } from './im/im_service.ts';
 import { registerObjectStore } from './object_store.ts';
 import { hashPassword } from './passwords.ts';
 import { registerResizer } from './resizer.ts';
@@ -78,8 +79,8 @@ function allowedOrigin(settings: DevServerSettings, origin: string): boolean {
 
 /**
  * Builds the development server: the API under /api/, the object store under /store/, the image
- * resizer under /resize/, the crash-report sink under /sentry/ and, when enabled, the test endpoints
- * under /__dev/. It is not listening yet; call `listen` on the result.
+ * resizer under /resize/, the crash-report sink under /sentry/, the IM service's socket at /im and,
+ * when enabled, the test endpoints under /__dev/. It is not listening yet; call `listen` on the result.
  */
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const settings = defaultSettings(options.settings);
@@ -162,12 +163,14 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       registerStickerRoutes(api, ctx);
       registerMiscRoutes(api, ctx);
       registerMediaRoutes(api, ctx);
+      registerImTicketRoute(api, ctx);
     },
     { prefix: '/api' },
   );
   await app.register(async (s) => registerObjectStore(s, ctx), { prefix: '/store' });
   await app.register(async (s) => registerResizer(s, ctx), { prefix: '/resize' });
   await app.register(async (s) => registerCrashSink(s, ctx), { prefix: '/sentry' });
+  await app.register(async (s) => registerImService(s, ctx));
   if (settings.devEndpoints) await app.register(async (s) => registerDevRoutes(s, ctx), { prefix: '/__dev' });
   await app.ready();
   seedImages = await seedImagesOnce;

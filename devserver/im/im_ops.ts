@@ -1,0 +1,580 @@
+import type { ServerContext } from '../context.ts';
+import type { GroupRecord } from '../store.ts';
+import type { ImConnection, ImHub } from './im_hub.ts';
+import { wireGroup, wireMembers, wireMessage, wireUser } from './im_present.ts';
+import {
+  conversationKey,
+  friendRequestTtlMs,
+  type GroupMeta,
+  type ImMessageRecord,
+  imStateOf,
+  recallWindowMs,
+} from './im_state.ts';
+import {
+  bool,
+  ConversationKind,
+  conversationOf,
+  idList,
+  ImError,
+  int,
+  isObject,
+  ModifyGroup,
+  noticePayload,
+  payloadOf,
+  refuse,
+  reservedIds,
+  text,
+  uidOf,
+  type WireConversation,
+  type WirePayload,
+} from './wire.ts';
+
+type JsonObject = Record<string, unknown>;
+export type ImOperation = (request: JsonObject, connection: ImConnection) => unknown;
+
+/** The content types of the group notices the service posts into a group's conversation. */
+export const GroupNotice = {
+  create: 104,
+  addMembers: 105,
+  kickoff: 106,
+  quit: 107,
+  dismiss: 108,
+  transfer: 109,
+  name: 110,
+  alias: 111,
+  portrait: 112,
+  joinType: 114,
+  searchable: 116,
+  setManager: 117,
+  extra: 122,
+} as const;
+
+const recallMarkerType = 80;
+
+function isWebAddressOrEmpty(value: string): boolean {
+  if (value === '') return true;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The IM side's part of the service: what each operation of a signed-in socket does. */
+export class ImGroups {
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly hub: ImHub,
+  ) {}
+
+  private get state() {
+    return imStateOf(this.ctx.store);
+  }
+
+  group(groupId: string): GroupRecord {
+    return this.ctx.store.groups.get(groupId) ?? refuse(ImError.notFound);
+  }
+
+  meta(group: GroupRecord): GroupMeta {
+    return this.state.groupMeta(group, this.ctx.nowMs());
+  }
+
+  /** The group of a member; anyone else is told they are not in it. */
+  memberGroup(groupId: string, userId: string): GroupRecord {
+    const group = this.ctx.store.groups.get(groupId);
+    if (!group || !group.memberIds.has(userId)) return refuse(ImError.notInGroup);
+    return group;
+  }
+
+  isAdmin(group: GroupRecord, userId: string): boolean {
+    return group.ownerId === userId || group.managerIds.has(userId);
+  }
+
+  /** Posts a message from `from` into a conversation and files it with everyone in it. */
+  post(
+    from: string,
+    kind: number,
+    to: string,
+    payload: WirePayload,
+    recipients: Iterable<string>,
+    except?: ImConnection,
+    toUsers?: string[],
+  ): { message: ImMessageRecord; seqs: Map<string, number> } {
+    const message: ImMessageRecord = {
+      uid: this.state.takeUid(),
+      from,
+      kind,
+      to,
+      payload,
+      timestamp: this.ctx.nowMs(),
+      recalled: false,
+    };
+    if (toUsers) message.toUsers = toUsers;
+    this.state.addMessage(message);
+    return { message, seqs: this.hub.deliver(message, recipients, except) };
+  }
+
+  notice(group: GroupRecord, operator: string, type: number, data: JsonObject, alsoTo: Iterable<string> = []): void {
+    this.post(operator, ConversationKind.group, group.id, noticePayload(type, { o: operator, g: group.id, ...data }), [
+      ...group.memberIds,
+      ...alsoTo,
+    ]);
+  }
+
+  /** Tells the members (and `alsoTo`) the group and its member list as they are now. */
+  changed(group: GroupRecord, alsoTo: Iterable<string> = []): void {
+    const meta = this.meta(group);
+    meta.updatedAt = this.ctx.nowMs();
+    const groups = [wireGroup(this.ctx, group)];
+    const members = wireMembers(this.ctx, group);
+    for (const userId of new Set([...group.memberIds, ...alsoTo])) {
+      this.hub.push(userId, { push: 'groups', groups });
+      this.hub.push(userId, { push: 'members', groupId: group.id, members });
+    }
+  }
+
+  /** A user joined through an approved or free application. */
+  joined(group: GroupRecord, userId: string, operator: string): void {
+    group.memberIds.add(userId);
+    this.meta(group).joinedAt.set(userId, this.ctx.nowMs());
+    this.notice(group, operator, GroupNotice.addMembers, { ms: [userId] });
+    this.changed(group);
+  }
+
+  pushFriends(userId: string): void {
+    this.hub.push(userId, { push: 'friends', friends: [...this.ctx.store.friendsOf(userId).keys()] });
+  }
+
+  pushFriendRequests(userId: string): void {
+    this.hub.push(userId, { push: 'friendRequests', requests: this.state.pendingRequestsTo(userId, this.ctx.nowMs()) });
+  }
+}
+
+export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<string, ImOperation> {
+  const state = () => imStateOf(ctx.store);
+  const store = () => ctx.store;
+  const nowMs = () => ctx.nowMs();
+
+  const existingUser = (id: string) => {
+    if (reservedIds.has(id) || !store().users.has(id)) refuse(ImError.notFound);
+    return id;
+  };
+
+  const recipientsOf = (message: ImMessageRecord): string[] => {
+    if (message.kind === ConversationKind.single) return [message.from, message.to];
+    const group = store().groups.get(message.to);
+    return [message.from, ...(group?.memberIds ?? [])];
+  };
+
+  const noteRecentChat = (a: string, b: string) => {
+    const at = ctx.now();
+    for (const [x, y] of [
+      [a, b],
+      [b, a],
+    ] as const) {
+      let chats = store().recentChats.get(x);
+      if (!chats) store().recentChats.set(x, (chats = new Map()));
+      chats.set(y, at);
+    }
+  };
+
+  const befriend = (a: string, b: string) => {
+    store().befriend(a, b, ctx.now());
+    g.pushFriends(a);
+    g.pushFriends(b);
+  };
+
+  const ops = new Map<string, ImOperation>();
+
+  // Messages.
+  ops.set('ping', () => ({}));
+
+  ops.set('sendMessage', (req, c) => {
+    const me = c.userId;
+    const conversation = conversationOf(req);
+    const payload = payloadOf(req['content']);
+    const toUsers = req['toUsers'] === undefined || req['toUsers'] === null ? undefined : idList(req, 'toUsers');
+    if (state().sendingDisabled.has(me)) refuse(ImError.sendingDisabled);
+    if (conversation.type === ConversationKind.single) {
+      const peer = existingUser(conversation.target);
+      if (peer === me) refuse(ImError.invalidParameter);
+      if (store().hasBlocked(peer, me)) refuse(ImError.blockedByPeer);
+      const { message, seqs } = g.post(me, ConversationKind.single, peer, payload, [me, peer], c);
+      noteRecentChat(me, peer);
+      if (hub.isOnline(peer)) hub.push(me, { push: 'delivered', deliveries: { [peer]: message.timestamp } });
+      return { uid: message.uid.toString(), timestamp: message.timestamp, seq: seqs.get(me) };
+    }
+    const group = g.memberGroup(conversation.target, me);
+    const meta = g.meta(group);
+    if ((meta.mute === 1 || meta.mutedIds.has(me)) && !g.isAdmin(group, me)) refuse(ImError.groupMuted);
+    const { message, seqs } = g.post(me, ConversationKind.group, group.id, payload, group.memberIds, c, toUsers);
+    return { uid: message.uid.toString(), timestamp: message.timestamp, seq: seqs.get(me) };
+  });
+
+  ops.set('recall', (req, c) => {
+    const me = c.userId;
+    const message = state().messages.get(uidOf(req, 'uid')) ?? refuse(ImError.notFound);
+    if (!recipientsOf(message).includes(me)) refuse(ImError.notFound);
+    if (message.recalled) return {};
+    if (message.from !== me) {
+      const group = message.kind === ConversationKind.group ? store().groups.get(message.to) : undefined;
+      if (!group || !g.isAdmin(group, me)) refuse(ImError.noPermission);
+    }
+    if (nowMs() - message.timestamp > recallWindowMs) refuse(ImError.recallTooLate);
+    // The marker keeps who sent what kind of message, never what it said.
+    message.payload = {
+      type: recallMarkerType,
+      content: me,
+      binaryContent: Buffer.from(message.uid.toString(), 'utf8').toString('base64'),
+      extra: JSON.stringify({ s: message.from, t: message.payload.type, ts: message.timestamp }),
+    };
+    message.recalled = true;
+    hub.recall(message, recipientsOf(message), me);
+    return {};
+  });
+
+  ops.set('history', (req, c) => {
+    const me = c.userId;
+    const conversation = conversationOf(req);
+    const before = uidOf(req, 'beforeUid');
+    const count = Math.min(Math.max(int(req, 'count'), 1), 100);
+    if (conversation.type === ConversationKind.group) g.memberGroup(conversation.target, me);
+    const uids = state().history.get(conversationKey(conversation.type, me, conversation.target)) ?? [];
+    // Ids grow with time, so the page before a message is the run of smaller ids just below it.
+    let end = uids.length;
+    if (before > 0n) {
+      let low = 0;
+      while (low < end) {
+        const mid = (low + end) >> 1;
+        if ((uids[mid] ?? 0n) < before) low = mid + 1;
+        else end = mid;
+      }
+    }
+    const page = uids.slice(Math.max(0, end - count), end);
+    return {
+      messages: page.flatMap((uid) => {
+        const message = state().messages.get(uid);
+        return message ? [wireMessage(message, me)] : [];
+      }),
+    };
+  });
+
+  ops.set('read', (req, c) => {
+    const me = c.userId;
+    const conversation = conversationOf(req);
+    const readDt = int(req, 'timestamp');
+    const peers =
+      conversation.type === ConversationKind.single
+        ? reservedIds.has(conversation.target)
+          ? []
+          : [conversation.target]
+        : [...g.memberGroup(conversation.target, me).memberIds].filter((id) => id !== me);
+    for (const peer of peers) {
+      const seenAs: WireConversation =
+        conversation.type === ConversationKind.single ? { type: 0, target: me, line: 0 } : conversation;
+      hub.push(peer, { push: 'readed', readeds: [{ conversation: seenAs, userId: me, readDt }] });
+    }
+    return {};
+  });
+
+  ops.set('silent', (req, c) => {
+    const conversation = conversationOf(req);
+    state().setSilent(c.userId, conversation, bool(req, 'isSilent'));
+    hub.push(c.userId, { push: 'setting', silent: [...(state().silent.get(c.userId) ?? [])] }, c);
+    return {};
+  });
+
+  ops.set('settings', (_req, c) => ({ silent: [...(state().silent.get(c.userId) ?? [])] }));
+
+  // Users and friends.
+  ops.set('users', (req, c) => {
+    const ids = idList(req, 'ids', 200);
+    const groupId = req['groupId'] === undefined ? undefined : text(req, 'groupId', 64);
+    return { users: ids.flatMap((id) => wireUser(ctx, c.userId, id, groupId) ?? []) };
+  });
+
+  ops.set('friends', (_req, c) => ({
+    friends: [...store().friendsOf(c.userId).keys()],
+    requests: state().pendingRequestsTo(c.userId, nowMs()),
+  }));
+
+  ops.set('friendExtra', (req, c) => {
+    const extra = store().imFriendExtra(c.userId, text(req, 'friendId', 64));
+    return { extra: extra === undefined ? null : JSON.stringify(extra) };
+  });
+
+  ops.set('setFriendAlias', (req, c) => {
+    const friendId = existingUser(text(req, 'friendId', 64));
+    const alias = text(req, 'alias', 20);
+    store().setFriendSetting(c.userId, friendId, { ...store().friendSetting(c.userId, friendId), remark: alias });
+    hub.push(c.userId, { push: 'users', users: [wireUser(ctx, c.userId, friendId)] });
+    return {};
+  });
+
+  ops.set('friendRequest', (req, c) => {
+    const me = c.userId;
+    const other = existingUser(text(req, 'userId', 64));
+    const reason = text(req, 'reason', 100);
+    if (other === me) refuse(ImError.invalidParameter);
+    if (store().areFriends(me, other)) refuse(ImError.alreadyFriends);
+    if (store().hasBlocked(other, me)) refuse(ImError.blockedByPeer);
+    const now = nowMs();
+    const fresh = (at: number) => now - at < friendRequestTtlMs;
+    const mine = state().friendRequest(me, other);
+    if (mine?.status === 'pending' && fresh(mine.at)) refuse(ImError.friendRequestPending);
+    if (mine?.status === 'declined' && fresh(mine.at)) refuse(ImError.friendRequestRefused);
+    const theirs = state().friendRequest(other, me);
+    if (theirs?.status === 'pending' && fresh(theirs.at)) {
+      // Two people who asked each other are friends.
+      theirs.status = 'accepted';
+      state().setFriendRequest({ from: me, to: other, reason, status: 'accepted', at: now });
+      befriend(me, other);
+      g.pushFriendRequests(me);
+      return {};
+    }
+    state().setFriendRequest({ from: me, to: other, reason, status: 'pending', at: now });
+    g.pushFriendRequests(other);
+    return {};
+  });
+
+  ops.set('handleFriendRequest', (req, c) => {
+    const me = c.userId;
+    const from = text(req, 'userId', 64);
+    const request = state().friendRequest(from, me);
+    if (!request || request.status !== 'pending') return refuse(ImError.notFound);
+    if (nowMs() - request.at >= friendRequestTtlMs) refuse(ImError.friendRequestExpired);
+    if (bool(req, 'accept')) {
+      request.status = 'accepted';
+      befriend(me, from);
+    } else {
+      request.status = 'declined';
+      request.at = nowMs();
+    }
+    g.pushFriendRequests(me);
+    return {};
+  });
+
+  ops.set('deleteFriend', (req, c) => {
+    const other = text(req, 'userId', 64);
+    if (!store().areFriends(c.userId, other)) refuse(ImError.notFound);
+    store().friendships.get(c.userId)?.delete(other);
+    store().friendships.get(other)?.delete(c.userId);
+    g.pushFriends(c.userId);
+    g.pushFriends(other);
+    return {};
+  });
+
+  // Groups.
+  ops.set('group', (req) => {
+    const group = store().groups.get(text(req, 'groupId', 64));
+    return { group: group ? wireGroup(ctx, group) : null };
+  });
+
+  ops.set('members', (req) => {
+    const group = store().groups.get(text(req, 'groupId', 64));
+    return { members: group ? wireMembers(ctx, group) : [] };
+  });
+
+  ops.set('createGroup', (req, c) => {
+    const me = c.userId;
+    const name = text(req, 'name', 30).trim();
+    const portrait = text(req, 'portrait', 2048);
+    if (name === '' || !isWebAddressOrEmpty(portrait)) refuse(ImError.invalidParameter);
+    const memberIds = idList(req, 'members').map(existingUser);
+    const id = state().newGroupId();
+    const group: GroupRecord = {
+      id,
+      name,
+      portrait,
+      ownerId: me,
+      managerIds: new Set(),
+      memberIds: new Set([me, ...memberIds]),
+      joinVerifyType: 0,
+    };
+    store().groups.set(id, group);
+    const meta = g.meta(group);
+    // A new group cannot be found by search; its members may invite others.
+    meta.extra = undefined;
+    meta.joinType = 1;
+    meta.searchable = 0;
+    g.notice(group, me, GroupNotice.create, { n: name });
+    g.changed(group);
+    return { groupId: id };
+  });
+
+  ops.set('modifyGroup', (req, c) => {
+    const me = c.userId;
+    const group = g.memberGroup(text(req, 'groupId', 64), me);
+    if (!g.isAdmin(group, me)) refuse(ImError.noPermission);
+    const meta = g.meta(group);
+    const value = text(req, 'value', 16 * 1024);
+    switch (int(req, 'modifyType')) {
+      case ModifyGroup.name:
+        if (value.trim() === '' || value.length > 30) refuse(ImError.invalidParameter);
+        group.name = value;
+        g.notice(group, me, GroupNotice.name, { n: value });
+        break;
+      case ModifyGroup.portrait:
+        if (!isWebAddressOrEmpty(value)) refuse(ImError.invalidParameter);
+        group.portrait = value;
+        g.notice(group, me, GroupNotice.portrait, {});
+        break;
+      case ModifyGroup.extra: {
+        let settings: unknown;
+        try {
+          settings = JSON.parse(value);
+        } catch {
+          return refuse(ImError.invalidParameter);
+        }
+        if (!isObject(settings)) return refuse(ImError.invalidParameter);
+        meta.extra = value;
+        // The API's join applications follow the verification the group's settings ask for.
+        const verify = settings['join_verify_type'];
+        if (verify === 0 || verify === 1) group.joinVerifyType = verify;
+        g.notice(group, me, GroupNotice.extra, { n: value });
+        break;
+      }
+      case ModifyGroup.joinType:
+        if (!['0', '1', '2'].includes(value)) refuse(ImError.invalidParameter);
+        meta.joinType = Number(value);
+        g.notice(group, me, GroupNotice.joinType, { n: value });
+        break;
+      case ModifyGroup.searchable:
+        if (value !== '0' && value !== '1') refuse(ImError.invalidParameter);
+        meta.searchable = Number(value);
+        g.notice(group, me, GroupNotice.searchable, { n: value });
+        break;
+      default:
+        refuse(ImError.invalidParameter);
+    }
+    g.changed(group);
+    return {};
+  });
+
+  ops.set('modifyMemberExtra', (req, c) => {
+    const me = c.userId;
+    const group = g.memberGroup(text(req, 'groupId', 64), me);
+    const memberId = text(req, 'memberId', 64);
+    if (!group.memberIds.has(memberId)) refuse(ImError.invalidParameter);
+    if (memberId !== me && !g.isAdmin(group, me)) refuse(ImError.noPermission);
+    g.meta(group).memberExtras.set(memberId, text(req, 'extra', 16 * 1024));
+    g.changed(group);
+    return {};
+  });
+
+  ops.set('modifyAlias', (req, c) => {
+    const me = c.userId;
+    const group = g.memberGroup(text(req, 'groupId', 64), me);
+    const alias = text(req, 'alias', 20);
+    const aliases = g.meta(group).aliases;
+    if (alias === '') aliases.delete(me);
+    else aliases.set(me, alias);
+    g.notice(group, me, GroupNotice.alias, { n: alias, m: me });
+    g.changed(group);
+    return {};
+  });
+
+  ops.set('addMembers', (req, c) => {
+    const me = c.userId;
+    const group = g.group(text(req, 'groupId', 64));
+    const meta = g.meta(group);
+    const ids = idList(req, 'memberIds').map(existingUser);
+    if (!group.memberIds.has(me)) {
+      // Someone outside may only add themselves, and only to a group anyone may join.
+      if (ids.length !== 1 || ids[0] !== me) refuse(ImError.notInGroup);
+      if (meta.joinType !== 0) refuse(ImError.noPermission);
+    } else if (meta.joinType === 2 && !g.isAdmin(group, me)) {
+      refuse(ImError.noPermission);
+    }
+    const added = ids.filter((id) => !group.memberIds.has(id));
+    if (added.length === 0) return {};
+    for (const id of added) {
+      group.memberIds.add(id);
+      meta.joinedAt.set(id, nowMs());
+    }
+    g.notice(group, me, GroupNotice.addMembers, { ms: added });
+    g.changed(group);
+    return {};
+  });
+
+  ops.set('kickoff', (req, c) => {
+    const me = c.userId;
+    const group = g.memberGroup(text(req, 'groupId', 64), me);
+    const ids = idList(req, 'memberIds').filter((id) => group.memberIds.has(id));
+    if (!g.isAdmin(group, me)) refuse(ImError.noPermission);
+    for (const id of ids) {
+      if (id === group.ownerId || id === me) refuse(ImError.noPermission);
+      if (group.ownerId !== me && group.managerIds.has(id)) refuse(ImError.noPermission);
+    }
+    if (ids.length === 0) return {};
+    // The removed members see the notice too; then they are out.
+    g.notice(group, me, GroupNotice.kickoff, { ms: ids });
+    const meta = g.meta(group);
+    for (const id of ids) {
+      group.memberIds.delete(id);
+      group.managerIds.delete(id);
+      meta.aliases.delete(id);
+      meta.memberExtras.delete(id);
+      meta.joinedAt.delete(id);
+    }
+    g.changed(group, ids);
+    return {};
+  });
+
+  ops.set('setManager', (req, c) => {
+    const me = c.userId;
+    const group = g.memberGroup(text(req, 'groupId', 64), me);
+    if (group.ownerId !== me) refuse(ImError.noPermission);
+    const isSet = bool(req, 'isSet');
+    const ids = idList(req, 'memberIds');
+    if (ids.some((id) => !group.memberIds.has(id) || id === group.ownerId)) refuse(ImError.invalidParameter);
+    for (const id of ids) {
+      if (isSet) group.managerIds.add(id);
+      else group.managerIds.delete(id);
+    }
+    g.notice(group, me, GroupNotice.setManager, { n: isSet ? '1' : '0', ms: ids });
+    g.changed(group);
+    return {};
+  });
+
+  ops.set('transfer', (req, c) => {
+    const me = c.userId;
+    const group = g.memberGroup(text(req, 'groupId', 64), me);
+    if (group.ownerId !== me) refuse(ImError.noPermission);
+    const newOwner = text(req, 'newOwner', 64);
+    if (!group.memberIds.has(newOwner) || newOwner === me) refuse(ImError.invalidParameter);
+    group.ownerId = newOwner;
+    group.managerIds.delete(newOwner);
+    g.notice(group, me, GroupNotice.transfer, { m: newOwner });
+    g.changed(group);
+    return {};
+  });
+
+  ops.set('dismiss', (req, c) => {
+    const me = c.userId;
+    const group = g.memberGroup(text(req, 'groupId', 64), me);
+    if (group.ownerId !== me) refuse(ImError.noPermission);
+    g.notice(group, me, GroupNotice.dismiss, {});
+    const members = [...group.memberIds];
+    store().groups.delete(group.id);
+    state().groupMetas.delete(group.id);
+    for (const id of members) hub.push(id, { push: 'members', groupId: group.id, members: [] });
+    return {};
+  });
+
+  ops.set('quit', (req, c) => {
+    const me = c.userId;
+    const group = g.memberGroup(text(req, 'groupId', 64), me);
+    // The owner hands the group over or dismisses it; they cannot just leave it ownerless.
+    if (group.ownerId === me) refuse(ImError.noPermission);
+    g.notice(group, me, GroupNotice.quit, {});
+    group.memberIds.delete(me);
+    group.managerIds.delete(me);
+    g.meta(group).joinedAt.delete(me);
+    g.changed(group, [me]);
+    return {};
+  });
+
+  return ops;
+}

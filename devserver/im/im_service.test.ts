@@ -1,0 +1,254 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing.ts';
+import { imStateOf } from './im_state.ts';
+import { ImTestClient } from './im_test_client.ts';
+import type { InboxEventJson, WireMessage } from './wire.ts';
+
+let server: TestServer;
+const tokens: Record<string, string> = {};
+const open: ImTestClient[] = [];
+
+// The demo users: 10001 小鹿 (blocks 10006), 10002 阿澈, 10003 林间, 10004 夏目, 10005 墨墨, 10006.
+const ids = ['10001', '10002', '10003', '10004', '10005', '10006'] as const;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.call('POST', '/__dev/reset');
+  for (const id of ids) tokens[id] = await server.signIn(`1380000000${id.slice(-1)}`);
+});
+afterEach(() => {
+  for (const c of open.splice(0)) c.close();
+});
+
+async function connect(userId: string, options: { since?: number; epoch?: string } = {}): Promise<ImTestClient> {
+  const { client, auth } = await ImTestClient.connect(server.origin, tokens[userId] ?? '', options);
+  expect(auth.error).toBeUndefined();
+  open.push(client);
+  // Signed in once the catch-up frame has arrived.
+  await client.waitFor(() => client.pushes.some((p) => p['sync'] === true && p['hasMore'] === false));
+  return client;
+}
+
+const text = (target: string, value: string, type = 0) => ({
+  conversation: { type, target, line: 0 },
+  content: { type: 1, searchableContent: value },
+});
+
+const liveMessages = (c: ImTestClient): WireMessage[] =>
+  c.events.flatMap((e: InboxEventJson) => (e.kind === 'message' ? [e.message] : []));
+
+describe('signing in', () => {
+  it('opens a socket only with a fresh ticket, once, never with the API token itself', async () => {
+    expect((await server.call('POST', '/api/im/ticket')).status).toBe(401);
+    const ticket = await ImTestClient.ticket(server.origin, tokens['10001'] ?? '');
+    const first = await ImTestClient.connect(server.origin, '', { ticket });
+    open.push(first.client);
+    expect(first.auth.ok?.['userId']).toBe('10001');
+    const again = await ImTestClient.connect(server.origin, '', { ticket });
+    expect(again.auth.error).toBe(6);
+    const withToken = await ImTestClient.connect(server.origin, '', { ticket: tokens['10001'] ?? '' });
+    expect(withToken.auth.error).toBe(6);
+    const late = await ImTestClient.ticket(server.origin, tokens['10001'] ?? '');
+    server.advance(61);
+    expect((await ImTestClient.connect(server.origin, '', { ticket: late })).auth.error).toBe(6);
+    await withToken.client.waitFor(() => withToken.client.closed !== undefined);
+    expect(withToken.client.closed?.code).toBe(4401);
+  });
+
+  it('catches a client up with what it missed, in order, and starts over after a reset of the data', async () => {
+    const lu = await connect('10001');
+    for (const word of ['一', '二', '三'])
+      expect((await lu.request('sendMessage', text('10002', word))).ok).toBeDefined();
+    const che = await connect('10002', { since: 1, epoch: lu.epoch });
+    expect(liveMessages(che).map((m) => m.content.searchableContent)).toEqual(['二', '三']);
+    expect(che.events.map((e) => e.seq)).toEqual([2, 3]);
+    const fresh = await connect('10002', { since: 3, epoch: 'another' });
+    expect(fresh.events.map((e) => e.seq)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('messages', () => {
+  it('stamps the sender itself, keeps 64-bit ids exact and drops local paths', async () => {
+    const [lu, che] = [await connect('10001'), await connect('10002')];
+    const reply = await lu.request('sendMessage', {
+      ...text('10002', 'hi'),
+      from: '10003',
+      content: { type: 3, remoteMediaUrl: `${server.origin}/store/im-image/a.jpg`, localMediaPath: '/secret/a.jpg' },
+    });
+    await che.waitFor(() => liveMessages(che).length === 1);
+    const [got] = liveMessages(che);
+    expect(got?.from).toBe('10001');
+    expect(got?.conversation).toEqual({ type: 0, target: '10001', line: 0 });
+    expect(got?.uid).toBe(reply.ok?.['uid']);
+    expect(BigInt(got?.uid ?? '0') > BigInt(Number.MAX_SAFE_INTEGER)).toBe(true);
+    expect(got?.content).toEqual({ type: 3, remoteMediaUrl: `${server.origin}/store/im-image/a.jpg` });
+    // The sender's own socket learns of it from the reply only.
+    expect(liveMessages(lu)).toEqual([]);
+    expect(lu.pushesOf('delivered')).toEqual([{ push: 'delivered', deliveries: { '10002': got?.timestamp } }]);
+    const bad = await lu.request('sendMessage', {
+      ...text('10002', 'x'),
+      content: { type: 3, remoteMediaUrl: 'file:///a' },
+    });
+    expect(bad.error).toBe(2);
+  });
+
+  it('recalls within two minutes for the sender only, and tells everyone who had the message', async () => {
+    const [lu, che] = [await connect('10001'), await connect('10002')];
+    const uid = (await lu.request('sendMessage', text('10002', '撤回我'))).ok?.['uid'];
+    expect((await che.request('recall', { uid })).error).toBe(248);
+    expect((await lu.request('recall', { uid })).ok).toEqual({});
+    await che.waitFor(() => che.events.some((e) => e.kind === 'recall'));
+    const recall = che.events.find((e) => e.kind === 'recall');
+    expect(recall).toMatchObject({ kind: 'recall', uid, operator: '10001', message: { content: { type: 80 } } });
+    const late = (await lu.request('sendMessage', text('10002', '太晚了'))).ok?.['uid'];
+    server.advance(121);
+    expect((await lu.request('recall', { uid: late })).error).toBe(24);
+  });
+
+  it.each([
+    ['a peer who blocked the sender', '10006', '10001', 246],
+    ['a user whose sending is switched off', '10003', '10001', 247],
+    ['no such user', '10001', '99999', 253],
+    ['the notification account', '10001', 'notification', 253],
+  ])('refuses a message to %s', async (_case, from, to, code) => {
+    imStateOf(server.app.devContext.store).sendingDisabled.add('10003');
+    const client = await connect(from);
+    expect((await client.request('sendMessage', text(to, 'hi'))).error).toBe(code);
+  });
+
+  it('pages the history backwards by message id', async () => {
+    const lu = await connect('10001');
+    const uids: string[] = [];
+    for (let i = 0; i < 5; i++)
+      uids.push(String((await lu.request('sendMessage', text('10002', `m${i}`))).ok?.['uid']));
+    const newest = await lu.request('history', {
+      conversation: { type: 0, target: '10002' },
+      beforeUid: '0',
+      count: 2,
+    });
+    expect((newest.ok?.['messages'] as WireMessage[]).map((m) => m.uid)).toEqual(uids.slice(3));
+    const older = await lu.request('history', {
+      conversation: { type: 0, target: '10002' },
+      beforeUid: uids[3],
+      count: 10,
+    });
+    expect((older.ok?.['messages'] as WireMessage[]).map((m) => m.uid)).toEqual(uids.slice(0, 3));
+  });
+});
+
+describe('friends', () => {
+  it('answers the friend-request rules with their codes', async () => {
+    const [momo, che] = [await connect('10005'), await connect('10002')];
+    const ask = () => momo.request('friendRequest', { userId: '10002', reason: '你好' });
+    expect((await ask()).ok).toEqual({});
+    await che.waitFor(() => che.pushesOf('friendRequests').length === 1);
+    expect(che.pushesOf('friendRequests')[0]?.['requests']).toEqual(['10005']);
+    expect((await ask()).error).toBe(16);
+    expect((await che.request('handleFriendRequest', { userId: '10005', accept: false })).ok).toEqual({});
+    expect((await ask()).error).toBe(18);
+    server.advance(7 * 24 * 3600);
+    expect((await ask()).ok).toEqual({});
+    server.advance(7 * 24 * 3600);
+    expect((await che.request('handleFriendRequest', { userId: '10005', accept: true })).error).toBe(19);
+    expect((await che.request('friendRequest', { userId: '10001', reason: '' })).error).toBe(23);
+    expect((await (await connect('10006')).request('friendRequest', { userId: '10001', reason: '' })).error).toBe(246);
+  });
+
+  it('makes two people who asked each other friends and tells both', async () => {
+    const [momo, che] = [await connect('10005'), await connect('10002')];
+    await momo.request('friendRequest', { userId: '10002', reason: '' });
+    expect((await che.request('friendRequest', { userId: '10005', reason: '' })).ok).toEqual({});
+    await momo.waitFor(() => momo.pushesOf('friends').length === 1);
+    expect(momo.pushesOf('friends')[0]?.['friends']).toContain('10002');
+    expect((await che.request('friends')).ok?.['friends']).toContain('10005');
+  });
+});
+
+describe('groups', () => {
+  it('keeps owner, managers and members, and refuses what a role may not do', async () => {
+    const [lu, che, lin] = [await connect('10001'), await connect('10002'), await connect('10003')];
+    const created = await lu.request('createGroup', { name: '小组', portrait: '', members: ['10002'] });
+    const groupId = String(created.ok?.['groupId']);
+    await che.waitFor(() => che.pushesOf('members').length > 0);
+    expect((await lin.request('sendMessage', text(groupId, 'hi', 1))).error).toBe(9);
+    expect((await che.request('modifyGroup', { groupId, modifyType: 0, value: '改名' })).error).toBe(248);
+    expect((await che.request('addMembers', { groupId, memberIds: ['10003'] })).ok).toEqual({});
+    expect((await lu.request('setManager', { groupId, isSet: true, memberIds: ['10002'] })).ok).toEqual({});
+    expect((await che.request('kickoff', { groupId, memberIds: ['10001'] })).error).toBe(248);
+    expect((await che.request('kickoff', { groupId, memberIds: ['10003'] })).ok).toEqual({});
+    expect((await lu.request('quit', { groupId })).error).toBe(248);
+    const members = (await lu.request('members', { groupId })).ok?.['members'] as { memberId: string; type: number }[];
+    expect(members.map((m) => [m.memberId, m.type])).toEqual([
+      ['10001', 2],
+      ['10002', 1],
+    ]);
+    await lin.waitFor(() => liveMessages(lin).some((m) => m.content.type === 106));
+    // The group's notices, in order, as every member saw them.
+    expect(liveMessages(che).map((m) => m.content.type)).toEqual([104, 105, 117, 106]);
+    expect((await lin.request('group', { groupId })).ok?.['group']).toMatchObject({ memberCount: 2, owner: '10001' });
+  });
+
+  it('sends join applications to the managers and the result to the applicant', async () => {
+    const [lu, che] = [await connect('10001'), await connect('10002')];
+    expect(
+      (await server.call('POST', '/api/im/group/2002/apply', { token: tokens['10002'], body: { reason: '带我' } }))
+        .status,
+    ).toBe(200);
+    await lu.waitFor(() => liveMessages(lu).length === 1);
+    const [application] = liveMessages(lu);
+    expect(application?.conversation.target).toBe('group_join_approval_assistant');
+    expect(JSON.parse(application?.content.content ?? '{}')).toMatchObject({
+      type: 'join_group_application',
+      join_group_application: {
+        group: { id: '2002' },
+        user: { id: '10002' },
+        reason: '带我',
+        process_status: 'pending',
+      },
+    });
+    await server.call('POST', '/api/im/group/2002/process', {
+      token: tokens['10001'],
+      body: { user_id: '10002', action: 'approve' },
+    });
+    await che.waitFor(() => liveMessages(che).some((m) => m.conversation.target === 'notification'));
+    const result = liveMessages(che).find((m) => m.conversation.target === 'notification');
+    expect(JSON.parse(result?.content.content ?? '{}')).toMatchObject({
+      type: 'join_group_result_notification',
+      data: { group_id: '2002', content: '你已成功加入群聊“周末爬山”' },
+    });
+    expect(che.pushesOf('members').at(-1)?.['members']).toContainEqual(expect.objectContaining({ memberId: '10002' }));
+  });
+});
+
+describe('interaction notices', () => {
+  it('tells the author of a liked and a commented paper, never the actor', async () => {
+    const lu = await connect('10001');
+    const { store } = server.app.devContext;
+    const paper = [...store.papers.values()].find(
+      (p) => p.authorId === '10001' && !p.isSecret && !p.trashed && !store.likesOf(p.id).has('10002'),
+    )!;
+    await server.call('POST', `/api/timeline/${paper.id}/like`, { token: tokens['10002'] });
+    await server.call('POST', `/api/timeline/${paper.id}/comment`, {
+      token: tokens['10002'],
+      body: { content: '好看' },
+    });
+    await server.call('POST', `/api/timeline/${paper.id}/comment`, {
+      token: tokens['10001'],
+      body: { content: '谢谢' },
+    });
+    await lu.waitFor(() => liveMessages(lu).length >= 2);
+    const notices = liveMessages(lu).map(
+      (m) => JSON.parse(m.content.content ?? '{}') as { data: Record<string, unknown> },
+    );
+    expect(notices.map((n) => [n.data['user_id'], n.data['content'], n.data['timeline_id']])).toEqual([
+      ['10002', '赞了你的日记', paper.id],
+      ['10002', '评论了你的日记：好看', paper.id],
+    ]);
+    expect(liveMessages(lu).every((m) => m.from === 'notification' && m.conversation.target === 'notification')).toBe(
+      true,
+    );
+  });
+});
