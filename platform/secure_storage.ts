@@ -145,6 +145,45 @@ const nativeSecureStore = {
   },
 } satisfies SecureStore;
 
-export const secureStorage: SecureStore = nativePluginAvailable('SecureStorage')
-  ? nativeSecureStore
-  : createWebSecureStore();
+/** The entry that holds the API bearer token; the app's session and the IM SDK both follow it. */
+export const apiTokenEntry = 'token';
+
+type ChangeListener = (key: string) => void;
+
+/**
+ * A store that tells its listeners which entry was written or removed, in this tab and, through a
+ * broadcast channel, in the app's other tabs of the same origin. Only the entry's name travels.
+ */
+export function withChangeNotices(store: SecureStore, channelName = 'tovalo_secure_storage') {
+  const listeners = new Set<ChangeListener>();
+  const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(channelName);
+  const notify = (key: string) => {
+    for (const listener of [...listeners]) listener(key);
+  };
+  if (channel)
+    channel.onmessage = (event: MessageEvent<unknown>) => typeof event.data === 'string' && notify(event.data);
+  const changed = (key: string) => {
+    notify(key);
+    channel?.postMessage(key);
+  };
+  return {
+    get: (key: string) => store.get(key),
+    set: async (key: string, value: string) => {
+      await store.set(key, value);
+      changed(key);
+    },
+    remove: async (key: string) => {
+      await store.remove(key);
+      changed(key);
+    },
+    /** Calls the listener with the name of every entry that changes; returns the unsubscription. */
+    watch(listener: ChangeListener): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  } satisfies SecureStore & { watch(listener: ChangeListener): () => void };
+}
+
+export const secureStorage = withChangeNotices(
+  nativePluginAvailable('SecureStorage') ? nativeSecureStore : createWebSecureStore(),
+);

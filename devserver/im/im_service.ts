@@ -35,7 +35,7 @@ export function registerImTicketRoute(api: FastifyInstance, ctx: ServerContext):
     for (const [hash, t] of tickets) if (t.expiresAt <= now) tickets.delete(hash);
     const ticket = randomBytes(32).toString('base64url');
     tickets.set(ticketHash(ticket), { userId: viewer.id, expiresAt: now + ticketTtlSeconds * 1000 });
-    return one({ ticket, expires_in: ticketTtlSeconds });
+    return one({ ticket, expires_in: ticketTtlSeconds, user_id: viewer.id });
   });
 }
 

@@ -1,3 +1,4 @@
+import { imChannelName } from '@platform/im_sdk/im_channel_name';
 import { MethodChannel } from '@platform/method_channel';
 
 /**
@@ -15,6 +16,6 @@ import { MethodChannel } from '@platform/method_channel';
  *   either form for every integer and fail on a number with a fraction. The IM client itself only sends small
  *   integers (request ids, ordinals, counts, flags) and sends every message id as its decimal text.
  */
-export const imChannelName = 'tovalo/im_client';
+export { imChannelName };
 
 export const imChannel = new MethodChannel(imChannelName);

@@ -1,6 +1,6 @@
 import { logger } from '@platform/logger';
 import { preferences, type PreferencesStore } from '@platform/preferences';
-import { secureStorage, type SecureStore } from '@platform/secure_storage';
+import { apiTokenEntry, secureStorage, type SecureStore } from '@platform/secure_storage';
 import { isIos } from '@platform/persona';
 import { SerialQueue } from '@platform/serial_queue';
 
@@ -62,7 +62,7 @@ const textListCodec: Codec<string[]> = {
 
 /** The keys of the stores; the token's key names its entry in the secure storage. No other module names them. */
 const PreferenceKeys = {
-  token: 'token',
+  token: apiTokenEntry,
   expiredTimestamp: 'expiredTimestamp',
   lastPhone: 'lastPhone',
   themeId: 'themeId',

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { InboxEvent, WireMessage } from './im_records';
+import { ImStore } from './im_store';
+
+const peer = { type: 0, target: 'u2', line: 0 };
+const other = { type: 0, target: 'u3', line: 0 };
+const countAll = () => 3;
+
+let store: ImStore;
+let seq = 0;
+
+function wire(uid: number, overrides: Partial<WireMessage> = {}): WireMessage {
+  return {
+    uid: String(uid),
+    conversation: peer,
+    from: 'u2',
+    content: { type: 1, searchableContent: `m${uid}` },
+    timestamp: 1_000 + uid,
+    ...overrides,
+  };
+}
+
+const events = (...messages: WireMessage[]): InboxEvent[] =>
+  messages.map((message) => ({ seq: ++seq, kind: 'message', message }));
+
+beforeEach(async () => {
+  seq = 0;
+  store = await ImStore.open('me');
+});
+afterEach(async () => {
+  store.close();
+  await ImStore.destroy('me');
+});
+
+describe('the local store', () => {
+  it('reads a history page as a range of its index, oldest first, whatever order messages arrived in', async () => {
+    const arrivals = [5, 1, 4, 2, 3, 6].map((n) => wire(n));
+    await store.receive(events(...arrivals, wire(7, { conversation: other, from: 'u3' })), countAll, 'lastSeq');
+    const newest = await store.page(peer, 0, 3);
+    expect(newest.map((m) => m.uid)).toEqual(['4', '5', '6']);
+    const before = await store.page(peer, newest[0]!.messageId!, 20);
+    expect(before.map((m) => m.uid)).toEqual(['1', '2', '3']);
+    expect(await store.page(peer, before[0]!.messageId!, 20)).toEqual([]);
+  });
+
+  it('files a message once, counts what it should and keeps the inbox position with it', async () => {
+    const first = await store.receive(events(wire(1), wire(2)), countAll, 'lastSeq');
+    const again = await store.receive(events(wire(2), wire(3, { from: 'me' })), countAll, 'lastSeq');
+    expect(first.messages.map((m) => m.uid)).toEqual(['1', '2']);
+    expect(again.messages.map((m) => [m.uid, m.direction, m.status])).toEqual([['3', 0, 1]]);
+    expect(await store.meta('lastSeq')).toBe(4);
+    const row = await store.conversation('0|0|u2');
+    expect(row).toMatchObject({ unread: 2, lastMessageId: again.messages[0]?.messageId });
+    // A notice is kept but not counted; a transparent content is delivered and not kept.
+    const flags = (type: number) => (type === 104 ? 1 : type === 91 ? 4 : 3);
+    const more = await store.receive(
+      events(wire(4, { content: { type: 104 } }), wire(5, { content: { type: 91 } })),
+      flags,
+      'lastSeq',
+    );
+    expect(more.messages.map((m) => m.messageId! > 0)).toEqual([true, false]);
+    expect((await store.conversation('0|0|u2'))?.unread).toBe(2);
+    expect(await store.messageByUid('5')).toBeUndefined();
+  });
+
+  it('replaces a recalled message by its marker and moves the conversation back when its last one goes', async () => {
+    const { messages } = await store.receive(events(wire(1), wire(2)), countAll, 'lastSeq');
+    const recall: InboxEvent = {
+      seq: ++seq,
+      kind: 'recall',
+      uid: '2',
+      operator: 'u2',
+      message: wire(2, { content: { type: 80, content: 'u2' } }),
+    };
+    const { recalled } = await store.receive([recall], countAll, 'lastSeq');
+    expect(recalled.map((m) => [m.messageId, m.content.type])).toEqual([[messages[1]?.messageId, 80]]);
+    expect(await store.deleteMessage(messages[1]!.messageId!)).toBe(true);
+    expect((await store.conversation('0|0|u2'))?.lastMessageId).toBe(messages[0]?.messageId);
+    await store.clearMessages(peer, 0);
+    expect(await store.page(peer, 0, 20)).toEqual([]);
+    expect(await store.conversation('0|0|u2')).toMatchObject({ lastMessageId: undefined, unread: 0 });
+  });
+
+  it('settles a message it sends with the id and time the service gave it', async () => {
+    const sent = await store.addOutgoing({
+      uid: '',
+      conv: '0|0|u2',
+      conversation: peer,
+      from: 'me',
+      content: { type: 1, searchableContent: 'hi' },
+      direction: 0,
+      status: 0,
+      timestamp: 5_000,
+    });
+    await store.settleOutgoing(sent.messageId!, { uid: '99', timestamp: 6_000 });
+    expect(await store.messageByUid('99')).toMatchObject({ messageId: sent.messageId, status: 1, timestamp: 6_000 });
+    expect((await store.conversation('0|0|u2'))?.timestamp).toBe(6_000);
+  });
+});

@@ -1,0 +1,382 @@
+import { type DBSchema, deleteDB, type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
+import {
+  type ConversationRef,
+  conversationKey,
+  fromWirePayload,
+  type InboxEvent,
+  MessageDirection,
+  MessageFlag,
+  MessageStatus,
+  type StoredConversation,
+  type StoredGroup,
+  type StoredMember,
+  type StoredMessage,
+  type StoredUser,
+  type WireMessage,
+} from './im_records';
+
+/**
+ * The SDK's local store of one signed-in user, in an IndexedDB database of its own: messages with their
+ * local ids and server uids, conversations with their unread counters and drafts, and the user, group,
+ * member and friend records the service last sent. A history page is a range of the (conversation, time,
+ * local id) index read backwards, never a scan.
+ */
+interface ImSchema extends DBSchema {
+  messages: {
+    key: number;
+    value: StoredMessage;
+    indexes: { byConversationTime: [string, number, number]; byUid: string };
+  };
+  conversations: { key: string; value: StoredConversation };
+  users: { key: string; value: StoredUser };
+  groups: { key: string; value: StoredGroup };
+  /** Each group's member list, in the service's order (owner, managers, then the others as they joined). */
+  memberLists: { key: string; value: { groupId: string; members: StoredMember[] } };
+  meta: { key: string; value: unknown };
+}
+
+type Tx = IDBPTransaction<ImSchema, ('messages' | 'conversations' | 'meta')[], 'readwrite'>;
+
+export const imDatabaseName = (userId: string) => `tovalo_im_${userId}`;
+
+const lowest = -Number.MAX_VALUE;
+const highest = Number.MAX_VALUE;
+
+/** What the SDK needs to know of a content type to store a message of it. */
+export type FlagOf = (contentType: number) => number;
+
+export interface Received {
+  /** Every new message in arrival order, stored or not (a transparent one keeps local id 0). */
+  messages: StoredMessage[];
+  /** The stored messages that a recall replaced by its marker. */
+  recalled: StoredMessage[];
+}
+
+function emptyConversation(conversation: ConversationRef): StoredConversation {
+  return {
+    key: conversationKey(conversation),
+    conversation,
+    timestamp: 0,
+    unread: 0,
+    unreadMention: 0,
+    unreadMentionAll: 0,
+    isTop: false,
+    isSilent: false,
+  };
+}
+
+export class ImStore {
+  private constructor(
+    private readonly db: IDBPDatabase<ImSchema>,
+    readonly userId: string,
+  ) {}
+
+  static async open(userId: string): Promise<ImStore> {
+    const db = await openDB<ImSchema>(imDatabaseName(userId), 1, {
+      upgrade(database) {
+        const messages = database.createObjectStore('messages', { keyPath: 'messageId', autoIncrement: true });
+        messages.createIndex('byConversationTime', ['conv', 'timestamp', 'messageId']);
+        messages.createIndex('byUid', 'uid');
+        database.createObjectStore('conversations', { keyPath: 'key' });
+        database.createObjectStore('users', { keyPath: 'userId' });
+        database.createObjectStore('groups', { keyPath: 'target' });
+        database.createObjectStore('memberLists', { keyPath: 'groupId' });
+        database.createObjectStore('meta');
+      },
+      // Another tab upgrading the database gets it; this one reopens on its next start.
+      blocking() {
+        db.close();
+      },
+    });
+    return new ImStore(db, userId);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  static async destroy(userId: string): Promise<void> {
+    await deleteDB(imDatabaseName(userId));
+  }
+
+  async meta<T>(key: string): Promise<T | undefined> {
+    return (await this.db.get('meta', key)) as T | undefined;
+  }
+
+  async setMeta(key: string, value: unknown): Promise<void> {
+    await this.db.put('meta', value, key);
+  }
+
+  /** Empties every table: the service's data was reset, so what this device kept refers to nothing. */
+  async clear(): Promise<void> {
+    const tx = this.db.transaction(
+      ['messages', 'conversations', 'users', 'groups', 'memberLists', 'meta'],
+      'readwrite',
+    );
+    await Promise.all([...tx.objectStoreNames].map((name) => tx.objectStore(name).clear()));
+    await tx.done;
+  }
+
+  // Messages.
+
+  message(messageId: number): Promise<StoredMessage | undefined> {
+    return this.db.get('messages', messageId);
+  }
+
+  async messageByUid(uid: string): Promise<StoredMessage | undefined> {
+    if (uid === '' || uid === '0') return undefined;
+    return this.db.getFromIndex('messages', 'byUid', uid);
+  }
+
+  /**
+   * Up to `count` messages of the conversation before the message with local id `fromId` (0: the newest),
+   * oldest first.
+   */
+  async page(conversation: ConversationRef, fromId: number, count: number): Promise<StoredMessage[]> {
+    const conv = conversationKey(conversation);
+    const tx = this.db.transaction('messages');
+    let upper: [string, number, number] = [conv, highest, highest];
+    let open = false;
+    if (fromId > 0) {
+      const anchor = await tx.store.get(fromId);
+      if (anchor && anchor.conv === conv) {
+        upper = [conv, anchor.timestamp, fromId];
+        open = true;
+      }
+    }
+    const range = IDBKeyRange.bound([conv, lowest, lowest], upper, false, open);
+    const page: StoredMessage[] = [];
+    let cursor = await tx.store.index('byConversationTime').openCursor(range, 'prev');
+    while (cursor && page.length < count) {
+      // An anchor that is gone leaves only the local ids to go by.
+      if (open || fromId <= 0 || (cursor.value.messageId ?? 0) < fromId) page.push(cursor.value);
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+    return page.reverse();
+  }
+
+  private async newestIn(tx: Tx, conv: string): Promise<StoredMessage | undefined> {
+    const range = IDBKeyRange.bound([conv, lowest, lowest], [conv, highest, highest]);
+    const cursor = await tx.objectStore('messages').index('byConversationTime').openCursor(range, 'prev');
+    return cursor?.value;
+  }
+
+  private async touch(tx: Tx, message: StoredMessage, countUnread: boolean): Promise<void> {
+    const conversations = tx.objectStore('conversations');
+    const row = (await conversations.get(message.conv)) ?? emptyConversation(message.conversation);
+    if (message.timestamp >= row.timestamp || row.lastMessageId === message.messageId) {
+      row.timestamp = message.timestamp;
+      row.lastMessageId = message.messageId;
+    }
+    if (countUnread) {
+      row.unread += 1;
+      const mentioned = message.content.mentionedType;
+      if (mentioned === 1 && message.content.mentionedTargets?.includes(this.userId)) row.unreadMention += 1;
+      if (mentioned === 2) row.unreadMentionAll += 1;
+    }
+    await conversations.put(row);
+  }
+
+  /** Stores a message this user is sending; it stays "sending" until the service takes it. */
+  async addOutgoing(message: StoredMessage): Promise<StoredMessage> {
+    const tx = this.db.transaction(['messages', 'conversations', 'meta'], 'readwrite');
+    const { messageId: _none, ...record } = message;
+    const messageId = await tx.objectStore('messages').add(record as StoredMessage);
+    const stored = { ...record, messageId };
+    await this.touch(tx, stored, false);
+    await tx.done;
+    return stored;
+  }
+
+  /** The service took (uid, time) or refused the message; the conversation follows its new time. */
+  async settleOutgoing(messageId: number, result: { uid: string; timestamp: number } | 'failed') {
+    const tx = this.db.transaction(['messages', 'conversations', 'meta'], 'readwrite');
+    const messages = tx.objectStore('messages');
+    const stored = await messages.get(messageId);
+    if (stored) {
+      if (result === 'failed') stored.status = MessageStatus.sendFailure;
+      else Object.assign(stored, { uid: result.uid, timestamp: result.timestamp, status: MessageStatus.sent });
+      await messages.put(stored);
+      await this.touch(tx, stored, false);
+    }
+    await tx.done;
+    return stored;
+  }
+
+  /**
+   * Files what the service delivered, in one transaction with the new inbox position: a message already
+   * here (by uid) is skipped, a recall replaces the stored message's content by its marker.
+   */
+  async receive(events: readonly InboxEvent[], flagOf: FlagOf, lastSeqKey: string): Promise<Received> {
+    const tx = this.db.transaction(['messages', 'conversations', 'meta'], 'readwrite');
+    const messages = tx.objectStore('messages');
+    const received: Received = { messages: [], recalled: [] };
+    let lastSeq = ((await tx.objectStore('meta').get(lastSeqKey)) as number | undefined) ?? 0;
+    for (const event of events) {
+      lastSeq = Math.max(lastSeq, event.seq);
+      const existing = await messages.index('byUid').get(event.kind === 'recall' ? event.uid : event.message.uid);
+      if (event.kind === 'recall') {
+        if (existing?.messageId !== undefined) {
+          existing.content = fromWirePayload(event.message.content);
+          await messages.put(existing);
+          received.recalled.push(existing);
+        }
+        continue;
+      }
+      if (existing) continue;
+      const message = this.fromWire(event.message);
+      const flag = flagOf(message.content.type);
+      if (flag === MessageFlag.notPersist || flag === MessageFlag.transparent) {
+        received.messages.push({ ...message, messageId: 0 });
+        continue;
+      }
+      const messageId = await messages.add(message);
+      const stored = { ...message, messageId };
+      const counts = flag === MessageFlag.persistAndCount && stored.direction === MessageDirection.receive;
+      await this.touch(tx, stored, counts);
+      received.messages.push(stored);
+    }
+    await tx.objectStore('meta').put(lastSeq, lastSeqKey);
+    await tx.done;
+    return received;
+  }
+
+  /** Files messages of a history page the service sent; those already here keep their local ids. */
+  async storeHistory(page: readonly WireMessage[]): Promise<StoredMessage[]> {
+    const tx = this.db.transaction(['messages', 'conversations', 'meta'], 'readwrite');
+    const messages = tx.objectStore('messages');
+    const result: StoredMessage[] = [];
+    for (const wire of page) {
+      const existing = await messages.index('byUid').get(wire.uid);
+      if (existing) {
+        result.push(existing);
+        continue;
+      }
+      const message = this.fromWire(wire);
+      const messageId = await messages.add(message);
+      const stored = { ...message, messageId };
+      await this.touch(tx, stored, false);
+      result.push(stored);
+    }
+    await tx.done;
+    return result;
+  }
+
+  private fromWire(wire: WireMessage): StoredMessage {
+    const own = wire.from === this.userId;
+    const payload = fromWirePayload(wire.content);
+    const mentionedMe = payload.mentionedType === 1 && payload.mentionedTargets?.includes(this.userId);
+    const status = own
+      ? MessageStatus.sent
+      : mentionedMe
+        ? MessageStatus.mentioned
+        : payload.mentionedType === 2
+          ? MessageStatus.allMentioned
+          : MessageStatus.unread;
+    const message: StoredMessage = {
+      uid: wire.uid,
+      conv: conversationKey(wire.conversation),
+      conversation: { ...wire.conversation, line: wire.conversation.line ?? 0 },
+      from: wire.from,
+      content: payload,
+      direction: own ? MessageDirection.send : MessageDirection.receive,
+      status,
+      timestamp: wire.timestamp,
+    };
+    if (wire.toUsers) message.toUsers = wire.toUsers;
+    return message;
+  }
+
+  /** Deletes one message; the conversation then shows the one before it. */
+  async deleteMessage(messageId: number): Promise<boolean> {
+    const tx = this.db.transaction(['messages', 'conversations', 'meta'], 'readwrite');
+    const stored = await tx.objectStore('messages').get(messageId);
+    if (stored) {
+      await tx.objectStore('messages').delete(messageId);
+      const row = await tx.objectStore('conversations').get(stored.conv);
+      if (row && row.lastMessageId === messageId) {
+        const previous = await this.newestIn(tx, stored.conv);
+        row.lastMessageId = previous?.messageId;
+        await tx.objectStore('conversations').put(row);
+      }
+    }
+    await tx.done;
+    return stored !== undefined;
+  }
+
+  /** Deletes the conversation's messages older than `before` (ms; 0: all of them). */
+  async clearMessages(conversation: ConversationRef, before: number): Promise<void> {
+    const conv = conversationKey(conversation);
+    const tx = this.db.transaction(['messages', 'conversations', 'meta'], 'readwrite');
+    const upper = before > 0 ? [conv, before, lowest] : [conv, highest, highest];
+    const range = IDBKeyRange.bound([conv, lowest, lowest], upper, false, before > 0);
+    let cursor = await tx.objectStore('messages').index('byConversationTime').openCursor(range);
+    while (cursor) {
+      await cursor.delete();
+      cursor = await cursor.continue();
+    }
+    const row = await tx.objectStore('conversations').get(conv);
+    if (row) {
+      row.lastMessageId = (await this.newestIn(tx, conv))?.messageId;
+      if (row.lastMessageId === undefined) Object.assign(row, { unread: 0, unreadMention: 0, unreadMentionAll: 0 });
+      await tx.objectStore('conversations').put(row);
+    }
+    await tx.done;
+  }
+
+  // Conversations.
+
+  conversation(key: string): Promise<StoredConversation | undefined> {
+    return this.db.get('conversations', key);
+  }
+
+  conversations(): Promise<StoredConversation[]> {
+    return this.db.getAll('conversations');
+  }
+
+  /** Changes a conversation's row, making it when there is none yet. */
+  async updateConversation(conversation: ConversationRef, change: (row: StoredConversation) => void): Promise<void> {
+    const tx = this.db.transaction('conversations', 'readwrite');
+    const row = (await tx.store.get(conversationKey(conversation))) ?? emptyConversation(conversation);
+    change(row);
+    await tx.store.put(row);
+    await tx.done;
+  }
+
+  async removeConversation(conversation: ConversationRef, clearMessages: boolean): Promise<void> {
+    if (clearMessages) await this.clearMessages(conversation, 0);
+    await this.db.delete('conversations', conversationKey(conversation));
+  }
+
+  // Users, groups, members.
+
+  user(userId: string): Promise<StoredUser | undefined> {
+    return this.db.get('users', userId);
+  }
+
+  async putUsers(users: readonly StoredUser[]): Promise<void> {
+    const tx = this.db.transaction('users', 'readwrite');
+    await Promise.all(users.map((u) => tx.store.put(u)));
+    await tx.done;
+  }
+
+  group(groupId: string): Promise<StoredGroup | undefined> {
+    return this.db.get('groups', groupId);
+  }
+
+  async putGroups(groups: readonly StoredGroup[]): Promise<void> {
+    const tx = this.db.transaction('groups', 'readwrite');
+    await Promise.all(groups.map((g) => tx.store.put(g)));
+    await tx.done;
+  }
+
+  /** The group's members as last heard; undefined when the list was never fetched. */
+  async members(groupId: string): Promise<StoredMember[] | undefined> {
+    return (await this.db.get('memberLists', groupId))?.members;
+  }
+
+  async setMembers(groupId: string, members: readonly StoredMember[]): Promise<void> {
+    await this.db.put('memberLists', { groupId, members: [...members] });
+  }
+}

@@ -1,0 +1,745 @@
+import { SerialQueue } from '../idb';
+import { logger } from '../logger';
+import {
+  type MethodCall,
+  MissingPluginException,
+  type NativeSideBinding,
+  notImplemented,
+  PlatformException,
+  registerNativeSide,
+} from '../method_channel';
+import type { CallBack, CallBackMethod, ImCallsBack } from './im_calls_back';
+import { ConnectionStatus, ImLink, type LinkSettings, type Reply } from './im_connection';
+import {
+  type ChannelPayload,
+  conversationInfoMap,
+  conversationKey,
+  conversationOf,
+  groupMap,
+  type InboxEvent,
+  MediaType,
+  MessageDirection,
+  MessageFlag,
+  messageMap,
+  memberMap,
+  MessageStatus,
+  payloadOf,
+  sameJson,
+  silentKey,
+  type StoredGroup,
+  type StoredMember,
+  type StoredMessage,
+  storedUser,
+  toWirePayload,
+  userMap,
+  type WireMessage,
+} from './im_records';
+import { ImStore } from './im_store';
+import type { SessionMemory } from './im_session';
+
+/**
+ * The web implementation of the native IM SDK: the native side of the IM channel. It answers the 34
+ * methods the app calls, keeps the signed-in user's messages, conversations and records in IndexedDB,
+ * talks to the IM service through `ImLink`, and calls the app back with what happens.
+ *
+ * No channel call signs in: the SDK follows the app's API token. While there is one it stays connected as
+ * the token's user; when the token goes, it disconnects, closes that user's store and forgets the session.
+ *
+ * Everything the SDK does with its store and every call back runs through one queue, so the app hears of
+ * messages, recalls, outcomes and status changes in the order the service sent them.
+ */
+
+export interface TokenSource {
+  read(): Promise<string | null>;
+  /** Calls the listener whenever the token may have changed; returns the unsubscription. */
+  watch(listener: () => void): () => void;
+}
+
+export interface WebImSdkOptions extends LinkSettings {
+  channelName: string;
+  tokenSource: TokenSource;
+  session: SessionMemory;
+}
+
+type Args = Record<string, unknown>;
+type Handler = (args: Args) => unknown;
+
+const lastSeqKey = 'lastSeq';
+const epochKey = 'epoch';
+const friendsKey = 'friends';
+
+/** How long a query waits for the service before it answers from the store. */
+const queryTimeoutMs = 5000;
+
+function argsOf(value: unknown): Args {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new PlatformException({ code: 'invalid_arguments', message: 'the arguments must be a map' });
+  }
+  return value as Args;
+}
+
+function text(args: Args, key: string): string {
+  const value = args[key];
+  if (typeof value !== 'string')
+    throw new PlatformException({ code: 'invalid_arguments', message: `${key} must be a text` });
+  return value;
+}
+
+function optionalText(args: Args, key: string): string | undefined {
+  const value = args[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function integer(args: Args, key: string): number {
+  const value = args[key];
+  if (typeof value === 'bigint') return Number(value);
+  if (!Number.isSafeInteger(value)) {
+    throw new PlatformException({ code: 'invalid_arguments', message: `${key} must be an integer` });
+  }
+  return value as number;
+}
+
+/** A 64-bit id the app sends as the text of its decimal digits. */
+function idText(args: Args, key: string): string {
+  const value = text(args, key);
+  if (!/^\d{1,20}$/.test(value))
+    throw new PlatformException({ code: 'invalid_arguments', message: `${key} must be decimal` });
+  return value.replace(/^0+(?=\d)/, '');
+}
+
+function texts(args: Args, key: string): string[] {
+  const value = args[key];
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
+    throw new PlatformException({ code: 'invalid_arguments', message: `${key} must be a list of texts` });
+  }
+  return value as string[];
+}
+
+function bool(args: Args, key: string): boolean {
+  const value = args[key];
+  if (typeof value !== 'boolean')
+    throw new PlatformException({ code: 'invalid_arguments', message: `${key} must be a bool` });
+  return value;
+}
+
+/** The flag a content type has until the app registers it: notices are kept, everything else counted too. */
+function defaultFlag(type: number): number {
+  if (type === 0 || type === 81) return MessageFlag.notPersist;
+  if (type === 91) return MessageFlag.transparent;
+  if (type >= 80 && type < 200) return MessageFlag.persist;
+  return MessageFlag.persistAndCount;
+}
+
+const mediaTypes: ReadonlySet<number> = new Set([
+  MediaType.image,
+  MediaType.voice,
+  MediaType.video,
+  MediaType.file,
+  MediaType.sticker,
+]);
+
+export class WebImSdk {
+  private store: ImStore | undefined;
+  private opening: Promise<ImStore> | undefined;
+  private token: string | null = null;
+  private readonly queue = new SerialQueue();
+  private readonly flags = new Map<number, number>();
+  private readonly binding: NativeSideBinding;
+  private readonly link: ImLink;
+  private unwatch: (() => void) | undefined;
+  /** Every status reported, oldest first (read by tests). */
+  readonly statuses: number[] = [];
+
+  constructor(private readonly options: WebImSdkOptions) {
+    this.link = new ImLink(options, {
+      status: (status) => this.enqueue(() => this.reportStatus(status)),
+      prepare: (userId) => this.prepare(userId),
+      signedIn: (userId, epoch) => this.enqueue(() => this.onSignedIn(userId, epoch)),
+      push: (frame) => this.enqueue(() => this.onPush(frame)),
+    });
+    this.binding = registerNativeSide(options.channelName, { onMethodCall: (call) => this.onMethodCall(call) });
+  }
+
+  /** Starts following the token: connects while there is one. */
+  async start(): Promise<void> {
+    this.unwatch = this.options.tokenSource.watch(() => void this.followToken());
+    await this.followToken();
+  }
+
+  /** Stops everything and takes the SDK off the channel (tests). */
+  async dispose(): Promise<void> {
+    this.unwatch?.();
+    this.link.stop();
+    this.binding.unregister();
+    await this.queue.run(async () => this.closeStore());
+  }
+
+  get currentUserId(): string | undefined {
+    return this.store?.userId;
+  }
+
+  /** Tries to connect at once instead of waiting out the backoff. */
+  retryNow(): void {
+    this.link.retryNow();
+  }
+
+  /** Drops the socket as a failing network would (tests). */
+  dropConnection(): void {
+    this.link.dropForTest();
+  }
+
+  private enqueue(work: () => Promise<void> | void): Promise<void> {
+    return this.queue.run(async () => {
+      try {
+        await work();
+      } catch (error) {
+        logger.w('IM SDK: handling an event of the service failed', error);
+      }
+    });
+  }
+
+  private callBack: CallBack = async <M extends CallBackMethod>(method: M, argument: ImCallsBack[M]) => {
+    try {
+      await this.binding.invokeMethod(method, argument);
+    } catch (error) {
+      // Before the app's IM client has started nothing takes these calls; what it missed it reads later.
+      if (!(error instanceof MissingPluginException)) logger.w(`IM SDK: the app failed ${method}`, error);
+    }
+  };
+
+  private reportStatus(status: number): Promise<void> {
+    this.statuses.push(status);
+    return this.callBack('onConnectionStatusChanged', status);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // The session.
+
+  private async followToken(): Promise<void> {
+    const token = await this.options.tokenSource.read();
+    if ((token ?? '') === (this.token ?? '')) return;
+    this.token = token === '' ? null : token;
+    if (this.token === null) {
+      this.link.stop();
+      await this.enqueue(async () => {
+        this.closeStore();
+        await this.options.session.forget();
+      });
+      this.link.reportSignedOut();
+      return;
+    }
+    // The last user of this token can read their store at once, before the service answers.
+    const known = await this.options.session.read();
+    if (known && (await this.options.session.matches(known, this.token))) await this.openStore(known.userId);
+    this.link.start(this.token);
+  }
+
+  private closeStore(): void {
+    this.store?.close();
+    this.store = undefined;
+    this.opening = undefined;
+  }
+
+  private async openStore(userId: string): Promise<ImStore> {
+    if (this.store?.userId === userId) return this.store;
+    if (this.opening) {
+      const opened = await this.opening;
+      if (opened.userId === userId) return opened;
+    }
+    this.closeStore();
+    const opening = ImStore.open(userId);
+    this.opening = opening;
+    this.store = await opening;
+    return this.store;
+  }
+
+  private async prepare(userId: string): Promise<{ since: number; epoch: string }> {
+    const store = await this.openStore(userId);
+    if (this.token) await this.options.session.remember(userId, this.token);
+    return {
+      since: (await store.meta<number>(lastSeqKey)) ?? 0,
+      epoch: (await store.meta<string>(epochKey)) ?? '',
+    };
+  }
+
+  private async onSignedIn(userId: string, epoch: string): Promise<void> {
+    const store = await this.openStore(userId);
+    const known = await store.meta<string>(epochKey);
+    if (known !== epoch) {
+      // The service's data is not what this store came from: start over with what it sends now.
+      if (known !== undefined) await store.clear();
+      await store.setMeta(epochKey, epoch);
+      await store.setMeta(lastSeqKey, 0);
+    }
+    void this.link.request('settings').then((reply) => {
+      const silent = reply.ok?.['silent'];
+      if (Array.isArray(silent)) void this.enqueue(() => this.applySilent(silent as string[]));
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // What the service pushes.
+
+  private async onPush(frame: Args): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    switch (frame['push']) {
+      case 'events': {
+        const received = await store.receive(frame['events'] as InboxEvent[], (t) => this.flagOf(t), lastSeqKey);
+        if (received.messages.length > 0) {
+          await this.callBack('onReceiveMessage', {
+            hasMore: frame['hasMore'] === true,
+            messages: received.messages.map(messageMap),
+          });
+        }
+        for (const message of received.recalled) {
+          await this.callBack('onRecallMessage', { messageUid: BigInt(message.uid) });
+        }
+        break;
+      }
+      case 'friends': {
+        const friends = frame['friends'] as string[];
+        await store.setMeta(friendsKey, friends);
+        await this.callBack('onFriendListUpdated', { friends });
+        break;
+      }
+      case 'friendRequests':
+        await this.callBack('onFriendRequestUpdated', { requests: frame['requests'] as string[] });
+        break;
+      case 'groups': {
+        const groups = frame['groups'] as StoredGroup[];
+        await store.putGroups(groups);
+        await this.callBack('onGroupInfoUpdated', { groups: groups.map(groupMap) });
+        break;
+      }
+      case 'members': {
+        const groupId = String(frame['groupId']);
+        const members = frame['members'] as StoredMember[];
+        await store.setMembers(groupId, members);
+        await this.callBack('onGroupMemberUpdated', { groupId, members: members.map(memberMap) });
+        break;
+      }
+      case 'users': {
+        const users = (frame['users'] as Args[]).map(storedUser);
+        await store.putUsers(users);
+        await this.callBack('onUserInfoUpdated', { users: users.map((u) => userMap(u)) });
+        break;
+      }
+      case 'setting':
+        await this.applySilent(frame['silent'] as string[]);
+        await this.callBack('onSettingUpdated', null);
+        break;
+      case 'delivered':
+        await this.callBack('onMessageDelivered', { ...(frame['deliveries'] as Record<string, number>) });
+        break;
+      case 'readed':
+        await this.callBack('onMessageReaded', { readeds: frame['readeds'] as Args[] });
+        break;
+      default:
+        break;
+    }
+  }
+
+  private async applySilent(silent: readonly string[]): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    const muted = new Set(silent);
+    for (const row of await store.conversations()) {
+      const isSilent = muted.has(silentKey(row.conversation));
+      if (row.isSilent !== isSilent) await store.updateConversation(row.conversation, (r) => (r.isSilent = isSilent));
+    }
+  }
+
+  private flagOf(type: number): number {
+    return this.flags.get(type) ?? defaultFlag(type);
+  }
+
+  // ---------------------------------------------------------------------------------------------------------
+  // The app's calls.
+
+  private async onMethodCall(call: MethodCall): Promise<unknown> {
+    const handler = this.handlers.get(call.method);
+    if (!handler) return notImplemented;
+    return handler(call.arguments === null ? {} : argsOf(call.arguments));
+  }
+
+  /** The store of the signed-in user; a call that needs one fails while nobody is signed in. */
+  private signedIn(): ImStore {
+    if (!this.store) throw new PlatformException({ code: 'not_signed_in', message: 'the IM SDK has no session' });
+    return this.store;
+  }
+
+  /** Asks the service when it is connected; an answer in time is the reply, otherwise none. */
+  private async ask(op: string, fields: Args = {}): Promise<Reply['ok'] | undefined> {
+    if (!this.link.connected) return undefined;
+    const timeout = new Promise<Reply>((resolve) => setTimeout(() => resolve({}), queryTimeoutMs));
+    const reply = await Promise.race([this.link.request(op, fields), timeout]);
+    return reply.ok;
+  }
+
+  /**
+   * A request-id operation: the call is acknowledged at once, and the outcome comes back later as the
+   * success call `success` builds, or as "onOperationFailure" with the service's error code.
+   */
+  private operation(
+    args: Args,
+    op: string,
+    fields: Args,
+    success: (ok: Args, requestId: number) => Promise<void> = (_ok, requestId) =>
+      this.callBack('onOperationVoidSuccess', { requestId }),
+  ): null {
+    const requestId = integer(args, 'requestId');
+    void (async () => {
+      const reply = this.store ? await this.link.request(op, fields) : { error: 6 };
+      await this.enqueue(() =>
+        reply.ok
+          ? success(reply.ok, requestId)
+          : this.callBack('onOperationFailure', { requestId, errorCode: reply.error ?? 4 }),
+      );
+    })();
+    return null;
+  }
+
+  private async userInfo(args: Args): Promise<unknown> {
+    const store = this.store;
+    if (!store) return null;
+    const userId = text(args, 'userId');
+    const groupId = optionalText(args, 'groupId');
+    const cached = await store.user(userId);
+    let user = cached;
+    if (args['refresh'] === true || !cached) {
+      const ok = await this.ask('users', groupId === undefined ? { ids: [userId] } : { ids: [userId], groupId });
+      const fresh = (ok?.['users'] as Args[] | undefined)?.[0];
+      if (fresh) {
+        user = storedUser(fresh);
+        await store.putUsers([user]);
+        const changed = user;
+        if (cached && !sameJson(cached, changed)) {
+          void this.enqueue(() => this.callBack('onUserInfoUpdated', { users: [userMap(changed)] }));
+        }
+      }
+    }
+    if (!user) return null;
+    const alias =
+      groupId === undefined ? undefined : (await store.members(groupId))?.find((m) => m.memberId === userId)?.alias;
+    return userMap(user, alias);
+  }
+
+  private async groupMembers(groupId: string): Promise<StoredMember[]> {
+    const store = this.signedIn();
+    const ok = await this.ask('members', { groupId });
+    const members = ok?.['members'] as StoredMember[] | undefined;
+    if (members) {
+      await store.setMembers(groupId, members);
+      return members;
+    }
+    return (await store.members(groupId)) ?? [];
+  }
+
+  private async sendMessage(args: Args): Promise<unknown> {
+    const store = this.signedIn();
+    const requestId = integer(args, 'requestId');
+    const conversation = conversationOf(args['conversation']);
+    const content: ChannelPayload = payloadOf(args['content']);
+    const flag = this.flagOf(content.type);
+    const message: StoredMessage = {
+      uid: '',
+      conv: conversationKey(conversation),
+      conversation,
+      from: store.userId,
+      content,
+      direction: MessageDirection.send,
+      status: MessageStatus.sending,
+      timestamp: Date.now(),
+    };
+    const toUsers = args['toUsers'];
+    if (Array.isArray(toUsers)) message.toUsers = toUsers.filter((u): u is string => typeof u === 'string');
+    const stored =
+      flag === MessageFlag.notPersist || flag === MessageFlag.transparent
+        ? { ...message, messageId: 0 }
+        : await store.addOutgoing(message);
+    void this.deliver(store, requestId, stored);
+    return messageMap(stored);
+  }
+
+  /** Sends a stored message to the service and reports how it went. */
+  private async deliver(store: ImStore, requestId: number, message: StoredMessage): Promise<void> {
+    const { content } = message;
+    const isMedia = mediaTypes.has(content.mediaType ?? MediaType.general);
+    // A file on this device means nothing to anyone else: only an uploaded address can be sent.
+    const reply: Reply =
+      isMedia && !content.remoteMediaUrl
+        ? { error: 251 }
+        : await this.link.request('sendMessage', {
+            conversation: message.conversation,
+            content: toWirePayload(content),
+            ...(message.toUsers ? { toUsers: message.toUsers } : {}),
+          });
+    await this.enqueue(async () => {
+      const id = message.messageId ?? 0;
+      if (!reply.ok) {
+        if (id > 0) await store.settleOutgoing(id, 'failed');
+        await this.callBack('onOperationFailure', { requestId, errorCode: reply.error ?? 4 });
+        return;
+      }
+      const uid = String(reply.ok['uid']);
+      const timestamp = Number(reply.ok['timestamp']);
+      if (id > 0) await store.settleOutgoing(id, { uid, timestamp });
+      const seq = Number(reply.ok['seq'] ?? 0);
+      if (seq > ((await store.meta<number>(lastSeqKey)) ?? 0)) await store.setMeta(lastSeqKey, seq);
+      if (isMedia && content.remoteMediaUrl) {
+        await this.callBack('onSendMediaMessageUploaded', { requestId, remoteUrl: content.remoteMediaUrl });
+      }
+      await this.callBack('onSendMessageSuccess', { requestId, messageUid: BigInt(uid), timestamp });
+    });
+  }
+
+  private readonly handlers = new Map<string, Handler>([
+    // Queries.
+    ['currentUserId', () => this.store?.userId ?? null],
+    ['getUserInfo', (args) => this.userInfo(args)],
+    [
+      'getGroupMember',
+      async (args) => {
+        if (!this.store) return null;
+        const groupId = text(args, 'groupId');
+        const memberId = text(args, 'memberId');
+        const cached = (await this.store.members(groupId))?.find((m) => m.memberId === memberId);
+        const member = cached ?? (await this.groupMembers(groupId)).find((m) => m.memberId === memberId);
+        return member ? memberMap(member) : null;
+      },
+    ],
+    [
+      'getGroupInfo',
+      async (args) => {
+        const store = this.store;
+        if (!store) return null;
+        const groupId = text(args, 'groupId');
+        const cached = await store.group(groupId);
+        if (cached && args['refresh'] !== true) return groupMap(cached);
+        const ok = await this.ask('group', { groupId });
+        if (ok && ok['group'] === null) return null;
+        const fresh = ok?.['group'] as StoredGroup | undefined;
+        if (fresh) await store.putGroups([fresh]);
+        const group = fresh ?? cached;
+        return group ? groupMap(group) : null;
+      },
+    ],
+    [
+      'getGroupMembers',
+      async (args) => (this.store ? (await this.groupMembers(text(args, 'groupId'))).map(memberMap) : []),
+    ],
+    [
+      'getMyFriendList',
+      async () => {
+        const store = this.store;
+        if (!store) return [];
+        const ok = await this.ask('friends');
+        const friends = ok?.['friends'] as string[] | undefined;
+        if (friends) await store.setMeta(friendsKey, friends);
+        return friends ?? (await store.meta<string[]>(friendsKey)) ?? [];
+      },
+    ],
+    [
+      'getFriendExtra',
+      async (args) => {
+        const ok = this.store ? await this.ask('friendExtra', { friendId: text(args, 'friendId') }) : undefined;
+        const extra = ok?.['extra'];
+        return typeof extra === 'string' ? extra : null;
+      },
+    ],
+    [
+      'getMessage',
+      async (args) => {
+        const message = await this.store?.message(Number(idText(args, 'messageId')));
+        return message ? messageMap(message) : null;
+      },
+    ],
+    [
+      'getMessageByUid',
+      async (args) => {
+        const message = await this.store?.messageByUid(idText(args, 'messageUid'));
+        return message ? messageMap(message) : null;
+      },
+    ],
+    [
+      'getMessages',
+      async (args) => {
+        if (!this.store) return [];
+        const conversation = conversationOf(args['conversation']);
+        const count = Math.min(Math.max(integer(args, 'count'), 1), 200);
+        const page = await this.store.page(conversation, Number(idText(args, 'fromIndex')), count);
+        return page.map(messageMap);
+      },
+    ],
+    [
+      'getConversationInfos',
+      async (args) => {
+        const store = this.store;
+        if (!store) return [];
+        const types = new Set(args['types'] as number[]);
+        const lines = new Set((args['lines'] as number[] | undefined) ?? [0]);
+        const rows = (await store.conversations())
+          .filter((r) => types.has(r.conversation.type) && lines.has(r.conversation.line) && r.timestamp > 0)
+          .sort((a, b) => Number(b.isTop) - Number(a.isTop) || b.timestamp - a.timestamp);
+        return Promise.all(
+          rows.map(async (r) =>
+            conversationInfoMap(r, r.lastMessageId === undefined ? undefined : await store.message(r.lastMessageId)),
+          ),
+        );
+      },
+    ],
+
+    // Actions.
+    ['deleteMessage', async (args) => (await this.store?.deleteMessage(Number(idText(args, 'messageId')))) ?? false],
+    [
+      'clearMessages',
+      async (args) => {
+        if (!this.store) return false;
+        await this.store.clearMessages(conversationOf(args['conversation']), Number(idText(args, 'before')));
+        return true;
+      },
+    ],
+    [
+      'removeConversation',
+      async (args) => {
+        await this.store?.removeConversation(conversationOf(args['conversation']), args['clearMessage'] === true);
+        return null;
+      },
+    ],
+    [
+      'clearConversationUnreadStatus',
+      async (args) => {
+        const store = this.store;
+        if (!store) return false;
+        const conversation = conversationOf(args['conversation']);
+        const row = await store.conversation(conversationKey(conversation));
+        if (!row) return false;
+        await store.updateConversation(conversation, (r) =>
+          Object.assign(r, { unread: 0, unreadMention: 0, unreadMentionAll: 0 }),
+        );
+        // Tell the peers how far this user has read; nobody waits for it.
+        void this.link.request('read', { conversation, timestamp: Date.now() });
+        return true;
+      },
+    ],
+
+    // Request-id operations.
+    [
+      'setFriendAlias',
+      (args) =>
+        this.operation(args, 'setFriendAlias', { friendId: text(args, 'friendId'), alias: text(args, 'alias') }),
+    ],
+    ['deleteFriend', (args) => this.operation(args, 'deleteFriend', { userId: text(args, 'userId') })],
+    [
+      'sendFriendRequest',
+      (args) => this.operation(args, 'friendRequest', { userId: text(args, 'userId'), reason: text(args, 'reason') }),
+    ],
+    [
+      'createGroup',
+      (args) =>
+        this.operation(
+          args,
+          'createGroup',
+          {
+            name: text(args, 'groupName'),
+            portrait: optionalText(args, 'groupPortrait') ?? '',
+            members: texts(args, 'groupMembers'),
+          },
+          (ok, requestId) => this.callBack('onOperationStringSuccess', { requestId, string: String(ok['groupId']) }),
+        ),
+    ],
+    [
+      'modifyGroupInfo',
+      (args) =>
+        this.operation(args, 'modifyGroup', {
+          groupId: text(args, 'groupId'),
+          modifyType: integer(args, 'modifyType'),
+          value: text(args, 'value'),
+        }),
+    ],
+    [
+      'modifyGroupMemberExtra',
+      (args) =>
+        this.operation(args, 'modifyMemberExtra', {
+          groupId: text(args, 'groupId'),
+          memberId: text(args, 'memberId'),
+          extra: text(args, 'extra'),
+        }),
+    ],
+    [
+      'modifyGroupAlias',
+      (args) => this.operation(args, 'modifyAlias', { groupId: text(args, 'groupId'), alias: text(args, 'newAlias') }),
+    ],
+    [
+      'addGroupMembers',
+      (args) =>
+        this.operation(args, 'addMembers', { groupId: text(args, 'groupId'), memberIds: texts(args, 'groupMembers') }),
+    ],
+    [
+      'kickoffGroupMembers',
+      (args) =>
+        this.operation(args, 'kickoff', { groupId: text(args, 'groupId'), memberIds: texts(args, 'groupMembers') }),
+    ],
+    [
+      'setGroupManager',
+      (args) =>
+        this.operation(args, 'setManager', {
+          groupId: text(args, 'groupId'),
+          isSet: bool(args, 'isSet'),
+          memberIds: texts(args, 'memberIds'),
+        }),
+    ],
+    [
+      'transferGroup',
+      (args) => this.operation(args, 'transfer', { groupId: text(args, 'groupId'), newOwner: text(args, 'newOwner') }),
+    ],
+    ['dismissGroup', (args) => this.operation(args, 'dismiss', { groupId: text(args, 'groupId') })],
+    ['quitGroup', (args) => this.operation(args, 'quit', { groupId: text(args, 'groupId') })],
+    ['recallMessage', (args) => this.operation(args, 'recall', { uid: idText(args, 'messageUid') })],
+    [
+      'getRemoteMessages',
+      (args) =>
+        this.operation(
+          args,
+          'history',
+          {
+            conversation: conversationOf(args['conversation']),
+            beforeUid: idText(args, 'beforeMessageUid'),
+            count: integer(args, 'count'),
+          },
+          async (ok, requestId) => {
+            const stored = this.store ? await this.store.storeHistory(ok['messages'] as WireMessage[]) : [];
+            await this.callBack('onMessagesCallback', { requestId, messages: stored.map(messageMap) });
+          },
+        ),
+    ],
+    [
+      'setConversationSilent',
+      (args) => {
+        const conversation = conversationOf(args['conversation']);
+        const isSilent = bool(args, 'isSilent');
+        return this.operation(args, 'silent', { conversation, isSilent }, async (_ok, requestId) => {
+          await this.store?.updateConversation(conversation, (r) => (r.isSilent = isSilent));
+          await this.callBack('onOperationVoidSuccess', { requestId });
+        });
+      },
+    ],
+
+    // Sending.
+    ['sendMessage', (args) => this.sendMessage(args)],
+
+    // Calls nobody waits for.
+    [
+      'registeMessage',
+      (args) => {
+        this.flags.set(integer(args, 'type'), integer(args, 'flag'));
+        return null;
+      },
+    ],
+    // The web SDK writes no log of its own.
+    ['stopLog', () => null],
+  ]);
+}
+
+export { ConnectionStatus };
