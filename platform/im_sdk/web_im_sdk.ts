@@ -1,4 +1,4 @@
-import { SerialQueue } from '../idb';
+import { SerialQueue } from '../serial_queue';
 import { logger } from '../logger';
 import {
   type MethodCall,
