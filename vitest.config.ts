@@ -12,6 +12,9 @@ export default defineConfig({
   define: appDefine,
   test: {
     globals: true,
+    // Several suites start a development server (seed pictures, sockets) in their set-up; on a busy machine
+    // that takes longer than the default ten seconds.
+    hookTimeout: 30_000,
     setupFiles: ['./test/setup.ts'],
     projects: [
       {

@@ -34,7 +34,12 @@ interface NetworkHook {
   setToken(token: string): Promise<void>;
 }
 type Hooked = Window & {
-  __tovalo?: { imClient?: ImClientHook; network?: NetworkHook; platform?: { imSdk?: { dropConnection(): void } } };
+  __tovalo?: {
+    imClient?: ImClientHook;
+    network?: NetworkHook;
+    router?: unknown;
+    platform?: { imSdk?: { dropConnection(): void } };
+  };
 };
 
 /** A window of its own (a fresh context: its own storage), signed in as the demo user with that phone number. */
@@ -55,7 +60,8 @@ async function signedInWindow(browser: Browser, mobile: string, errors: string[]
   await page.goto('/');
   await page.waitForFunction(() => {
     const hooks = (window as Hooked).__tovalo;
-    return hooks?.imClient !== undefined && hooks.network !== undefined;
+    // The router's hook appears once the app has started (its preferences and session read).
+    return hooks?.imClient !== undefined && hooks.network !== undefined && hooks.router !== undefined;
   });
   await page.evaluate(() => (window as Hooked).__tovalo!.imClient!.init());
   await page.evaluate((m) => (window as Hooked).__tovalo!.network!.api.sendSmsCode({ phone: m }), mobile);

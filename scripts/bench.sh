@@ -22,3 +22,6 @@ npx tsx bench/editor_media_bench.ts
 echo
 echo "== Photo compression: eight 4000 × 3000 photos compressed at once in Chromium, as a paper's photos are"
 npx tsx bench/media_compress_bench.ts
+echo
+echo "== IM: window to window through the development server, history pages from a store of 10,000, 100 users at once"
+npx tsx bench/im_bench.ts

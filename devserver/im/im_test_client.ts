@@ -16,6 +16,8 @@ export class ImTestClient {
   readonly pushes: Frame[] = [];
   /** Inbox events in the order they arrived, sync and live alike. */
   readonly events: InboxEventJson[] = [];
+  /** When each message's event arrived (performance.now()), by uid. */
+  readonly arrivals = new Map<string, number>();
   userId = '';
   epoch = '';
   private nextId = 1;
@@ -32,7 +34,12 @@ export class ImTestClient {
         resolve?.(frame as ImReply);
       } else {
         this.pushes.push(frame);
-        if (frame['push'] === 'events') this.events.push(...(frame['events'] as InboxEventJson[]));
+        if (frame['push'] === 'events') {
+          const events = frame['events'] as InboxEventJson[];
+          const at = performance.now();
+          for (const event of events) if (event.kind === 'message') this.arrivals.set(event.message.uid, at);
+          this.events.push(...events);
+        }
       }
       for (const watcher of this.watchers) watcher();
     });

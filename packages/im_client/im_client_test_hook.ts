@@ -26,6 +26,8 @@ export interface MessageSummary {
   text?: string;
   remoteUrl?: string;
   duration?: number;
+  /** When the IM event bus delivered it (received messages only): milliseconds since the epoch, sub-millisecond. */
+  receivedAt?: number;
 }
 
 export interface ImClientTestHook {
@@ -41,7 +43,8 @@ export interface ImClientTestHook {
   sendImage(target: string, remoteUrl: string): Promise<{ uid?: string; error?: number }>;
   sendVoice(target: string, remoteUrl: string, seconds: number): Promise<{ uid?: string; error?: number }>;
   recall(uid: string): Promise<{ error?: number }>;
-  history(target: string): Promise<MessageSummary[]>;
+  /** A page of the local history: the newest, or the one before the message with the local id `before`. */
+  history(target: string, before?: string): Promise<MessageSummary[]>;
 }
 
 declare global {
@@ -90,7 +93,10 @@ export function installImClientTestHook(): void {
   const received: MessageSummary[] = [];
   const recalled: string[] = [];
   ImClient.eventBus.on(ConnectionStatusChangedEvent).subscribe((e) => statuses.push(e.status));
-  ImClient.eventBus.on(ReceiveMessagesEvent).subscribe((e) => received.push(...e.messages.map(summary)));
+  ImClient.eventBus.on(ReceiveMessagesEvent).subscribe((e) => {
+    const receivedAt = performance.timeOrigin + performance.now();
+    received.push(...e.messages.map((m) => ({ ...summary(m), receivedAt })));
+  });
   ImClient.eventBus.on(RecallMessageEvent).subscribe((e) => recalled.push(e.messageUid.toString()));
   const hook: ImClientTestHook = {
     init: () => ImClient.init(),
@@ -118,7 +124,7 @@ export function installImClientTestHook(): void {
           (error) => resolve({ error }),
         ).catch(reject);
       }),
-    history: async (target) => (await ImClient.getMessages(single(target), 0n)).map(summary),
+    history: async (target, before = '0') => (await ImClient.getMessages(single(target), BigInt(before))).map(summary),
   };
   (window.__tovalo ??= {}).imClient = hook;
 }

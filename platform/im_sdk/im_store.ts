@@ -162,20 +162,31 @@ export class ImStore {
     return cursor?.value;
   }
 
-  private async touch(tx: Tx, message: StoredMessage, countUnread: boolean): Promise<void> {
+  /**
+   * Moves the conversation of each message to it (the newest message is the conversation's last) and counts
+   * what is unread. The rows are read once and written once per transaction, however many messages come.
+   */
+  private async touch(tx: Tx, messages: readonly { message: StoredMessage; counts: boolean }[]): Promise<void> {
     const conversations = tx.objectStore('conversations');
-    const row = (await conversations.get(message.conv)) ?? emptyConversation(message.conversation);
-    if (message.timestamp >= row.timestamp || row.lastMessageId === message.messageId) {
-      row.timestamp = message.timestamp;
-      row.lastMessageId = message.messageId;
+    const rows = new Map<string, StoredConversation>();
+    for (const { message, counts } of messages) {
+      let row = rows.get(message.conv);
+      if (!row) {
+        row = (await conversations.get(message.conv)) ?? emptyConversation(message.conversation);
+        rows.set(message.conv, row);
+      }
+      if (message.timestamp >= row.timestamp || row.lastMessageId === message.messageId) {
+        row.timestamp = message.timestamp;
+        row.lastMessageId = message.messageId;
+      }
+      if (counts) {
+        row.unread += 1;
+        const mentioned = message.content.mentionedType;
+        if (mentioned === 1 && message.content.mentionedTargets?.includes(this.userId)) row.unreadMention += 1;
+        if (mentioned === 2) row.unreadMentionAll += 1;
+      }
     }
-    if (countUnread) {
-      row.unread += 1;
-      const mentioned = message.content.mentionedType;
-      if (mentioned === 1 && message.content.mentionedTargets?.includes(this.userId)) row.unreadMention += 1;
-      if (mentioned === 2) row.unreadMentionAll += 1;
-    }
-    await conversations.put(row);
+    for (const row of rows.values()) await conversations.put(row);
   }
 
   /** Stores a message this user is sending; it stays "sending" until the service takes it. */
@@ -184,7 +195,7 @@ export class ImStore {
     const { messageId: _none, ...record } = message;
     const messageId = await tx.objectStore('messages').add(record as StoredMessage);
     const stored = { ...record, messageId };
-    await this.touch(tx, stored, false);
+    await this.touch(tx, [{ message: stored, counts: false }]);
     await tx.done;
     return stored;
   }
@@ -198,7 +209,7 @@ export class ImStore {
       if (result === 'failed') stored.status = MessageStatus.sendFailure;
       else Object.assign(stored, { uid: result.uid, timestamp: result.timestamp, status: MessageStatus.sent });
       await messages.put(stored);
-      await this.touch(tx, stored, false);
+      await this.touch(tx, [{ message: stored, counts: false }]);
     }
     await tx.done;
     return stored;
@@ -212,6 +223,7 @@ export class ImStore {
     const tx = this.db.transaction(['messages', 'conversations', 'meta'], 'readwrite');
     const messages = tx.objectStore('messages');
     const received: Received = { messages: [], recalled: [] };
+    const filed: { message: StoredMessage; counts: boolean }[] = [];
     let lastSeq = ((await tx.objectStore('meta').get(lastSeqKey)) as number | undefined) ?? 0;
     for (const event of events) {
       lastSeq = Math.max(lastSeq, event.seq);
@@ -234,9 +246,10 @@ export class ImStore {
       const messageId = await messages.add(message);
       const stored = { ...message, messageId };
       const counts = flag === MessageFlag.persistAndCount && stored.direction === MessageDirection.receive;
-      await this.touch(tx, stored, counts);
+      filed.push({ message: stored, counts });
       received.messages.push(stored);
     }
+    await this.touch(tx, filed);
     await tx.objectStore('meta').put(lastSeq, lastSeqKey);
     await tx.done;
     return received;
@@ -247,6 +260,7 @@ export class ImStore {
     const tx = this.db.transaction(['messages', 'conversations', 'meta'], 'readwrite');
     const messages = tx.objectStore('messages');
     const result: StoredMessage[] = [];
+    const filed: { message: StoredMessage; counts: boolean }[] = [];
     for (const wire of page) {
       const existing = await messages.index('byUid').get(wire.uid);
       if (existing) {
@@ -256,9 +270,10 @@ export class ImStore {
       const message = this.fromWire(wire);
       const messageId = await messages.add(message);
       const stored = { ...message, messageId };
-      await this.touch(tx, stored, false);
+      filed.push({ message: stored, counts: false });
       result.push(stored);
     }
+    await this.touch(tx, filed);
     await tx.done;
     return result;
   }
