@@ -2,7 +2,6 @@ import { afterNextFrame } from '@ui_base/frame';
 import { lockPortraitUp } from '@platform/orientation';
 import { connectApp } from '@/app/composition_root';
 import { Global } from '@/app/global';
-import { startIm } from '@/app/im_start';
 import { MyApp } from '@/app/my_app';
 import { catcherConfigurations, CustomCatcher } from '@/common/custom_catcher';
 
@@ -14,7 +13,6 @@ import { catcherConfigurations, CustomCatcher } from '@/common/custom_catcher';
 async function main(): Promise<void> {
   connectApp();
   await lockPortraitUp();
-  startIm();
   await Global.init();
   const sentry = Global.sentryHandler;
   new CustomCatcher({ ...catcherConfigurations(sentry), rootView: <MyApp /> });

@@ -1,3 +1,4 @@
+import { startImSdk } from '@platform/im_sdk/im_sdk';
 import { mediaImageSaveService } from '@/common/media_pick_upload_util/image_save_service';
 import { setReportSheetBuilder } from '@/common/router/app_router';
 import { setRouteTable } from '@/common/router/navigator_core';
@@ -9,6 +10,7 @@ import { ReportBottomSheet } from '@/widget/bottom_sheet/report_bottom_sheet';
 import { CreatePublicPaperBannedBottomSheet } from '@/widget/bottom_sheet/tip_bottom_sheet';
 import { LottieTip } from '@/widget/lottie';
 import { appRouteTable } from './route_table';
+import { settings, testHooksEnabled } from './settings';
 
 /**
  * The one place where the app's layers are connected. A lower layer that must reach something above
@@ -40,4 +42,9 @@ export function connectApp(): void {
       ));
     },
   });
+  // The IM SDK behind the IM channel, pointed at this build's IM service. It follows the API token on its
+  // own: it connects once a session exists and disconnects when it ends. Test builds also get the IM
+  // client's test hook.
+  startImSdk({ apiBaseUrl: settings.apiBaseUrl, imServiceUrl: settings.imServiceUrl });
+  if (testHooksEnabled) void import('@im_client/im_client_test_hook').then((m) => m.installImClientTestHook());
 }
