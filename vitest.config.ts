@@ -12,9 +12,10 @@ export default defineConfig({
   define: appDefine,
   test: {
     globals: true,
-    // Several suites start a development server (seed pictures, sockets) in their set-up; on a busy machine
-    // that takes longer than the default ten seconds.
+    // Several suites start a development server (seed pictures, sockets) in their set-up, and view tests wait
+    // for frames; on a busy machine both take longer than the defaults (10 s and 5 s).
     hookTimeout: 30_000,
+    testTimeout: 15_000,
     setupFiles: ['./test/setup.ts'],
     projects: [
       {
