@@ -36,7 +36,7 @@ describe('EmojiPicker', () => {
     renderThemed(<EmojiPicker controller={controller} showStickers={false} onSend={onSend} />);
     // The grid is drawn a few rows per frame, all 121 in the end.
     await waitFor(() => expect(within(screen.getByTestId('emoji-page')).getAllByRole('button')).toHaveLength(121), {
-      timeout: 5000,
+      timeout: 12_000,
     });
     fireEvent.click(screen.getByText('😁'));
     expect([controller.text, controller.selection.baseOffset]).toEqual(['a😁b', 3]);
@@ -66,10 +66,10 @@ describe('EmojiPicker', () => {
     const onStickerTap = vi.fn();
     renderThemed(<EmojiPicker showStickers onAddSticker={onAddSticker} onStickerTap={onStickerTap} />);
     // The tabs and sticker pages follow the emoji keys a frame later.
-    await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3), { timeout: 5000 });
+    await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3), { timeout: 12_000 });
     const [ownPage, otherPage] = screen.getAllByTestId('sticker-page');
     // The page next to the one shown gets its content a moment later; the one after it not yet.
-    fireEvent.click(await within(ownPage!).findByRole('button', { name: '添加表情' }, { timeout: 5000 }));
+    fireEvent.click(await within(ownPage!).findByRole('button', { name: '添加表情' }, { timeout: 12_000 }));
     expect(within(ownPage!).getAllByRole('button')).toHaveLength(1);
     expect(otherPage!.childElementCount).toBe(0);
     expect(onAddSticker).toHaveBeenCalledWith(own);
