@@ -24,6 +24,8 @@ async function settled(page: Page) {
 test('a confirmation sheet is the route "customModalBottomSheet" and a tap on the barrier closes it with no result', async ({
   page,
 }) => {
+  // The splash page under the sheets waits for the server configuration, which never comes.
+  await page.route('**/api/config', () => undefined);
   await page.goto(`${fixtures}/bottom_sheet.html`);
   await page.waitForFunction(() => (window as unknown as Hooked).__tovalo?.router !== undefined);
   await settled(page);

@@ -15,11 +15,17 @@ interface RouterHook {
 }
 type Hooked = Window & { __tovalo?: { router?: RouterHook } };
 
-/** Opens the app (optionally with a start link) and waits for the router's test hook. */
+const splashPage = '[data-route="splash"] [data-testid="splash-page"]';
+
+/**
+ * Opens the app (optionally with a start link) and waits for the router's test hook. The server
+ * configuration is held back, so the splash page stays the only page, on its logo.
+ */
 async function open(page: Page, link?: string) {
+  await page.route('**/api/config', () => undefined);
   await page.goto(link === undefined ? '/' : `/?link=${encodeURIComponent(link)}`);
   await page.waitForFunction(() => (window as Hooked).__tovalo?.router !== undefined);
-  await expect(page.locator('[data-testid="stand-in-page"][data-route="splash"]')).toBeVisible();
+  await expect(page.locator(splashPage)).toBeVisible();
 }
 
 async function topRouteName(page: Page) {
@@ -112,7 +118,7 @@ test('slides a page in over the page below, and the edge swipe and the browser b
   await expect.poll(() => topRouteName(page)).toBe('splash');
   await settled(page);
   expect(await page.evaluate(() => (window as Hooked).__tovalo!.router!.stack())).toEqual(['splash']);
-  await expect(page.locator('[data-testid="stand-in-page"][data-route="splash"]')).toBeVisible();
+  await expect(page.locator(splashPage)).toBeVisible();
 });
 
 test('holds a deep link given to the web app until a user is signed in and the home shell has started', async ({

@@ -5,7 +5,9 @@ import { MultiProvider } from '@ui_base/provider';
 import { installScreenUnits } from '@ui_base/screen';
 import { connectApp } from '@/app/composition_root';
 import { AppNavigatorView } from '@/common/router/navigator_view';
+import { SharedHelper } from '@/common/shared_helper';
 import { ThemeNotifier } from '@/provider/theme_notifier';
+import { UserNotifier } from '@/provider/user_notifier';
 import {
   CustomBottomSheet,
   showConfirmPopBottomSheet,
@@ -41,10 +43,14 @@ window.__sheets = sheets;
 connectApp();
 installScreenUnits();
 const theme = new ThemeNotifier();
-createRoot(document.getElementById('root')!).render(
-  <MultiProvider notifiers={[theme]}>
-    <div data-testid="fixture" style={{ height: '100%' }}>
-      <AppNavigatorView />
-    </div>
-  </MultiProvider>,
+// The first route, the splash page, reads the user; the test holds its start back.
+const notifiers = [theme, new UserNotifier()];
+void SharedHelper.init().then(() =>
+  createRoot(document.getElementById('root')!).render(
+    <MultiProvider notifiers={notifiers}>
+      <div data-testid="fixture" style={{ height: '100%' }}>
+        <AppNavigatorView />
+      </div>
+    </MultiProvider>,
+  ),
 );

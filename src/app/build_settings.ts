@@ -24,6 +24,8 @@ export interface BuildSettings {
   wechatAppId: string;
   wechatUniversalLink: string;
   jverifyAppKey: string;
+  /** Where the user agreement ("eula.html") and the privacy policy ("privacy.html") are published, ending in "/". */
+  legalPagesBaseUrl: string;
   /** The store page of the iOS app. */
   appStoreUrl: string;
   /** The application id of the Android build for the Chinese market, which updates itself from a package. */
@@ -66,7 +68,8 @@ export function settingsFromVariables(env: BuildVariables): BuildSettings {
     analyticsIosKey: env.VITE_ANALYTICS_IOS_KEY ?? 'tovalo-dev-analytics-ios',
     wechatAppId: env.VITE_WECHAT_APP_ID ?? 'wx-tovalo-dev',
     wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? 'https://tovalo.app/wechat/',
-    jverifyAppKey: env.VITE_JVERIFY_APP_KEY ?? 'tovalo-dev-jverify-key',
+    jverifyAppKey: env.VITE_JVERIFY_APP_KEY ?? '5d3f0c2a9b8e4f1a7c6d2e90',
+    legalPagesBaseUrl: env.VITE_LEGAL_PAGES_BASE_URL ?? 'https://tovalo.app/legal/',
     appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.apple.com/app/id0000000000',
     androidCnApplicationId: env.VITE_ANDROID_CN_APPLICATION_ID ?? 'com.tovalo.app',
   };

@@ -1,5 +1,7 @@
 import { startImSdk } from '@platform/im_sdk/im_sdk';
 import { mediaImageSaveService } from '@/common/media_pick_upload_util/image_save_service';
+import { setJVerifySeam } from '@/app/global';
+import { JVerifyHelper } from '@/common/jverify/jverify_helper';
 import { setReportSheetBuilder } from '@/common/router/app_router';
 import { setRouteTable } from '@/common/router/navigator_core';
 import { setPublicPaperLimitSheets } from '@/provider/user_notifier';
@@ -21,6 +23,13 @@ export function connectApp(): void {
   setRouteTable(appRouteTable);
   // The save-image sheet saves through the media service's image cache and gallery save.
   setImageSaveService(mediaImageSaveService);
+  // The set-up after the privacy consent starts the one-click carrier login.
+  setJVerifySeam({
+    get ready() {
+      return JVerifyHelper.jVerifyReady;
+    },
+    init: () => JVerifyHelper.init(),
+  });
   // `AppRouter.toReport` shows the UI kit's report sheet.
   setReportSheetBuilder((type, id, options) => (
     <ReportBottomSheet type={type} id={id} reportUserId={options.reportUserId} />

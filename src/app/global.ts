@@ -30,6 +30,7 @@ import { StickerSet } from '@/model/im/sticker';
 import { decodeJson, isJsonObject } from '@/model/json';
 import { Background, type Media, type Mood } from '@/model/media';
 import { Comment, Paper } from '@/model/paper';
+import { SafeIntent } from '@/model/safe_intent';
 import { setCurrentUserSource, User } from '@/model/user';
 import { Api } from '@/network/api';
 import { setThemeConfigListSource, type ThemeNotifier } from '@/provider/theme_notifier';
@@ -323,6 +324,8 @@ export class Global {
    */
   static async onAuthSuccess(auth: Auth, userNotifier: UserNotifier, phone?: string): Promise<void> {
     const lastPhone = phone ?? auth.user.mobile;
+    // The token is in memory once this call returns (the stores are written behind), so the first
+    // requests of the page the user is sent to below already carry it.
     void Global.saveLoginInfo(auth, lastPhone);
     void Global.onLogin(userNotifier, auth.user);
     void AppRouter.routeByUserStatus(auth.user);
@@ -330,8 +333,9 @@ export class Global {
 
   /** The token, its expiry (now plus its lifetime, in seconds) and the last phone, in this order. */
   static async saveLoginInfo(auth: Auth, phone: string): Promise<void> {
+    const saved = SharedHelper.setToken(auth.token);
     const now = DateTimeUtil.timestamp(new Date());
-    await SharedHelper.setToken(auth.token);
+    await saved;
     await SharedHelper.setExpiredTimestamp(now + auth.expiresIn);
     await SharedHelper.setLastPhone(phone);
   }
@@ -564,6 +568,7 @@ declare module '@/common/router/model_types' {
     GroupMemberExtra: GroupMemberExtra;
     StickerSet: StickerSet;
     VideoPlayerController: VideoPlayerController;
+    SafeIntent: SafeIntent;
   }
 }
 
@@ -577,6 +582,7 @@ registerRouteModel('FriendExtra', (v): v is FriendExtra => v instanceof FriendEx
 registerRouteModel('GroupMemberExtra', (v): v is GroupMemberExtra => v instanceof GroupMemberExtra);
 registerRouteModel('StickerSet', (v): v is StickerSet => v instanceof StickerSet);
 registerRouteModel('VideoPlayerController', (v): v is VideoPlayerController => v instanceof VideoPlayerController);
+registerRouteModel('SafeIntent', (v): v is SafeIntent => v instanceof SafeIntent);
 
 setCurrentUserSource(() => Global.user);
 setCurrentUserIdSource(() => Global.userId);

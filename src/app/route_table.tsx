@@ -1,5 +1,8 @@
-import type { ReactElement } from 'react';
+import type { FunctionComponent, ReactElement } from 'react';
 import { UnknownPage } from '@/page/unknown_page';
+import { SplashPage } from '@/page/splash_page';
+import { LoginPage } from '@/page/auth/login_page';
+import { PinCodeInputPage } from '@/page/auth/pin_code_input_page';
 import {
   AboutPage,
   AppLockPage,
@@ -8,16 +11,13 @@ import {
   EditTovaloIdPage,
   EulaPage,
   FeedbackPage,
-  LoginPage,
   PasswordPage,
   PickCoversPage,
-  PinCodeInputPage,
   PrivacyPage,
   ProfilePage,
   ProfileSetupPage,
   SafePage,
   SettingPage,
-  SplashPage,
   ThemePage,
   VerifyPhonePage,
 } from '@/page/stand_in/accounts_pages';
@@ -66,7 +66,7 @@ import {
   StickerPreparePage,
   UserSearchPage,
 } from '@/page/stand_in/contacts_pages';
-import { conversationFactory } from '@/common/router/model_types';
+import { conversationFactory, type RouteModel } from '@/common/router/model_types';
 import { AppRoute, type RouteSettings } from '@/common/router/navigator';
 import { fadeTransitionDuration, type RouteTable } from '@/common/router/navigator_core';
 import { ArgsReader, ArgTypes as T, guardValue, readValue, ShowUnknownPage } from '@/common/router/route_args';
@@ -83,7 +83,7 @@ const safeIntent = T.model('SafeIntent');
 const groupInfo = T.model('GroupInfo');
 
 const intentPage =
-  (name: string, Page: typeof PinCodeInputPage): PageBuilder =>
+  (name: string, Page: FunctionComponent<{ intent: RouteModel<'SafeIntent'> }>): PageBuilder =>
   (args) => <Page intent={ArgsReader.map(name, args).guarded('intent', safeIntent)} />;
 
 /** The route "chat": the two pseudo-conversations by their id, every other id as a chat. */

@@ -13,6 +13,8 @@ import { useBackHandler } from './route_context';
 beforeAll(() => connectApp());
 
 vi.mock('@platform/lifecycle', () => ({ onBackButton: () => () => undefined, exitApp: async () => undefined }));
+// The first route's page runs the start sequence; here it only has to be there.
+vi.mock('@/page/splash_page', () => ({ SplashPage: () => <p data-testid="splash-page">splash</p> }));
 
 beforeAll(() => {
   MotionGlobalConfig.instantAnimations = true;
@@ -54,7 +56,7 @@ describe('AppNavigatorView', () => {
     render(<AppNavigatorView observers={observers} />);
     await settle();
     expect(AppNavigatorObserver.topRouteName).toBe('splash');
-    expect(screen.getByTestId('stand-in-page')).toHaveAttribute('data-route', 'splash');
+    expect(screen.getByTestId('splash-page').closest('[data-route]')).toHaveAttribute('data-route', 'splash');
     expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
   });
 

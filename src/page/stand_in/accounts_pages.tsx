@@ -5,9 +5,6 @@ import { standIn, type NoArgs } from './stand_in_page';
 
 type Intent = { intent: RouteModel<'SafeIntent'> };
 
-export const SplashPage = standIn<NoArgs>('SplashPage');
-export const LoginPage = standIn<{ jVerifyFailed: boolean }>('LoginPage');
-export const PinCodeInputPage = standIn<Intent>('PinCodeInputPage');
 export const ProfileSetupPage = standIn<NoArgs>('ProfileSetupPage');
 export const SettingPage = standIn<NoArgs>('SettingPage');
 export const ThemePage = standIn<NoArgs>('ThemePage');
