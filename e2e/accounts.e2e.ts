@@ -6,11 +6,11 @@ import { devServer, expect, test } from './fixtures';
 
 interface Hooks {
   router: {
-    pushNamed(name: string, args?: unknown): void;
     topRouteName(): string | null;
     stack(): (string | null)[];
   };
   platform: {
+    systemBack(): void;
     exitRequests(): number;
     jverify: {
       script(script: { available: boolean }): void;
@@ -126,6 +126,19 @@ test('"拒绝" asks once to leave the app and stores no consent', async ({ page 
   await expect(page.getByTestId('privacy-sheet')).toBeVisible();
 });
 
+test('a consent sheet closed by the system back leaves the error view, whose tap asks again', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByTestId('privacy-sheet')).toBeVisible();
+  await page.evaluate(() => (window as unknown as Hooked).__tovalo.platform.systemBack());
+  const errorView = page.getByTestId('network-error-view');
+  await expect(errorView.getByText('请先同意用户协议和隐私概要')).toBeVisible();
+  await expect(page.getByTestId('privacy-sheet')).toHaveCount(0);
+  await errorView.click();
+  await expect(page.getByTestId('privacy-sheet')).toHaveCount(1);
+  await agree(page);
+  await expect(page.getByRole('heading', { name: '验证码登录' })).toBeVisible();
+});
+
 test('a 500 on "session" shows the error view, and its retry restores the session without fetching "config" again', async ({
   page,
 }) => {
@@ -175,21 +188,21 @@ test('a 500 on "session" shows the error view, and its retry restores the sessio
 });
 
 test.describe('one-click login through the carrier stand-in made available', () => {
-  /** Agrees with the stand-in available, then opens the sign-in page as the splash page does after a prefetch. */
+  /** With the stand-in available, the splash page finds the number pre-fetched and the sign-in page tries first. */
   async function openOneClick(page: Page) {
     await openApp(page);
     await page.evaluate(() => (window as unknown as Hooked).__tovalo.platform.jverify.script({ available: true }));
     await agree(page);
-    await expect(page.getByRole('heading', { name: '验证码登录' })).toBeVisible();
-    await page.evaluate(() =>
-      (window as unknown as Hooked).__tovalo.router.pushNamed('phoneInput', { jVerifyFailed: false }),
-    );
     await expect
       .poll(() => page.evaluate(() => (window as unknown as Hooked).__tovalo.platform.jverify.authScreenOpen()))
       .toBe(true);
-    // Only the background while the carrier's screen is up.
+    expect(await page.evaluate(() => (window as unknown as Hooked).__tovalo.router.stack())).toEqual([
+      'phoneInput',
+      null,
+    ]);
+    // Only the background and the loading dialog while the carrier's screen is up.
     await expect(page.getByTestId('loading-dialog')).toBeVisible();
-    await expect(page.getByRole('heading', { name: '验证码登录' })).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: '验证码登录' })).toHaveCount(0);
   }
 
   test('a confirmed carrier token signs a new number in', async ({ page }) => {
@@ -197,7 +210,7 @@ test.describe('one-click login through the carrier stand-in made available', () 
     const token = await devServer.carrierToken(freshPhone());
     await page.evaluate((t) => (window as unknown as Hooked).__tovalo.platform.jverify.userConfirms(t), token);
     await expect.poll(() => topRouteName(page)).toBe('profileSetup');
-    expect(await stack(page)).toEqual(['phoneInput', 'phoneInput', 'profileSetup']);
+    expect(await stack(page)).toEqual(['phoneInput', 'profileSetup']);
   });
 
   for (const [how, leave] of [
@@ -211,7 +224,7 @@ test.describe('one-click login through the carrier stand-in made available', () 
         if (l === 'cancel') jverify.userCancels();
         else jverify.clickWidget('jv_add_custom_button');
       }, leave);
-      await expect(page.getByRole('heading', { name: '验证码登录' })).toHaveCount(2);
+      await expect(page.getByRole('heading', { name: '验证码登录' })).toBeVisible();
       await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
       await page.waitForTimeout(300);
       await expect(toast(page, '一键登录失败')).toHaveCount(0);

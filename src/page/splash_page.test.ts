@@ -119,6 +119,15 @@ describe('the start sequence', () => {
     expect(prefetch).toHaveBeenCalledTimes(ready ? 1 : 0);
   });
 
+  it('waits for the one-click set-up that the consent started before it decides', async () => {
+    vi.spyOn(JVerifyHelper, 'whenSetUp').mockImplementation(async () => {
+      JVerifyHelper.jVerifyReady = true;
+    });
+    vi.spyOn(JVerifyHelper, 'prefetchPhone').mockResolvedValue(true);
+    await createState().startApp();
+    expect(stack()).toEqual([['phoneInput', { jVerifyFailed: false }]]);
+  });
+
   it('asks for the consent before the set-up, and asks again after the sheet went away without a choice', async () => {
     agreed = false;
     onSheet = () => undefined;

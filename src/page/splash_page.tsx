@@ -175,7 +175,10 @@ export class _SplashPageState extends ViewState {
     // A refused session may have started the sign-out, which opens the sign-in page itself.
     await HeaderTokenInterceptor.pendingSignOut;
     if (!this.onStack()) return;
+    // The one-click SDK was set up a moment ago, after the consent: its answer is worth the wait.
+    await JVerifyHelper.whenSetUp();
     const prefetched = JVerifyHelper.jVerifyReady ? await JVerifyHelper.prefetchPhone() : false;
+    if (!this.onStack()) return;
     this.replaceBy('phoneInput', { jVerifyFailed: !prefetched });
   }
 

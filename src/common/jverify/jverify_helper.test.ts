@@ -18,8 +18,6 @@ beforeEach(() => {
   Global.displayPadding = { top: 44, bottom: 34 };
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('the set-up', () => {
   it.each([
     ['an available SDK', { available: true }, true],
@@ -28,7 +26,7 @@ describe('the set-up', () => {
   ])('%s', async (_, script, ready) => {
     standIn.script(script);
     JVerifyHelper.init();
-    await settle();
+    await JVerifyHelper.whenSetUp();
     expect(JVerifyHelper.jVerifyReady).toBe(ready);
     expect(standIn.recorder.callsOf('setup')[0]?.args[0]).toEqual({
       appKey: expect.stringMatching(/^[0-9a-f]{24}$/),
@@ -37,6 +35,22 @@ describe('the set-up', () => {
       setControlWifiSwitch: true,
     });
   });
+});
+
+it('tells when the set-up has answered, or has taken the time-out of 10 s', async () => {
+  vi.useFakeTimers();
+  try {
+    JVerifyHelper.useSdkForTest({ ...standIn.sdk, setup: () => undefined });
+    JVerifyHelper.init();
+    let done = false;
+    void JVerifyHelper.whenSetUp().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([done, JVerifyHelper.jVerifyReady]).toEqual([true, false]);
+  } finally {
+    vi.useRealTimers();
+  }
 });
 
 describe('the number pre-fetch', () => {

@@ -170,6 +170,9 @@ export class JVerifyHelper {
   static jVerifyReady = false;
 
   private static _verify: JVerifySdk | undefined;
+  /** Completes when the set-up under way has reported its outcome, or its time-out has passed. */
+  private static setupOutcome: Promise<void> = Promise.resolve();
+  private static settleSetup: (() => void) | undefined;
   /** The SDK the helper drives; the platform's unless a test hands another. */
   private static sdk: JVerifySdk = jVerifySdk;
 
@@ -178,6 +181,7 @@ export class JVerifyHelper {
       const verify = JVerifyHelper.sdk;
       verify.addSdkSetupListener((event) => {
         if (event.code === setupSucceeded) JVerifyHelper.jVerifyReady = true;
+        JVerifyHelper.settleSetup?.();
       });
       JVerifyHelper._verify = verify;
     }
@@ -186,6 +190,14 @@ export class JVerifyHelper {
 
   /** Starts the SDK's set-up; its outcome arrives later as a set-up event. */
   static init(): void {
+    let settle: () => void = () => undefined;
+    JVerifyHelper.setupOutcome = new Promise<void>((resolve) => (settle = resolve));
+    const timer = setTimeout(() => settle(), sdkTimeout);
+    JVerifyHelper.settleSetup = () => {
+      clearTimeout(timer);
+      JVerifyHelper.settleSetup = undefined;
+      settle();
+    };
     try {
       JVerifyHelper.verify.setup({
         appKey: settings.jverifyAppKey,
@@ -195,7 +207,17 @@ export class JVerifyHelper {
       });
     } catch (error) {
       logger.w('The one-click login SDK could not be set up', error);
+      JVerifyHelper.settleSetup?.();
     }
+  }
+
+  /**
+   * Completes once the set-up that `init` started has reported its outcome (at most the SDK's
+   * time-out later), at once when none is under way. The set-up starts only after the consent, a
+   * moment before the start decision asks whether one-click login is ready.
+   */
+  static whenSetUp(): Promise<void> {
+    return JVerifyHelper.setupOutcome;
   }
 
   /** Whether one-click login can work now; false when the SDK cannot tell. */
@@ -271,5 +293,7 @@ export class JVerifyHelper {
     JVerifyHelper.sdk = sdk;
     JVerifyHelper._verify = undefined;
     JVerifyHelper.jVerifyReady = false;
+    JVerifyHelper.settleSetup?.();
+    JVerifyHelper.setupOutcome = Promise.resolve();
   }
 }
