@@ -1,4 +1,3 @@
-import { AxiosError } from 'axios';
 import { useRead, useViewState, ViewState } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
 import { logger } from '@platform/logger';
@@ -11,7 +10,7 @@ import { useMaybeRoute } from '@/common/router/route_context';
 import { SharedHelper } from '@/common/shared_helper';
 import type { User } from '@/model/user';
 import { Api } from '@/network/api';
-import { HeaderTokenInterceptor } from '@/network/http_client';
+import { HeaderTokenInterceptor, responseStatusOf } from '@/network/http_client';
 import { ThemeNotifier } from '@/provider/theme_notifier';
 import { UserNotifier } from '@/provider/user_notifier';
 import { BackgroundPage } from '@/widget/app_bar/background_page';
@@ -33,11 +32,6 @@ export const networkErrorText = '网络错误，请检查网络后重试';
 /** Shown when the consent sheet went away without a choice; a tap asks again. */
 export const consentMissingText = '请先同意用户协议和隐私概要';
 export const retryingText = '重试中...';
-
-/** The status of the server's answer that an API call failed with; none when no answer came. */
-function responseStatus(error: unknown): number | undefined {
-  return error instanceof AxiosError ? error.response?.status : undefined;
-}
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -140,7 +134,7 @@ export class _SplashPageState extends ViewState {
       await this.getCurrentUser();
     } catch (error) {
       logger.w('The session was not restored', error);
-      const status = responseStatus(error);
+      const status = responseStatusOf(error);
       if (error instanceof TokenEmptyError || status === 401 || status === 403) await this.toLogin();
       else this.showErrorView(error, stackOf(error));
       return;
@@ -183,7 +177,7 @@ export class _SplashPageState extends ViewState {
   }
 
   showErrorView(error: unknown, stack: string | undefined): void {
-    const serverError = responseStatus(error) === 500;
+    const serverError = responseStatusOf(error) === 500;
     CustomCatcher.reportCheckedError(error, stack);
     this.setState(() => {
       this.error = true;
