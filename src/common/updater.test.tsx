@@ -10,6 +10,8 @@ import { checkUpdate, UpdaterBottomSheetContent, type UpdaterDeps } from './upda
 
 // The app's wiring, as at start-up: named routes come from the app's route table.
 beforeAll(() => connectApp());
+// The sheets open over the first route; its page's start sequence is not under test here.
+vi.mock('@/page/splash_page', () => ({ SplashPage: () => null }));
 
 const global = vi.hoisted(() => ({
   appVersionCodeInt: 1,

@@ -30,6 +30,8 @@ import {
 
 // The app's wiring, as at start-up: named routes come from the app's route table.
 beforeAll(() => connectApp());
+// The sheets open over the first route; its page's start sequence is not under test here.
+vi.mock('@/page/splash_page', () => ({ SplashPage: () => null }));
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/common/toast_util', () => ({ showToast: (text: string) => toasts.push(text) }));

@@ -7,6 +7,8 @@ import { renderNavigator, settle, stack, topBarrier, topLayer } from './sheet_te
 
 // The app's wiring, as at start-up: named routes come from the app's route table.
 beforeAll(() => connectApp());
+// The sheets open over the first route; its page's start sequence is not under test here.
+vi.mock('@/page/splash_page', () => ({ SplashPage: () => null }));
 
 const keyboard = vi.hoisted(() => ({ inset: 0, listeners: new Set<(px: number) => void>() }));
 vi.mock('@platform/text_input', () => ({
