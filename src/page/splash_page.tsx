@@ -2,7 +2,7 @@ import { useRead, useViewState, ViewState } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
 import { logger } from '@platform/logger';
 import { Global } from '@/app/global';
-import { JVerifyHelper } from '@/common/jverify/jverify_helper';
+import { JVerifyHelper, type ScreenMetrics } from '@/common/jverify/jverify_helper';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { AppRouter } from '@/common/router/app_router';
 import type { AppRoute } from '@/common/router/navigator';
@@ -37,11 +37,6 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-export interface DisplayInfo {
-  size: { width: number; height: number };
-  padding: { top: number; bottom: number };
-}
-
 /** The notifiers the start sequence acts on. */
 export interface SplashNotifiers {
   userNotifier: UserNotifier;
@@ -53,7 +48,7 @@ export interface SplashView {
   /** Runs the callback once after the first frame; answers the cancel function. */
   afterFirstFrame(callback: () => void): () => void;
   /** The screen's logical size and the system bars' padding. */
-  displayInfo(): DisplayInfo;
+  displayInfo(): ScreenMetrics;
   /** Opens the consent sheet and completes when it has closed, whichever way. */
   showPolicyBottomSheet(): Promise<void>;
 }
@@ -92,11 +87,11 @@ export class _SplashPageState extends ViewState {
   }
 
   onFirstFrameCallback(): void {
-    this.initDisplayInfo();
+    this.initScreenMetrics();
     void this.startApp();
   }
 
-  initDisplayInfo(): void {
+  initScreenMetrics(): void {
     const { size, padding } = this.view.displayInfo();
     Global.displaySize = size;
     Global.displayPadding = padding;
@@ -207,7 +202,7 @@ export class _SplashPageState extends ViewState {
 }
 
 /** The screen's size and the system bars' padding, as the browser reports the safe areas. */
-function readDisplayInfo(): DisplayInfo {
+function readScreenMetrics(): ScreenMetrics {
   const probe = document.createElement('div');
   probe.style.cssText =
     'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
@@ -223,7 +218,7 @@ const browserView: SplashView = {
     const frame = requestAnimationFrame(() => callback());
     return () => cancelAnimationFrame(frame);
   },
-  displayInfo: readDisplayInfo,
+  displayInfo: readScreenMetrics,
   // The sheet and its gesture code load only on the start that needs them, not with the first screen.
   showPolicyBottomSheet: async () => (await import('./splash_privacy_sheet')).showPolicyBottomSheet(),
 };

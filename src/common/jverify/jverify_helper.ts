@@ -25,6 +25,7 @@ export function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
+/** The screen's logical size and the system bars' padding, as the splash page records them. */
 export interface ScreenMetrics {
   size: { width: number; height: number };
   padding: { top: number; bottom: number };

@@ -24,6 +24,7 @@ import { buildEula, buildPrivacyPolicy } from '@/widget/text_span';
 import { TextEditingController } from '@/widget/text_editing_controller';
 import checkedPicture from '@/assets/checked.svg';
 import { KeyboardGap } from './keyboard_gap';
+import form from './auth_form.module.css';
 import styles from './login_page.module.css';
 
 /** The two ways of the form, SMS code first. */
@@ -219,7 +220,7 @@ function LoginForm({ state }: { state: _LoginPageState }) {
   useWatch(state.phoneController);
   const sms = state.loginType === _LoginType.sms;
   return (
-    <div className={styles.scaffold}>
+    <div className={form.page}>
       <CustomAppBar
         actions={[
           <button key="switch" type="button" className={styles.switch} onClick={() => state.switchLoginType()}>
@@ -227,9 +228,9 @@ function LoginForm({ state }: { state: _LoginPageState }) {
           </button>,
         ]}
       />
-      <div className={styles.scroll}>
+      <div className={form.scroll}>
         <KeyboardGap />
-        <h1 className={styles.title}>{sms ? '验证码登录' : '密码登录'}</h1>
+        <h1 className={`${form.title} ${styles.title}`}>{sms ? '验证码登录' : '密码登录'}</h1>
         <div style={{ height: cssU(24) }} />
         <SecondaryDecorationTextField
           controller={state.phoneController}
@@ -259,7 +260,7 @@ function LoginForm({ state }: { state: _LoginPageState }) {
           />
         )}
         <div style={{ height: cssU(52) }} />
-        <div className={styles.button}>
+        <div className={form.button}>
           <MainStadiumButton
             text={sms ? '下一步' : '登录'}
             onPressed={state.canNext ? () => state.next() : undefined}

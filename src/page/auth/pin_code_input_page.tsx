@@ -15,6 +15,7 @@ import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import { MainStadiumButton } from '@/widget/button';
 import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
 import { KeyboardGap } from './keyboard_gap';
+import form from './auth_form.module.css';
 import styles from './pin_code_input_page.module.css';
 
 /** The codes are four characters. */
@@ -287,15 +288,15 @@ export function PinCodeInputPage({ intent }: { intent: SafeIntent }) {
   return (
     <BackgroundPage
       child={
-        <div className={styles.page} data-testid="pin-code-page">
+        <div className={form.page} data-testid="pin-code-page">
           <CustomAppBar />
-          <div className={styles.scroll}>
+          <div className={form.scroll}>
             <KeyboardGap />
-            <h1 className={styles.title}>{intent.title}</h1>
+            <h1 className={form.title}>{intent.title}</h1>
             <p className={styles.sentTo}>已发验证码到{state.sentTo}</p>
             <CodeField state={state} />
             <ResendLine state={state} />
-            <div className={styles.button}>
+            <div className={form.button}>
               <MainStadiumButton text="下一步" onPressed={() => void state.submit()} />
             </div>
           </div>
