@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { connectApp } from '@/app/composition_root';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { Global } from '@/app/global';
 import { CustomCatcher } from '@/common/custom_catcher';
@@ -57,6 +58,7 @@ function createState(): _SplashPageState {
 }
 
 beforeAll(async () => {
+  connectApp();
   await SharedHelper.init();
 });
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { connectApp } from '@/app/composition_root';
 import { Global } from '@/app/global';
 import { JVerifyHelper } from '@/common/jverify/jverify_helper';
 import { AppRouter } from '@/common/router/app_router';
@@ -46,6 +47,7 @@ function fill(
 }
 
 beforeAll(async () => {
+  connectApp();
   await SharedHelper.init();
 });
 

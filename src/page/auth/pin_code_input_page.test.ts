@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { connectApp } from '@/app/composition_root';
 import { Global } from '@/app/global';
 import { AppRouter } from '@/common/router/app_router';
 import { AppNavigator } from '@/common/router/navigator';
@@ -50,6 +51,7 @@ const refused = () => Promise.reject(new Error('验证码错误'));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeAll(async () => {
+  connectApp();
   await SharedHelper.init();
 });
 
