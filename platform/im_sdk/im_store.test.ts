@@ -43,14 +43,19 @@ describe('the local store', () => {
     expect(await store.page(peer, before[0]!.messageId!, 20)).toEqual([]);
   });
 
-  it('files a message once, counts what it should and keeps the inbox position with it', async () => {
+  it('files and counts a message once, and keeps the inbox position with it', async () => {
     const first = await store.receive(events(wire(1), wire(2)), countAll, 'lastSeq');
     const again = await store.receive(events(wire(2), wire(3, { from: 'me' })), countAll, 'lastSeq');
     expect(first.messages.map((m) => m.uid)).toEqual(['1', '2']);
-    expect(again.messages.map((m) => [m.uid, m.direction, m.status])).toEqual([['3', 0, 1]]);
+    // The repeated one is delivered again with the record it already had.
+    expect(again.messages.map((m) => [m.uid, m.direction, m.status])).toEqual([
+      ['2', 1, 5],
+      ['3', 0, 1],
+    ]);
+    expect(again.messages[0]?.messageId).toBe(first.messages[1]?.messageId);
     expect(await store.meta('lastSeq')).toBe(4);
     const row = await store.conversation('0|0|u2');
-    expect(row).toMatchObject({ unread: 2, lastMessageId: again.messages[0]?.messageId });
+    expect(row).toMatchObject({ unread: 2, lastMessageId: again.messages[1]?.messageId });
     // A notice is kept but not counted; a transparent content is delivered and not kept.
     const flags = (type: number) => (type === 104 ? 1 : type === 91 ? 4 : 3);
     const more = await store.receive(

@@ -46,7 +46,7 @@ const highest = Number.MAX_VALUE;
 export type FlagOf = (contentType: number) => number;
 
 export interface Received {
-  /** Every new message in arrival order, stored or not (a transparent one keeps local id 0). */
+  /** Every message delivered, in arrival order, stored or not (a transparent one keeps local id 0). */
   messages: StoredMessage[];
   /** The stored messages that a recall replaced by its marker. */
   recalled: StoredMessage[];
@@ -217,7 +217,7 @@ export class ImStore {
 
   /**
    * Files what the service delivered, in one transaction with the new inbox position: a message already
-   * here (by uid) is skipped, a recall replaces the stored message's content by its marker.
+   * here (by uid) keeps its record, a recall replaces the stored message's content by its marker.
    */
   async receive(events: readonly InboxEvent[], flagOf: FlagOf, lastSeqKey: string): Promise<Received> {
     const tx = this.db.transaction(['messages', 'conversations', 'meta'], 'readwrite');
@@ -236,7 +236,12 @@ export class ImStore {
         }
         continue;
       }
-      if (existing) continue;
+      if (existing) {
+        // Filed already (by another tab of the same user, or with a history page): this tab's app still
+        // hears of it, but it is neither filed nor counted twice.
+        received.messages.push(existing);
+        continue;
+      }
       const message = this.fromWire(event.message);
       const flag = flagOf(message.content.type);
       if (flag === MessageFlag.notPersist || flag === MessageFlag.transparent) {
