@@ -1,4 +1,3 @@
-import * as canvasOps from './canvas_ops';
 import type {
   CompressOptions,
   EditOptions,
@@ -98,8 +97,18 @@ export class ImageWorkerPool implements ImageWorkBackend {
   }
 }
 
-/** The canvas code on the page itself, for browsers without workers or `OffscreenCanvas`. */
-export const pageCanvasBackend: ImageWorkBackend = canvasOps;
+const canvasOps = () => import('./canvas_ops');
+
+/**
+ * The canvas code on the page itself, for browsers without workers or `OffscreenCanvas`; loaded on
+ * first use, like the workers' code.
+ */
+export const pageCanvasBackend: ImageWorkBackend = {
+  compressToJpeg: async (bytes, options) => (await canvasOps()).compressToJpeg(bytes, options),
+  imageSize: async (bytes) => (await canvasOps()).imageSize(bytes),
+  dominantColor: async (bytes) => (await canvasOps()).dominantColor(bytes),
+  editToJpeg: async (bytes, options) => (await canvasOps()).editToJpeg(bytes, options),
+};
 
 function defaultBackend(): ImageWorkBackend {
   const canUseWorkers =

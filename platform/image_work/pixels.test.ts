@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { compressedSize, dominantColorOfPixels, keepsColor, rgbToHsl } from './pixels';
+import { rgbToHsl } from './color_space';
+import { compressedSize, dominantColorOfPixels, keepsColor } from './pixels';
 
 function pixels(width: number, height: number, colorAt: (x: number, y: number) => number) {
   const data = new Uint8Array(width * height * 4);

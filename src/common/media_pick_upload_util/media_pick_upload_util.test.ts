@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flatJpeg, jpegJsImageBackend } from '@platform/image_work/jpeg_js_backend';
 import { setImageWorkBackend } from '@platform/image_work/image_work';
-import { rgbToHsl } from '@platform/image_work/pixels';
+import { rgbToHsl } from '@platform/image_work/color_space';
 import { fileSystem } from '@platform/file_system';
 import { setPermissionOverride } from '@platform/permissions';
 import { VideoCompress, type MediaInfo } from '@platform/video_compressor';

@@ -13,7 +13,7 @@ import { AssetSelectLimitStrategy } from '@/widget/photo_picker/asset_helper';
 import { fileSystem } from '@platform/file_system';
 import { saveImageToGallery } from '@platform/gallery_saver';
 import { imageWork } from '@platform/image_work/image_work';
-import { hslToArgb, rgbToHsl } from '@platform/image_work/pixels';
+import { hslToArgb, rgbToHsl } from '@platform/image_work/color_space';
 import { isIOS } from '@platform/persona';
 import { requestPermission } from '@platform/permissions';
 import { AssetEntity, photoLibrary } from '@platform/photo_library';
