@@ -37,7 +37,7 @@ type Hooked = Window & {
   __tovalo?: {
     media?: Media;
     router?: { pushNamed(name: string, args?: unknown): void; topRouteName(): string | null };
-    platform?: { photoLibrary?: Library };
+    platform?: { photoLibrary?: Library; systemBack?: () => void };
   };
 };
 
@@ -67,11 +67,20 @@ function withOrientation6(bytes: Buffer): Buffer {
   return Buffer.concat([bytes.subarray(0, 2), app1, bytes.subarray(2)]);
 }
 
+/**
+ * Opens the app, agrees to the privacy consent and waits for the start decision to settle on the
+ * sign-in page, so that no later navigation of the start removes the pages a test opens.
+ */
 async function open(page: Page) {
   await page.goto('/');
   await page.waitForFunction(
     () => (window as Hooked).__tovalo?.media !== undefined && (window as Hooked).__tovalo?.router !== undefined,
   );
+  const sheet = page.getByTestId('privacy-sheet');
+  await expect(sheet.getByText('用户协议和隐私概要')).toBeVisible();
+  await sheet.getByRole('button', { name: '同意' }).click();
+  await expect.poll(() => page.evaluate(() => (window as Hooked).__tovalo!.router!.topRouteName())).toBe('phoneInput');
+  await expect(page.locator('[data-state="entering"], [data-state="exiting"]')).toHaveCount(0);
   await page.evaluate(() => (window as Hooked).__tovalo!.platform!.photoLibrary!.clear());
 }
 
@@ -194,6 +203,12 @@ test('refuses a GIF over 2 MiB as a sticker, and a file that is not an image', a
     { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('日记') },
   ]);
   // Only images are listed in an image picker.
+  await expect(page.getByTestId('asset-cell')).toHaveCount(1);
+  // The album list: the files the user added are in "图片"; the system back closes the list first.
+  await page.getByRole('button', { name: '最近' }).click();
+  await expect(page.getByRole('listitem')).toHaveText(['最近 (1)', '图片 (1)']);
+  await page.evaluate(() => (window as Hooked).__tovalo!.platform!.systemBack!());
+  await expect(page.getByRole('listitem')).toHaveCount(0);
   await expect(page.getByTestId('asset-cell')).toHaveCount(1);
   await page.getByRole('button', { name: '选择 big.gif' }).click();
   await expect(toast(page)).toHaveText('当前版本只支持上传 2M 以下的GIF');
