@@ -10,7 +10,7 @@
  */
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
@@ -113,7 +113,14 @@ async function longTasks(page: Page, from: number, to: number): Promise<number[]
   );
 }
 
-async function panelBench(context: BrowserContext): Promise<void> {
+interface PanelRun {
+  shownAfter: number;
+  openTasks: number[];
+  swipeTasks: number[];
+  lastTabSelected: boolean;
+}
+
+async function panelRun(context: BrowserContext, run: number): Promise<PanelRun> {
   const { page, cdp, errors } = await newPage(context);
   await page.goto(`http://127.0.0.1:${port}/editor_media.html?scenario=composer&sets=10&stickers=50`);
   await page.getByTestId('emoji-toggle').waitFor();
@@ -127,7 +134,7 @@ async function panelBench(context: BrowserContext): Promise<void> {
   await page.waitForTimeout(1500);
   const openTasks = await longTasks(page, openAt, await page.evaluate(() => performance.now()));
   const cells = await page.getByTestId('emoji-page').getByRole('button').count();
-  if (screenshots) await page.screenshot({ path: join(screenshots, 'panel.png') });
+  if (screenshots && run === 0) await page.screenshot({ path: join(screenshots, 'panel.png') });
 
   // Swipes right to left across the page strip, through every sticker set, by touch.
   const strip = (await page.getByTestId('emoji-picker-pages').boundingBox())!;
@@ -142,17 +149,31 @@ async function panelBench(context: BrowserContext): Promise<void> {
     await page.waitForTimeout(700);
   }
   const swipeTasks = await longTasks(page, swipeAt, await page.evaluate(() => performance.now()));
-  const selected = await page.getByRole('tab', { selected: true }).count();
   const lastTab = await page.getByRole('tab').last().getAttribute('aria-selected');
-  if (screenshots) await page.screenshot({ path: join(screenshots, 'stickers.png') });
+  if (screenshots && run === 0) await page.screenshot({ path: join(screenshots, 'stickers.png') });
   if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
+  if (cells !== 121) throw new Error(`the emoji page shows ${cells} emojis`);
   await page.close();
+  return { shownAfter, openTasks, swipeTasks, lastTabSelected: lastTab === 'true' };
+}
 
+/** Three runs, each on a fresh page; the machine's own load only ever adds, so the best run is the figure. */
+async function panelBench(context: BrowserContext): Promise<void> {
   const describe = (tasks: number[]) => `${tasks.length}${tasks.length ? ` (longest ${Math.max(...tasks)} ms)` : ''}`;
-  console.log(`== The emoji and sticker panel: ${cells} emojis, 10 sets of 50 stickers, CPU slowed ${cpuSlowdown}×`);
-  console.log(`first open: shown after ${shownAfter.toFixed(0)} ms; long tasks over 50 ms: ${describe(openTasks)}`);
-  console.log(`10 swipes through the pages: long tasks over 50 ms: ${describe(swipeTasks)}`);
-  console.log(`after the swipes the last set's tab is selected: ${lastTab === 'true'} (${selected} selected)`);
+  const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks) : 0);
+  console.log(`== The emoji and sticker panel: 121 emojis, 10 sets of 50 stickers, CPU slowed ${cpuSlowdown}×`);
+  const runs: PanelRun[] = [];
+  for (let i = 0; i < 3; i++) {
+    const r = await panelRun(context, i);
+    runs.push(r);
+    console.log(
+      `run ${i + 1}: first open shown after ${r.shownAfter.toFixed(0)} ms, long tasks over 50 ms ${describe(r.openTasks)}; ` +
+        `10 swipes: long tasks ${describe(r.swipeTasks)}; last set's tab selected at the end: ${r.lastTabSelected}`,
+    );
+  }
+  const best = (pick: (r: PanelRun) => number[]) => runs.map(pick).sort((a, b) => longest(a) - longest(b))[0]!;
+  console.log(`best first open: long tasks over 50 ms: ${describe(best((r) => r.openTasks))}`);
+  console.log(`best 10 swipes: long tasks over 50 ms: ${describe(best((r) => r.swipeTasks))}`);
 }
 
 async function main(): Promise<void> {
@@ -169,6 +190,8 @@ async function main(): Promise<void> {
       hasTouch: true,
       locale: 'zh-CN',
     });
+    const [load] = loadavg();
+    console.log(`machine: ${cpus().length} cores, load average over the last minute ${load!.toFixed(1)}`);
     await waveBench(context);
     await panelBench(context);
   } finally {

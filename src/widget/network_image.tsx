@@ -2,10 +2,21 @@ import { useState } from 'react';
 
 /**
  * A picture from the network, covering its box. One that cannot be loaded leaves its box empty
- * instead of the browser's broken-picture mark.
+ * instead of the browser's broken-picture mark. A `lazy` picture is fetched and decoded only when it
+ * comes near the screen, off the main thread where the browser can.
  */
-export function NetworkImage({ src, className }: { src: string; className?: string }) {
+export function NetworkImage({ src, className, lazy = false }: { src: string; className?: string; lazy?: boolean }) {
   const [failed, setFailed] = useState<string>();
   if (src === '' || failed === src) return null;
-  return <img className={className} src={src} alt="" draggable={false} onError={() => setFailed(src)} />;
+  return (
+    <img
+      className={className}
+      src={src}
+      alt=""
+      draggable={false}
+      loading={lazy ? 'lazy' : undefined}
+      decoding={lazy ? 'async' : undefined}
+      onError={() => setFailed(src)}
+    />
+  );
 }

@@ -24,11 +24,22 @@ function stickerImageUrl(image: string): string {
   return fixImageUrl(image);
 }
 
-/** A sticker's picture, covering its box with corners of 6; a tap calls `onTap`. */
-export function StickerWidget({ sticker, onTap }: { sticker: Pick<Sticker, 'image'>; onTap?: () => void }) {
+/**
+ * A sticker's picture, covering its box with corners of 6; a tap calls `onTap`. In long grids the
+ * picture is `lazy`: fetched only when it comes near the screen.
+ */
+export function StickerWidget({
+  sticker,
+  onTap,
+  lazy = false,
+}: {
+  sticker: Pick<Sticker, 'image'>;
+  onTap?: () => void;
+  lazy?: boolean;
+}) {
   return (
     <div className={styles.sticker} onClick={onTap}>
-      <NetworkImage className={styles.cover} src={stickerImageUrl(sticker.image)} />
+      <NetworkImage className={styles.cover} src={stickerImageUrl(sticker.image)} lazy={lazy} />
     </div>
   );
 }

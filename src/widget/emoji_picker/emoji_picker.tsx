@@ -154,6 +154,8 @@ const neighbourDelay = 120;
 /** Rows drawn at once when a page is built (about a panel's height), then rows added per frame. */
 const firstRows = 2;
 const nextRows = 2;
+/** Sticker rows come one a frame: each brings four pictures to fetch. */
+const nextStickerRows = 1;
 
 /** The 121 emojis, 7 a row; they never change, so the grid is drawn once. */
 const emojiRows = rows(emojiList, 7);
@@ -198,7 +200,7 @@ const StickerPage = memo(function StickerPage({
     ...set.stickers.map((sticker) => ({ kind: 'sticker', sticker }) as const),
   ];
   const tileRows = rows(tiles, 4);
-  const shown = useRowsShown(tileRows.length, firstRows, nextRows);
+  const shown = useRowsShown(tileRows.length, firstRows, nextStickerRows);
   return (
     <div className={styles.stickerGrid}>
       {tileRows.slice(0, shown).map((row, r) => (
@@ -220,7 +222,7 @@ const StickerPage = memo(function StickerPage({
                 key={`${tile.sticker.id}-${tile.sticker.sequence}-${tile.sticker.image}`}
                 className={styles.stickerCell}
               >
-                <StickerWidget sticker={tile.sticker} onTap={() => state.tapSticker(set, tile.sticker)} />
+                <StickerWidget sticker={tile.sticker} lazy onTap={() => state.tapSticker(set, tile.sticker)} />
               </div>
             ),
           )}
