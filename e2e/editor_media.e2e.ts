@@ -62,6 +62,7 @@ test('the emoji panel takes the keyboard’s place under a text field without mo
   const tops = await stopSampling(page);
   expect(tops.length).toBeGreaterThan(10);
   expect(new Set(tops.map((t) => Math.round(t)))).toEqual(new Set([812 - 56 - 300]));
+  await expect(page.getByTestId('emoji-page').getByRole('button')).toHaveCount(121);
   const panel = await page.getByTestId('emoji-picker').boundingBox();
   expect(panel).toMatchObject({ y: 812 - 300, height: 300 });
 

@@ -5,6 +5,7 @@ import { Sticker, StickerSet } from '@/model/im/sticker';
 import { TextEditingController, TextSelection } from '../text_editing_controller';
 import { renderThemed } from '../ui_kit_test_support';
 import { EmojiPicker } from './emoji_picker';
+import { emojiList } from './emoji_list';
 
 function set(id: number, isOwner: boolean, stickers: number): StickerSet {
   return new StickerSet({
@@ -29,15 +30,14 @@ afterEach(() => {
 });
 
 describe('EmojiPicker', () => {
-  it('types emojis at the caret and deletes behind it; the send key sends', async () => {
+  it('types emojis at the caret and deletes behind it; the send key sends', () => {
     const controller = new TextEditingController();
     controller.value = { text: 'ab', selection: TextSelection.collapsed(1) };
     const onSend = vi.fn();
     renderThemed(<EmojiPicker controller={controller} showStickers={false} onSend={onSend} />);
-    // The grid is drawn a few rows per frame, all 121 in the end.
-    await waitFor(() => expect(within(screen.getByTestId('emoji-page')).getAllByRole('button')).toHaveLength(121), {
-      timeout: 12_000,
-    });
+    // The grid is drawn a few rows per frame (the whole grid is checked in the browser), the first ones at once.
+    const cells = within(screen.getByTestId('emoji-page')).getAllByRole('button');
+    expect(cells.slice(0, 8).map((c) => c.textContent)).toEqual(emojiList.slice(0, 8));
     fireEvent.click(screen.getByText('😁'));
     expect([controller.text, controller.selection.baseOffset]).toEqual(['a😁b', 3]);
     fireEvent.click(screen.getByRole('button', { name: '删除' }));
