@@ -102,7 +102,8 @@ test('a video in a list starts one second after it scrolls into view and pauses 
   const record = () => page.evaluate(() => window.__media);
   const video = page.locator('video');
 
-  // In view for less than a second: it does not start.
+  // In view for less than a second: it does not start. Until it has loaded, the record's size and length hold.
+  await expect(page.getByTestId('video-list')).toBeVisible();
   await scrollList(page, 'video');
   await expect(page.getByTestId('video-position-text')).toHaveText('00:06');
   await page.waitForTimeout(400);
@@ -119,7 +120,15 @@ test('a video in a list starts one second after it scrolls into view and pauses 
   expect(started).toBeGreaterThanOrEqual(1000);
   expect(started).toBeLessThan(2500);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
-  expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, v.loop])).toEqual([true, true]);
+  expect(await video.evaluate((v: HTMLVideoElement) => [v.muted, v.loop, v.videoWidth, v.videoHeight])).toEqual([
+    true,
+    true,
+    360,
+    640,
+  ]);
+  // A portrait video in autoplay mode shows in a square box.
+  const box = (await page.getByTestId('video-view').boundingBox())!;
+  expect(Math.round(box.width)).toBe(Math.round(box.height));
   await expect(page.getByTestId('video-position-text')).not.toHaveText('00:06');
 
   // Scrolled away: it pauses.

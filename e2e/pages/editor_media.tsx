@@ -157,27 +157,30 @@ function Composer() {
   );
 }
 
-/** A generated sound clip (a quiet tone) as a playable address: the list's "video". */
-function clipUrl(seconds: number): string {
-  const rate = 8000;
-  const samples = rate * seconds;
-  const bytes = new Uint8Array(44 + samples);
-  const view = new DataView(bytes.buffer);
-  const ascii = (at: number, s: string) => [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
-  ascii(0, 'RIFF');
-  view.setUint32(4, 36 + samples, true);
-  ascii(8, 'WAVEfmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate, true);
-  view.setUint16(32, 1, true);
-  view.setUint16(34, 8, true);
-  ascii(36, 'data');
-  view.setUint32(40, samples, true);
-  for (let i = 0; i < samples; i++) bytes[44 + i] = 128 + Math.round(8 * Math.sin((2 * Math.PI * 220 * i) / rate));
-  return URL.createObjectURL(new Blob([bytes], { type: 'audio/wav' }));
+/**
+ * A generated portrait film (a colour that changes every second under a moving bar), encoded to MP4
+ * with WebCodecs in the page: the list's video, 360 × 640 and `seconds` long.
+ */
+async function filmUrl(seconds: number): Promise<string> {
+  const mb = await import('mediabunny');
+  const canvas = document.createElement('canvas');
+  canvas.width = 360;
+  canvas.height = 640;
+  const context = canvas.getContext('2d')!;
+  const target = new mb.BufferTarget();
+  const output = new mb.Output({ format: new mb.Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+  const source = new mb.CanvasSource(canvas, { codec: 'avc', bitrate: mb.QUALITY_LOW });
+  output.addVideoTrack(source, { frameRate: 10 });
+  await output.start();
+  for (let frame = 0; frame < seconds * 10; frame++) {
+    context.fillStyle = `hsl(${(Math.floor(frame / 10) * 60) % 360} 60% 45%)`;
+    context.fillRect(0, 0, 360, 640);
+    context.fillStyle = '#fff';
+    context.fillRect(0, (frame * 6) % 640, 360, 40);
+    await source.add(frame / 10, 0.1);
+  }
+  await output.finalize();
+  return URL.createObjectURL(new Blob([target.buffer!], { type: 'video/mp4' }));
 }
 
 function VideoItem({ controller, media }: { controller: VideoPlayerController; media: Media }) {
@@ -205,17 +208,23 @@ function VideoItem({ controller, media }: { controller: VideoPlayerController; m
 }
 
 function Videos() {
-  const [controller] = useState(() => VideoPlayerController.networkUrl(clipUrl(6)));
+  const [controller, setController] = useState<VideoPlayerController>();
+  useEffect(() => {
+    let made: VideoPlayerController | undefined;
+    void filmUrl(6).then((url) => setController((made = VideoPlayerController.networkUrl(url))));
+    return () => made?.dispose();
+  }, []);
+  return controller ? <VideoList controller={controller} /> : null;
+}
+
+function VideoList({ controller }: { controller: VideoPlayerController }) {
   useEffect(() => {
     const listener = () => {
       const playing = controller.value.isPlaying;
       if (record.playing.at(-1)?.playing !== playing) record.playing.push({ playing, at: performance.now() });
     };
     controller.addListener(listener);
-    return () => {
-      controller.removeListener(listener);
-      controller.dispose();
-    };
+    return () => controller.removeListener(listener);
   }, [controller]);
   const media = new Media({
     id: 1,
