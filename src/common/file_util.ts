@@ -52,9 +52,13 @@ function userDirectoryName(id: string): string {
  * signed in, created when missing. It holds the user's editor draft and app-lock code.
  */
 export async function getUserDataDir(): Promise<string> {
+  return ensureDirectory(joinPath(await fileSystem.applicationSupportDirectory(), userDataName()));
+}
+
+/** The name of the signed-in user's data ("visitor" when nobody is signed in): its directory's name. */
+export function userDataName(): string {
   if (!currentUserId) throw new Error('getUserDataDir: the current-user source is not installed');
-  const name = userDirectoryName(currentUserId());
-  return ensureDirectory(joinPath(await fileSystem.applicationSupportDirectory(), name));
+  return userDirectoryName(currentUserId());
 }
 
 /**

@@ -26,6 +26,35 @@ describe('fixImageUrl', () => {
   ])('%j', (input, expected) => {
     expect(fixImageUrl(input)).toBe(expected);
   });
+
+  it.each([
+    '../../api/session',
+    'a/../../api/session',
+    './a.jpg',
+    'a/./b.jpg',
+    '..',
+    '%2e%2E/%2e%2e/api/session',
+    '.%2e/api',
+    'a/..?x=1',
+    'a\\..\\..\\api\\session',
+  ])('refuses the stored path %j, which would climb out of the object store', (path) => {
+    expect(fixImageUrl(path)).toBe('');
+  });
+
+  it('keeps dots that are no segment of their own', () => {
+    expect(fixImageUrl('timeline/a..b.jpg')).toBe(`${settings.objectStoreBaseUrl}timeline/a..b.jpg`);
+    expect(fixImageUrl('.well/a.jpg')).toBe(`${settings.objectStoreBaseUrl}.well/a.jpg`);
+  });
+
+  it('loads pictures over https only in release builds, the object store of a local build aside', () => {
+    const release = { httpsOnly: true, objectStoreBaseUrl: 'http://127.0.0.1:8787/store/' };
+    expect(fixImageUrl('http://cdn.example/a.jpg', release)).toBe('https://cdn.example/a.jpg');
+    expect(fixImageUrl('https://cdn.example/a.jpg', release)).toBe('https://cdn.example/a.jpg');
+    expect(fixImageUrl('http://127.0.0.1:8787/store/a.jpg', release)).toBe('http://127.0.0.1:8787/store/a.jpg');
+    expect(fixImageUrl('a.jpg', release)).toBe('http://127.0.0.1:8787/store/a.jpg');
+    const development = { ...release, httpsOnly: false };
+    expect(fixImageUrl('http://cdn.example/a.jpg', development)).toBe('http://cdn.example/a.jpg');
+  });
 });
 
 describe('addSuffixBySize', () => {

@@ -1,5 +1,5 @@
 import { bytesToBase64, utf8Encode } from '@platform/bytes';
-import { settings } from '@/app/settings';
+import { settings, testHooksEnabled } from '@/app/settings';
 import { getExtension } from './file_util';
 
 /**
@@ -26,11 +26,38 @@ export function setImageResizeUrl(template: string): void {
   imageResizeUrl = template;
 }
 
-/** An absolute address: "" stays "", http(s) addresses stay as they are, a stored path gets the object store's base. */
-export function fixImageUrl(url: string): string {
+/**
+ * A segment that the address resolver would take as "." or ".." (written plainly or percent-encoded),
+ * or a backslash, which web addresses read as a slash: a stored path holding one could climb out of
+ * the object store to any address of the API.
+ */
+const climbingPath = /(?:^|\/)(?:\.|%2e){1,2}(?:\/|[?#]|$)|\\/i;
+
+export interface ImageUrlPolicy {
+  /** Load pictures over https only (release builds): other http addresses are upgraded. */
+  httpsOnly: boolean;
+  objectStoreBaseUrl: string;
+}
+
+const buildPolicy: ImageUrlPolicy = {
+  httpsOnly: !testHooksEnabled,
+  objectStoreBaseUrl: settings.objectStoreBaseUrl,
+};
+
+/**
+ * An absolute address: "" stays "", http(s) addresses stay as they are, a stored path gets the object
+ * store's base. A stored path with a dot segment is no picture (""). Release builds load pictures over
+ * https only: an http address is upgraded, except under the object store's own base, which the build
+ * checked (a local build against the development server).
+ */
+export function fixImageUrl(url: string, policy: ImageUrlPolicy = buildPolicy): string {
   if (url === '') return '';
-  if (/^https?:\/\//.test(url)) return url;
-  return `${settings.objectStoreBaseUrl}${url}`;
+  if (/^https?:\/\//.test(url)) {
+    if (!policy.httpsOnly || !url.startsWith('http:') || url.startsWith(policy.objectStoreBaseUrl)) return url;
+    return `https:${url.slice('http:'.length)}`;
+  }
+  if (climbingPath.test(url)) return '';
+  return `${policy.objectStoreBaseUrl}${url}`;
 }
 
 /** URL-safe Base64 of the UTF-8 bytes, with its "=" padding kept. */

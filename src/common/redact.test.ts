@@ -54,6 +54,27 @@ describe('redact', () => {
     expect(out).toContain('type=password');
   });
 
+  it.each([
+    ['a refused field of a 422 body', '{"error":{"fields":{"sms_code":["验证码错误"]},"message":"验证码错误"}}'],
+    ['values of every kind', '{"password":12345,"token":{"a":"b"},"login_token":[["x"]],"sms_code":"1\\"2","n":1}'],
+    ['a list of answers', '[{"password":"hunter2"},{"sms_code":null}]'],
+  ])('keeps a JSON text valid JSON when it masks %s', (_label, text) => {
+    const out = redactText(text);
+    const parsed = JSON.parse(out) as unknown;
+    for (const secret of ['hunter2', '12345', '"b"', '"x"', '1\\"2']) expect(out).not.toContain(secret);
+    expect(JSON.stringify(parsed)).toContain(filteredMark);
+  });
+
+  it('masks a secret list as a list, and keeps JSON in free text valid', () => {
+    expect(JSON.parse(redactText('{"error":{"fields":{"sms_code":["验证码错误"]}}}'))).toEqual({
+      error: { fields: { sms_code: [filteredMark] } },
+    });
+    const out = redactText('Error: {"sms_code":["验证码错误"],"password":8888,"token":{"k":"[v]"}} (422)');
+    const json = out.slice(out.indexOf('{'), out.lastIndexOf('}') + 1);
+    expect(JSON.parse(json)).toEqual({ sms_code: [filteredMark], password: filteredMark, token: filteredMark });
+    expect(out).not.toMatch(/8888|验证码错误|\[v\]/);
+  });
+
   it('masks sensitive keys at any depth and survives cycles', () => {
     const value: Record<string, unknown> = {
       headers: { Authorization: 'Bearer t', Accept: 'application/json' },

@@ -69,22 +69,62 @@ export function stripPresignedQuery(url: string): string {
 const urlInText = /\bhttps?:\/\/[^\s"'<>`]+/gi;
 const bearerInText = /\b(Bearer)\s+[^\s"',;]+/gi;
 const fieldNames = sensitiveBodyFields.map((f) => f.replace(/_/g, '[_-]?')).join('|');
-// "password": "x", password=x, password: x (JSON, form and plain-text forms of a secret field).
-const fieldInText = new RegExp(`(["']?\\b(?:${fieldNames})\\b["']?\\s*[:=]\\s*)("[^"]*"|'[^']*'|[^\\s&,;}"']+)`, 'gi');
+/** A JSON string, with its escapes. */
+const jsonString = String.raw`"(?:[^"\\]|\\.)*"`;
+/** A list or an object of one level, whose strings may hold brackets. */
+const flatList = String.raw`\[(?:[^\[\]{}"]|${jsonString})*\]`;
+const flatObject = String.raw`\{(?:[^\[\]{}"]|${jsonString})*\}`;
+// "password": "x", password=x, password: x (JSON, form and plain-text forms of a secret field). The
+// value is a string, a flat list or object, or a bare word (not an opening bracket).
+const fieldInText = new RegExp(
+  `(["']?\\b(?:${fieldNames})\\b(["']?)\\s*[:=]\\s*)(${jsonString}|'[^']*'|${flatList}|${flatObject}|[^\\s&,;}"'\\[{][^\\s&,;}"']*)`,
+  'gi',
+);
 const headerInText = new RegExp(
   `(\\b(?:${sensitiveHeaderNames.join('|')})\\b["']?\\s*[:=]\\s*)("[^"]*"|[^\\n,;}]+)`,
   'gi',
 );
 
-/** Free text (an error message, a stack, a log line) with every secret it shows replaced. */
+/**
+ * The replacement of a secret value in text, in the value's own form: a string stays a string, a list
+ * a list; in JSON (a quoted name before a colon) a bare value becomes a string, so that a JSON text
+ * stays valid JSON.
+ */
+function maskedValue(name: string, nameQuote: string, value: string): string {
+  const mark = JSON.stringify(filteredMark);
+  if (value.startsWith('"')) return mark;
+  if (value.startsWith("'")) return `'${filteredMark}'`;
+  if (value.startsWith('[')) return `[${mark}]`;
+  if (value.startsWith('{')) return mark;
+  return nameQuote === '"' && name.trimEnd().endsWith(':') ? mark : filteredMark;
+}
+
+/** The text of a JSON object or list with its secrets masked, or undefined for any other text. */
+function redactJsonText(text: string): string | undefined {
+  const t = text.trim();
+  if (!(t.startsWith('{') && t.endsWith('}')) && !(t.startsWith('[') && t.endsWith(']'))) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(t);
+  } catch {
+    return undefined;
+  }
+  return JSON.stringify(redactValue(parsed));
+}
+
+/**
+ * Free text (an error message, a stack, a log line) with every secret it shows replaced. A JSON text
+ * (an error body) is masked value by value and stays valid JSON.
+ */
 export function redactText(text: string): string {
+  const json = redactJsonText(text);
+  if (json !== undefined) return json;
   return text
     .replace(urlInText, (url) => stripPresignedQuery(url))
     .replace(headerInText, (_m, name: string) => `${name}${filteredMark}`)
     .replace(bearerInText, (_m, word: string) => `${word} ${filteredMark}`)
-    .replace(fieldInText, (_m, name: string, value: string) => {
-      const quote = value.startsWith('"') ? '"' : value.startsWith("'") ? "'" : '';
-      return `${name}${quote}${filteredMark}${quote}`;
+    .replace(fieldInText, (_m, name: string, nameQuote: string, value: string) => {
+      return `${name}${maskedValue(name, nameQuote, value)}`;
     });
 }
 
@@ -107,7 +147,9 @@ function redactInner(value: unknown, depth: number, seen: WeakSet<object>): unkn
   if (Array.isArray(value)) return value.map((v) => redactInner(v, depth + 1, seen));
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(value)) {
-    out[key] = isSensitiveHeader(key) || isSensitiveField(key) ? filteredMark : redactInner(v, depth + 1, seen);
+    // A secret list stays a list (the messages of a refused field), every other secret becomes the mark.
+    const masked = Array.isArray(v) ? [filteredMark] : filteredMark;
+    out[key] = isSensitiveHeader(key) || isSensitiveField(key) ? masked : redactInner(v, depth + 1, seen);
   }
   return out;
 }

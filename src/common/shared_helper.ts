@@ -81,6 +81,9 @@ const PreferenceKeys = {
 
 const K = PreferenceKeys;
 
+/** The secure-storage entries of the app-lock codes: this prefix and the user's data name. */
+const appLockKeyPrefix = 'appLock.';
+
 export class SharedHelperStore {
   private _values: Map<string, string> | undefined;
   private _token = '';
@@ -148,6 +151,21 @@ export class SharedHelperStore {
     this.values();
     this._token = '';
     return this._secureWrites.run(() => this.backends.secureStorage.remove(K.token));
+  }
+
+  /**
+   * The stored form of a user's app-lock code, in the secure storage: out of reach of whoever copies
+   * the app's files, who could otherwise try all 10,000 codes against it. Null when none is stored.
+   */
+  getAppLockVerifier(user: string): Promise<string | null> {
+    return this._secureWrites.run(() => this.backends.secureStorage.get(`${appLockKeyPrefix}${user}`));
+  }
+  /** Stores a user's app-lock form; the empty text removes it. */
+  setAppLockVerifier(user: string, verifier: string): Promise<void> {
+    const key = `${appLockKeyPrefix}${user}`;
+    return this._secureWrites.run(() =>
+      verifier === '' ? this.backends.secureStorage.remove(key) : this.backends.secureStorage.set(key, verifier),
+    );
   }
 
   /** When the token expires, in seconds since the epoch; nothing reads it back. */

@@ -1,10 +1,35 @@
-import { decodeJson, isJsonObject, isWrittenAsReal, jsonParseGivesSource, type JsonObject } from './json';
+import {
+  decodeJson,
+  isJsonObject,
+  isWrittenAsReal,
+  jsonParseGivesSource,
+  maxJsonDepth,
+  nestsDeeperThan,
+  type JsonObject,
+} from './json';
+import { ModelReadError } from './model_read_error';
 import { readInt } from './protector';
 
 describe('decodeJson', () => {
-  it('decodes like JSON.parse and fails like it', () => {
+  it('decodes like JSON.parse, and fails with the model read error that does not quote the text', () => {
     expect(decodeJson('{"a":[1,"x",null,true]}')).toEqual({ a: [1, 'x', null, true] });
-    expect(() => decodeJson('{')).toThrow(SyntaxError);
+    for (const text of ['{', '{"秘密日记": tru', '', '[1,]']) {
+      expect(() => decodeJson(text)).toThrow(ModelReadError);
+      expect(() => decodeJson(text)).toThrow('the text is not valid JSON');
+    }
+  });
+
+  it('refuses nesting deeper than the limit, and counts no bracket inside a string', () => {
+    const nested = (depth: number, open = '[', close = ']') => open.repeat(depth) + close.repeat(depth);
+    expect(decodeJson(nested(maxJsonDepth))).toBeDefined();
+    expect(() => decodeJson(nested(maxJsonDepth + 1))).toThrow(ModelReadError);
+    expect(() => decodeJson(`${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`)).toThrow(
+      `the JSON text nests deeper than ${maxJsonDepth} levels`,
+    );
+    const bracketsInText = JSON.stringify({ text: `[{\\"${'['.repeat(1000)}` });
+    expect(decodeJson(`[${bracketsInText}]`)).toEqual([JSON.parse(bracketsInText)]);
+    // A string that ends in an escaped backslash ends there: the brackets after it count.
+    expect(nestsDeeperThan(String.raw`["\\",` + nested(maxJsonDepth + 1) + ']', maxJsonDepth)).toBe(true);
   });
 
   it.each([

@@ -14,6 +14,8 @@
  * (nearly all of them) takes the plain parse.
  */
 
+import { ModelReadError } from './model_read_error';
+
 export type JsonPrimitive = string | number | boolean | null;
 export type JsonValue = JsonPrimitive | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -109,14 +111,58 @@ function reviver(this: unknown, key: string, value: unknown, context?: ReviverCo
 }
 
 /**
- * Decodes a JSON text like `JSON.parse` (and fails like it), noting whole numbers written in real
- * form where the runtime allows it.
+ * How deep objects and lists may nest in a decoded text. No record of the app comes near it (a paper
+ * answer nests about eight levels, a rich-text document five); a text nested thousands of levels deep
+ * would decode, and then overflow the stack of every recursive step after it (writing the record back,
+ * copying it, rendering it).
+ */
+export const maxJsonDepth = 128;
+
+/**
+ * Whether objects and lists nest deeper than `limit` in the text, brackets inside strings aside. One
+ * pass over the text, skipping strings with `indexOf`; it costs about a quarter of the parse.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  if (text.length <= limit) return false;
+  let depth = 0;
+  for (let i = 0, n = text.length; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // Jump to the quote that ends the string: one not escaped by an odd run of backslashes.
+      for (;;) {
+        i = text.indexOf('"', i + 1);
+        if (i < 0) return false;
+        let backslashes = 0;
+        while (text.charCodeAt(i - 1 - backslashes) === 0x5c) backslashes++;
+        if (backslashes % 2 === 0) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
+ * Decodes a JSON text like `JSON.parse`, noting whole numbers written in real form where the runtime
+ * allows it. A text that is no JSON, or nests deeper than `maxJsonDepth`, fails with a
+ * `ModelReadError` that does not quote the text (the parser's own error quotes it).
  */
 export function decodeJson(text: string): JsonValue {
-  if (jsonParseGivesSource && holdsWholeRealCandidate(text)) {
-    return JSON.parse(text, reviver) as JsonValue;
+  if (nestsDeeperThan(text, maxJsonDepth)) {
+    throw new ModelReadError(`the JSON text nests deeper than ${maxJsonDepth} levels`);
   }
-  return JSON.parse(text) as JsonValue;
+  try {
+    if (jsonParseGivesSource && holdsWholeRealCandidate(text)) {
+      return JSON.parse(text, reviver) as JsonValue;
+    }
+    return JSON.parse(text) as JsonValue;
+  } catch (error) {
+    if (error instanceof SyntaxError) throw new ModelReadError('the text is not valid JSON');
+    throw error;
+  }
 }
 
 /** Whether the number under `key` of this decoded object or array was written as a real number (3.0, 3e0). */

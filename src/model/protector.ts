@@ -1,5 +1,6 @@
 import { developerLog } from '@platform/developer_log';
 import { decodeJson, isJsonObject, isWrittenAsReal, type JsonObject, type JsonValue } from './json';
+import { ModelReadError } from './model_read_error';
 
 /**
  * The lenient reading rules that every model reader applies to the server's JSON: a missing text,
@@ -21,10 +22,7 @@ export type UnderConstruction<T> = { -readonly [K in keyof T]: T[K] };
 /** The scalar types of `convertValueByType`. */
 export type ScalarType = 'text' | 'int' | 'real' | 'flag';
 
-/** A read that cannot give a record: a required value that is missing or cannot be converted. */
-export class ModelReadError extends Error {
-  override name = 'ModelReadError';
-}
+export { ModelReadError };
 
 /** The runtime type of a JSON value, as the debug lines name it. */
 function typeName(value: unknown, writtenAsReal: boolean): string {

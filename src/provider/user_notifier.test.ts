@@ -24,7 +24,13 @@ let notifier: UserNotifier;
 let notified = 0;
 
 const support = () => fileSystem.applicationSupportDirectory();
-const lockFileOf = async (dir: string) => fileSystem.readText(`${await support()}/${dir}/app_lock`);
+/** What the user's app-lock file holds ("" when there is none): a lock set before kept its form there. */
+const lockFileOf = async (dir: string) => {
+  const path = `${await support()}/${dir}/app_lock`;
+  return (await fileSystem.exists(path)) ? fileSystem.readText(path) : '';
+};
+/** The stored form in the secure storage ("" when none). */
+const storedOf = async (dir: string) => (await SharedHelper.getAppLockVerifier(dir)) ?? '';
 
 beforeAll(async () => {
   await SharedHelper.init();
@@ -43,9 +49,9 @@ afterEach(() => {
 describe('the app-lock code', () => {
   it('is stored only as a salted hash, fresh for every save, under "visitor" while signed out', async () => {
     await notifier.saveAppLockPassword('1234');
-    const first = await lockFileOf('visitor');
+    const first = await storedOf('visitor');
     await notifier.saveAppLockPassword('1234');
-    const second = await lockFileOf('visitor');
+    const second = await storedOf('visitor');
     expect(first).not.toBe(second);
     for (const stored of [first, second]) {
       expect(stored).not.toContain('1234');
@@ -61,7 +67,7 @@ describe('the app-lock code', () => {
   it('belongs to each signed-in user, and is switched off by the empty code', async () => {
     notifier.user = new User({ id: '42' });
     await notifier.saveAppLockPassword('0007');
-    expect(parseStoredLock(await lockFileOf('42'))).toBeDefined();
+    expect(parseStoredLock(await storedOf('42'))).toBeDefined();
     notifier.user = new User({ id: '43' });
     await notifier.loadAppLockPassword();
     expect(notifier.hasAppLockPassword).toBe(false);
@@ -69,8 +75,39 @@ describe('the app-lock code', () => {
     await notifier.loadAppLockPassword();
     expect(notifier.hasAppLockPassword).toBe(true);
     await notifier.saveAppLockPassword('');
-    expect([notifier.hasAppLockPassword, await lockFileOf('42')]).toEqual([false, '']);
+    expect([notifier.hasAppLockPassword, await storedOf('42')]).toEqual([false, '']);
     await expect(notifier.verifyAppLockPassword('0007')).resolves.toBe(false);
+  });
+
+  it('keeps its stored form in the secure storage, never in a file', async () => {
+    notifier.user = new User({ id: '58' });
+    await notifier.saveAppLockPassword('2580');
+    expect(parseStoredLock(await storedOf('58'))).toBeDefined();
+    expect(await lockFileOf('58')).toBe('');
+    const walk = async (dir: string): Promise<string[]> => {
+      const found: string[] = [];
+      for (const entry of await fileSystem.list(dir)) {
+        if (entry.isDirectory) found.push(...(await walk(entry.path)));
+        else found.push(await fileSystem.readText(entry.path));
+      }
+      return found;
+    };
+    for (const text of await walk(await support())) expect(text).not.toContain('pbkdf2');
+  });
+
+  it('still honours a lock set before in its file, and moves it to the secure storage', async () => {
+    notifier.user = new User({ id: '59' });
+    const before = await hashAppLockCode('2468');
+    await fileSystem.writeText(`${await support()}/59/app_lock`, before, { recursive: true });
+    await notifier.loadAppLockPassword();
+    expect(notifier.hasAppLockPassword).toBe(true);
+    await expect(notifier.verifyAppLockPassword('2468')).resolves.toBe(true);
+    expect([await storedOf('59'), await lockFileOf('59')]).toEqual([before, '']);
+    const later = new UserNotifier();
+    later.user = new User({ id: '59' });
+    await later.loadAppLockPassword();
+    await expect(later.verifyAppLockPassword('2468')).resolves.toBe(true);
+    later.dispose();
   });
 
   it.each([

@@ -5,16 +5,19 @@ import { fileSystem } from '@platform/file_system';
 import { Global } from '@/app/global';
 import { EventSubscriptions, PaperCreatedEvent, PaperDeletedEvent, PaperRestoredEvent } from '@/common/event_bus';
 import { ymd } from '@/common/extension_util';
-import { getUserDataDir, joinPath } from '@/common/file_util';
+import { getUserDataDir, joinPath, userDataName } from '@/common/file_util';
 import { AppRouter } from '@/common/router/app_router';
 import { AppNavigatorObserver } from '@/common/router/observers';
+import { SharedHelper } from '@/common/shared_helper';
 import { User } from '@/model/user';
 import { Api } from '@/network/api';
 
 /**
- * The stored form of the app-lock code. The code is four digits, so the file must never let anyone
- * read it back: it holds "pbkdf2-sha256$<iterations>$<salt>$<digest>" (salt and digest in Base64), the
- * salt fresh for every saved code, or nothing when no lock is set.
+ * The stored form of the app-lock code. The code is four digits, so the stored form must never let
+ * anyone read it back: it is "pbkdf2-sha256$<iterations>$<salt>$<digest>" (salt and digest in Base64),
+ * the salt fresh for every saved code. Even so, four digits fall to 10,000 guesses, so the form lives
+ * in the secure storage, not in a file; a lock set before, in the user's "app_lock" file, is read once
+ * from there, moved, and the file emptied.
  */
 const scheme = 'pbkdf2-sha256';
 const iterations = 310_000;
@@ -86,10 +89,18 @@ export async function matchesAppLockCode(stored: string, code: string): Promise<
 /** App-lock codes are exactly four decimal digits. */
 const codePattern = /^\d{4}$/;
 
-async function appLockFile(): Promise<string> {
-  const path = joinPath(await getUserDataDir(), 'app_lock');
-  if (!(await fileSystem.exists(path))) await fileSystem.writeText(path, '');
-  return path;
+/** The file where a lock set before the secure storage held it; it is emptied once read. */
+async function legacyAppLockFile(): Promise<string> {
+  return joinPath(await getUserDataDir(), 'app_lock');
+}
+
+/** The stored form in the file of a lock set before, emptying the file; "" when there is none. */
+async function takeLegacyAppLock(): Promise<string> {
+  const path = await legacyAppLockFile();
+  if (!(await fileSystem.exists(path))) return '';
+  const text = await fileSystem.readText(path);
+  if (text !== '') await fileSystem.writeText(path, '');
+  return text;
 }
 
 /** A year-month-day text as a local date; none for a text that is not one. */
@@ -183,9 +194,18 @@ export class UserNotifier extends ChangeNotifier {
 
   // ---- App lock --------------------------------------------------------------------------------
 
-  /** Loads the current user's stored code; a stored form that is not well-formed switches the lock off. */
+  /**
+   * Loads the current user's stored code (moving one set before out of its file); a stored form that
+   * is not well-formed switches the lock off.
+   */
   async loadAppLockPassword(): Promise<void> {
-    let text = await fileSystem.readText(await appLockFile());
+    const user = userDataName();
+    let text = (await SharedHelper.getAppLockVerifier(user)) ?? '';
+    const legacy = await takeLegacyAppLock();
+    if (text === '' && legacy !== '') {
+      text = legacy;
+      if (parseStoredLock(legacy) !== undefined) await SharedHelper.setAppLockVerifier(user, legacy);
+    }
     if (text !== '' && parseStoredLock(text) === undefined) {
       await this.saveAppLockPassword('');
       text = '';
@@ -198,7 +218,8 @@ export class UserNotifier extends ChangeNotifier {
   async saveAppLockPassword(code: string): Promise<void> {
     if (code !== '' && !codePattern.test(code)) throw new RangeError('An app-lock code is four decimal digits');
     const stored = code === '' ? '' : await hashAppLockCode(code);
-    await fileSystem.writeText(await appLockFile(), stored);
+    await SharedHelper.setAppLockVerifier(userDataName(), stored);
+    await takeLegacyAppLock();
     this.appLockHash = stored;
     this.notifyListeners();
   }

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import * as urlLauncher from '@platform/url_launcher';
-import { defaultMarkdownStyleSheet, MarkdownBody, renderMarkdown } from './markdown';
+import { defaultMarkdownStyleSheet, limitNesting, MarkdownBody, maxMarkdownNesting, renderMarkdown } from './markdown';
 
 vi.mock('@platform/url_launcher', () => ({ launchUrl: vi.fn(async () => true) }));
 
@@ -21,6 +21,48 @@ describe('Markdown from the server', () => {
     const holder = document.createElement('div');
     holder.innerHTML = renderMarkdown(md);
     expect(holder.querySelector('a')?.getAttribute('href') ?? null).toBe(href);
+  });
+
+  it.each([
+    ['![图](data:image/png;base64,iVBORw0KGgo=)', null],
+    ['![图](file:///sdcard/a.png)', null],
+    ['![图](javascript:alert(1))', null],
+    ['![图](https://tovalo.example/a.png)', 'https://tovalo.example/a.png'],
+    ['![图](http://tovalo.example/a.png)', 'http://tovalo.example/a.png'],
+  ])('draws the picture of %s only from http and https addresses, else its text', (md, src) => {
+    const holder = document.createElement('div');
+    holder.innerHTML = renderMarkdown(md);
+    expect(holder.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
+    if (src === null) expect(holder.textContent).toContain('图');
+  });
+
+  const deepList = (n: number, indent: number, marker: string) =>
+    Array.from({ length: n }, (_, i) => `${' '.repeat(i * indent)}${marker} 第${i}层`).join('\n');
+
+  it.each([
+    ['quotes', `${'>'.repeat(5000)} 第4999层`],
+    ['lists', deepList(1000, 2, '-')],
+    ['numbered lists', deepList(1000, 3, '1.')],
+    ['quotes and lists on one line', `${'> - '.repeat(5000)}第4999层`],
+  ])('shows %s nested beyond the limit as text, quickly and without crashing', (_label, text) => {
+    const started = performance.now();
+    const holder = document.createElement('div');
+    holder.innerHTML = renderMarkdown(text);
+    expect(performance.now() - started).toBeLessThan(3000);
+    let depth = 0;
+    for (let e: Element | null = holder.querySelector('blockquote, li'); e; e = e.querySelector('blockquote, li'))
+      depth++;
+    expect(depth).toBeGreaterThan(1);
+    expect(depth).toBeLessThanOrEqual(maxMarkdownNesting);
+    expect(holder.textContent).toMatch(/第(4999|999)层/);
+  });
+
+  it('keeps nesting within the limit as it is', () => {
+    const holder = document.createElement('div');
+    holder.innerHTML = renderMarkdown('> > 引用\n\n- 一\n  - 二\n    - 三');
+    expect(holder.querySelectorAll('blockquote')).toHaveLength(2);
+    expect(holder.querySelectorAll('li')).toHaveLength(3);
+    expect(limitNesting('- a\n  - b')).toBe('- a\n  - b');
   });
 
   it('opens a link outside the app', () => {

@@ -24,18 +24,76 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-// Raw HTML in the text is shown as the text it is, never as markup.
-const markdown = new Marked({ gfm: true, renderer: { html: ({ text }) => escapeHtml(text) } });
+/** Pictures load only from web addresses: a data: or file address is no picture; its text is shown. */
+const pictureUri = /^https?:/i;
 
-/** Links and pictures may only lead to web pages and mail addresses. */
+// Raw HTML in the text is shown as the text it is, never as markup.
+const markdown = new Marked({
+  gfm: true,
+  renderer: {
+    html: ({ text }) => escapeHtml(text),
+    image: ({ href, text }) => (pictureUri.test(href) ? false : escapeHtml(text)),
+  },
+});
+
+/** Links may only lead to web pages and mail addresses. */
 const allowedUri = /^(?:https?:|mailto:)/i;
 
 /**
- * The safe HTML of a Markdown text from the server: raw HTML escaped, then sanitised, with every link
- * or picture address that is not http, https or mailto removed.
+ * How deep quotes and lists may nest. The parser descends once per level: a few thousand levels
+ * overflow its stack, and deeply nested lists take it seconds.
+ */
+export const maxMarkdownNesting = 16;
+
+/** A line's opening run of quote and list markers, with the indentation between them. */
+const containerPrefix = /^(?:[ \t]*(?:>|[-*+](?=[ \t])|\d{1,9}[.)](?=[ \t]))[ \t]?)+/;
+const containerMarker = /[ \t]*(>|[-*+](?=[ \t])|\d{1,9}[.)](?=[ \t]))[ \t]?/y;
+
+/**
+ * The text with every quote or list marker beyond `maxMarkdownNesting` escaped, so that what nests
+ * deeper is shown as text. A line's depth counts its markers and its indentation (two columns a level).
+ */
+export function limitNesting(data: string): string {
+  return data
+    .split('\n')
+    .map((line) => {
+      const prefix = containerPrefix.exec(line)?.[0];
+      if (prefix === undefined) return line;
+      const indent = /^[ \t]*/.exec(line)?.[0].replace(/\t/g, '    ').length ?? 0;
+      let depth = Math.floor(indent / 2);
+      containerMarker.lastIndex = 0;
+      for (let m = containerMarker.exec(line); m !== null; m = containerMarker.exec(line)) {
+        if (++depth > maxMarkdownNesting) {
+          const at = m.index + m[0].indexOf(m[1] ?? '');
+          const marker = m[1] ?? '';
+          // "\>", "\-" and "1\." are the markers as text.
+          const escaped = /^\d/.test(marker) ? `${marker.slice(0, -1)}\\${marker.slice(-1)}` : `\\${marker}`;
+          return line.slice(0, at) + escaped + line.slice(at + marker.length);
+        }
+      }
+      return line;
+    })
+    .join('\n');
+}
+
+/** The text as one paragraph of plain text, for what the parser cannot take. */
+function asText(data: string): string {
+  return `<p>${escapeHtml(data).replace(/\n/g, '<br>')}</p>`;
+}
+
+/**
+ * The safe HTML of a Markdown text from the server: raw HTML escaped, pictures only from http(s)
+ * addresses, nesting limited, then sanitised, with every link address that is not http, https or
+ * mailto removed.
  */
 export function renderMarkdown(data: string): string {
-  const html = markdown.parse(data, { async: false });
+  let html: string;
+  try {
+    html = markdown.parse(limitNesting(data), { async: false });
+  } catch (error) {
+    logger.w('the Markdown text could not be parsed; it is shown as text', error);
+    html = asText(data);
+  }
   return DOMPurify.sanitize(html, {
     ALLOWED_URI_REGEXP: allowedUri,
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe', 'object', 'embed'],

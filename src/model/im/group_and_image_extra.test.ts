@@ -17,10 +17,24 @@ describe('ImGroupSettingExtra', () => {
     expect(extra.toString()).toBe('{"introduction":"读书会","join_verify_type":1}');
   });
 
-  it.each(['not json', '"text"', '[]', '{"join_verify_type":"x"}'])('fails to the caller for %j', (text) => {
-    expect(() => ImGroupSettingExtra.fromJsonString(text)).toThrow();
-  });
+  it.each(['not json', '"text"', '[]', '{"join_verify_type":"x"}', '{"introduction":"周六读书会'])(
+    'fails to the caller for %j with the model read error, never quoting the text',
+    (text) => {
+      const error = catchError(() => ImGroupSettingExtra.fromJsonString(text));
+      expect(error).toBeInstanceOf(ModelReadError);
+      expect(error.message).not.toMatch(/json|text"|读书会/);
+    },
+  );
 });
+
+function catchError(read: () => unknown): Error {
+  try {
+    read();
+  } catch (error) {
+    return error as Error;
+  }
+  throw new Error('the read did not fail');
+}
 
 describe('ImageMessageExtra', () => {
   it.each([undefined, null, '', '{}', '{"sticker":null}'])('reads %j as a photo without a sticker', (text) => {
@@ -36,9 +50,14 @@ describe('ImageMessageExtra', () => {
     expect(new ImageMessageExtra().toJson()).toEqual({ sticker: null });
   });
 
-  it.each(['not json', '[1]', '{"sticker":"x"}', '{"sticker":{"id":"x"}}'])('fails to the caller for %j', (text) => {
-    expect(() => ImageMessageExtra.fromJsonString(text)).toThrow();
-  });
+  it.each(['not json', '[1]', '{"sticker":"x"}', '{"sticker":{"id":"x"}}', '{"sticker":{"id":"猫猫'])(
+    'fails to the caller for %j with the model read error, never quoting the text',
+    (text) => {
+      const error = catchError(() => ImageMessageExtra.fromJsonString(text));
+      expect(error).toBeInstanceOf(ModelReadError);
+      expect(error.message).not.toMatch(/not json|猫猫|"x"/);
+    },
+  );
 
   it('fails with a model error for a sticker that is not an object', () => {
     expect(() => ImageMessageExtra.fromJson({ sticker: 5 })).toThrow(ModelReadError);
