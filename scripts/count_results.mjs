@@ -24,10 +24,14 @@ if (unitPath && existsSync(unitPath)) {
   skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
   for (const file of r.testResults ?? []) {
     const name = file.name?.replace(`${process.cwd()}/`, '') ?? '';
-    if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) {
+    const results = file.assertionResults ?? [];
+    // A file that failed with no failed test in it: it did not load, or a hook of it failed.
+    if (file.status === 'failed' && !results.some((t) => t.status === 'failed')) {
       failures.push(`${name}: ${firstLine(file.message)}`);
+      // A file that did not load is counted by Vitest already; one whose hook failed is not.
+      if (results.length > 0) failed += 1;
     }
-    for (const t of file.assertionResults ?? []) {
+    for (const t of results) {
       if (t.status === 'failed') failures.push(`${name} > ${t.fullName}: ${firstLine(t.failureMessages?.[0])}`);
     }
   }

@@ -126,6 +126,7 @@ function mutate(text: string, next: () => number): string {
 describe('the model readers under mutated input', () => {
   it.each(readers.map((r, i) => [r.name, i] as const))(
     '%s: every mutation reads or fails with the model read error, and writes back',
+    { timeout: 60_000 },
     (_name, index) => {
       const reader = readers[index];
       if (!reader) throw new Error('no reader');

@@ -46,7 +46,8 @@ afterEach(() => {
   AppRouter.navigatorKey.currentState = null;
 });
 
-describe('the app-lock code', () => {
+// Every save and check derives 310,000 PBKDF2 rounds: on a busy machine a test takes seconds.
+describe('the app-lock code', { timeout: 30_000 }, () => {
   it('is stored only as a salted hash, fresh for every save, under "visitor" while signed out', async () => {
     await notifier.saveAppLockPassword('1234');
     const first = await storedOf('visitor');
