@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { CropperCanvas, CropperImage, CropperSelection, CropperShade } from 'cropperjs';
+import type { CropperCanvas, CropperHandle, CropperImage, CropperSelection, CropperShade } from 'cropperjs';
 import { logger } from '@platform/logger';
 import type { CropRect } from '@platform/image_work/image_work';
 
@@ -57,12 +57,34 @@ const template = `
   <cropper-selection movable resizable zoomable outlined theme-color="#fff">
     <cropper-grid role="grid" bordered covered theme-color="rgba(255,255,255,0.3)"></cropper-grid>
     <cropper-handle action="move" theme-color="transparent"></cropper-handle>
-    <cropper-handle action="ne-resize" theme-color="#fff"></cropper-handle>
-    <cropper-handle action="nw-resize" theme-color="#fff"></cropper-handle>
-    <cropper-handle action="se-resize" theme-color="#fff"></cropper-handle>
-    <cropper-handle action="sw-resize" theme-color="#fff"></cropper-handle>
+    <cropper-handle action="ne-resize"></cropper-handle>
+    <cropper-handle action="nw-resize"></cropper-handle>
+    <cropper-handle action="se-resize"></cropper-handle>
+    <cropper-handle action="sw-resize"></cropper-handle>
   </cropper-selection>
 </cropper-canvas>`;
+
+/**
+ * The frame's corner handles: white corners 20 by 3 units, reacting within 20 units of the corner.
+ * Added to each handle's own styles (they live in its shadow root).
+ */
+const cornerHandleStyles = `
+:host([action$=-resize]) { width: calc(40 * var(--u)); height: calc(40 * var(--u)); }
+:host([action=nw-resize]) { left: calc(-20 * var(--u)); top: calc(-20 * var(--u)); }
+:host([action=ne-resize]) { right: calc(-20 * var(--u)); top: calc(-20 * var(--u)); }
+:host([action=sw-resize]) { left: calc(-20 * var(--u)); bottom: calc(-20 * var(--u)); }
+:host([action=se-resize]) { right: calc(-20 * var(--u)); bottom: calc(-20 * var(--u)); }
+:host([action$=-resize])::after {
+  width: calc(20 * var(--u)) !important; height: calc(20 * var(--u)) !important;
+  background: transparent !important; box-sizing: border-box; transform: none !important;
+  border: 0 solid #fff; left: 50%; top: 50%;
+}
+:host([action=nw-resize])::after { border-width: calc(3 * var(--u)) 0 0 calc(3 * var(--u)); }
+:host([action=ne-resize])::after { border-width: calc(3 * var(--u)) calc(3 * var(--u)) 0 0; left: auto; right: 50%; }
+:host([action=sw-resize])::after { border-width: 0 0 calc(3 * var(--u)) calc(3 * var(--u)); top: auto; bottom: 50%; }
+:host([action=se-resize])::after {
+  border-width: 0 calc(3 * var(--u)) calc(3 * var(--u)) 0; left: auto; right: 50%; top: auto; bottom: 50%;
+}`;
 
 /**
  * The crop and rotate editor on cropperjs (loaded on first use): the image fitted inside, a frame
@@ -92,6 +114,9 @@ export function CropEditor({ bytes, aspectRatio, onReady }: CropEditorProps) {
         const image = container.querySelector('cropper-image') as CropperImage;
         const selection = container.querySelector('cropper-selection') as CropperSelection;
         const shade = container.querySelector('cropper-shade') as CropperShade;
+        for (const handle of container.querySelectorAll<CropperHandle>('cropper-handle[action$="-resize"]')) {
+          handle.$addStyles(cornerHandleStyles);
+        }
         if (aspectRatio) selection.aspectRatio = aspectRatio;
         image.src = url;
         let turns = 0;
