@@ -34,8 +34,7 @@ stage() {
 }
 # Lint is ESLint and the check of the layers and import cycles (`npm run layers`).
 lint() {
-  npx eslint . && npx depcruise --config .dependency-cruiser.cjs \
-    --ignore-known .dependency-cruiser-known-violations.json src platform packages
+  npx eslint . && npx depcruise --config .dependency-cruiser.cjs src platform packages
 }
 stage lint no lint
 stage format no npx prettier --check .

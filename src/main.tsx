@@ -1,6 +1,6 @@
 import { afterNextFrame } from '@ui_base/frame';
 import { lockPortraitUp } from '@platform/orientation';
-import { connectApp } from '@/app/composition_root';
+import { connectApp, installTestHooks } from '@/app/composition_root';
 import { Global } from '@/app/global';
 import { MyApp } from '@/app/my_app';
 import { catcherConfigurations, CustomCatcher } from '@/common/custom_catcher';
@@ -14,6 +14,7 @@ async function main(): Promise<void> {
   connectApp();
   await lockPortraitUp();
   await Global.init();
+  installTestHooks();
   const sentry = Global.sentryHandler;
   new CustomCatcher({ ...catcherConfigurations(sentry), rootView: <MyApp /> });
   afterNextFrame(() => sentry.start());

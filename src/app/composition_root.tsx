@@ -1,9 +1,33 @@
+import { Conversation } from '@im_client/model/conversation';
+import { ConversationInfo } from '@im_client/model/conversation_info';
+import { GroupInfo } from '@im_client/model/group_info';
+import { GroupMember } from '@im_client/model/group_member';
+import { ConversationType } from '@im_client/model/im_constant';
 import { startImSdk } from '@platform/im_sdk/im_sdk';
+import { VideoPlayerController } from '@platform/video_player';
+import { CustomCatcher } from '@/common/custom_catcher';
+import { setCurrentUserIdSource } from '@/common/file_util';
 import { mediaImageSaveService } from '@/common/media_pick_upload_util/image_save_service';
-import { setJVerifySeam } from '@/app/global';
 import { JVerifyHelper } from '@/common/jverify/jverify_helper';
 import { setReportSheetBuilder } from '@/common/router/app_router';
+import { registerRouteModel, setConversationFactory } from '@/common/router/model_types';
 import { setRouteTable } from '@/common/router/navigator_core';
+import { setSessionSeam } from '@/common/router/session_seam';
+import { SharedHelper } from '@/common/shared_helper';
+import { setToastDarkThemeSource } from '@/common/toast_util';
+import { Area } from '@/model/area';
+import { Book } from '@/model/book';
+import { setCheckedErrorReporter } from '@/model/error_report';
+import { FriendExtra, GroupMemberExtra } from '@/model/im/chat_background_extra';
+import { JoinGroupApplicationMessage } from '@/model/im/join_group';
+import { StickerSet } from '@/model/im/sticker';
+import { Background } from '@/model/media';
+import { Comment, Paper } from '@/model/paper';
+import { ReportObjectType, reportObjectTypes } from '@/model/report_type';
+import { SafeIntent } from '@/model/safe_intent';
+import { setCurrentUserSource, User } from '@/model/user';
+import { setClientSession } from '@/network/client_session';
+import { setThemeConfigListSource } from '@/provider/theme_notifier';
 import { setPublicPaperLimitSheets } from '@/provider/user_notifier';
 import { showCustomBottomSheet } from '@/widget/bottom_sheet/bottom_sheet';
 import { CustomBottomSheet } from '@/widget/bottom_sheet/custom_bottom_sheet';
@@ -11,18 +35,96 @@ import { setImageSaveService } from '@/widget/bottom_sheet/image_save';
 import { ReportBottomSheet } from '@/widget/bottom_sheet/report_bottom_sheet';
 import { CreatePublicPaperBannedBottomSheet } from '@/widget/bottom_sheet/tip_bottom_sheet';
 import { LottieTip } from '@/widget/lottie';
+import { Global, setJVerifySeam } from './global';
 import { appRouteTable } from './route_table';
 import { settings, testHooksEnabled } from './settings';
 
+// The classes that route arguments carry, as the route table's pages receive them.
+declare module '@/common/router/model_types' {
+  interface RouteModelTypes {
+    User: User;
+    Paper: Paper;
+    Comment: Comment;
+    Background: Background;
+    Book: Book;
+    Area: Area;
+    FriendExtra: FriendExtra;
+    GroupMemberExtra: GroupMemberExtra;
+    StickerSet: StickerSet;
+    ReportObjectType: ReportObjectType;
+    JoinGroupApplicationMessage: JoinGroupApplicationMessage;
+    Conversation: Conversation;
+    ConversationInfo: ConversationInfo;
+    ConversationType: ConversationType;
+    GroupInfo: GroupInfo;
+    GroupMember: GroupMember;
+    VideoPlayerController: VideoPlayerController;
+    SafeIntent: SafeIntent;
+  }
+}
+
+const isConversationType = (v: unknown): v is ConversationType =>
+  typeof v === 'number' && ConversationType[v] !== undefined;
+
 /**
  * The one place where the app's layers are connected. A lower layer that must reach something above
- * it exposes a seam (a setter); every seam is connected here, at start-up, before the first view.
+ * it exposes a seam (a setter); every seam is connected here, at start-up, before the first view, in
+ * this order. `main` calls it first; tests that drive the app as it runs call it too.
  */
 export function connectApp(): void {
-  // The navigator core builds named routes from the app's route table.
+  // Navigation: the navigator core builds named routes from the app's route table.
   setRouteTable(appRouteTable);
-  // The save-image sheet saves through the media service's image cache and gallery save.
-  setImageSaveService(mediaImageSaveService);
+  // Route models: how the route table recognises the classes its arguments carry.
+  registerRouteModel('User', (v): v is User => v instanceof User);
+  registerRouteModel('Paper', (v): v is Paper => v instanceof Paper);
+  registerRouteModel('Comment', (v): v is Comment => v instanceof Comment);
+  registerRouteModel('Background', (v): v is Background => v instanceof Background);
+  registerRouteModel('Book', (v): v is Book => v instanceof Book);
+  registerRouteModel('Area', (v): v is Area => v instanceof Area);
+  registerRouteModel('FriendExtra', (v): v is FriendExtra => v instanceof FriendExtra);
+  registerRouteModel('GroupMemberExtra', (v): v is GroupMemberExtra => v instanceof GroupMemberExtra);
+  registerRouteModel('StickerSet', (v): v is StickerSet => v instanceof StickerSet);
+  registerRouteModel('ReportObjectType', (v): v is ReportObjectType => reportObjectTypes.includes(v as never));
+  registerRouteModel(
+    'JoinGroupApplicationMessage',
+    (v): v is JoinGroupApplicationMessage => v instanceof JoinGroupApplicationMessage,
+  );
+  registerRouteModel('Conversation', (v): v is Conversation => v instanceof Conversation);
+  registerRouteModel('ConversationInfo', (v): v is ConversationInfo => v instanceof ConversationInfo);
+  registerRouteModel('ConversationType', isConversationType);
+  registerRouteModel('GroupInfo', (v): v is GroupInfo => v instanceof GroupInfo);
+  registerRouteModel('GroupMember', (v): v is GroupMember => v instanceof GroupMember);
+  registerRouteModel('VideoPlayerController', (v): v is VideoPlayerController => v instanceof VideoPlayerController);
+  registerRouteModel('SafeIntent', (v): v is SafeIntent => v instanceof SafeIntent);
+  // Not registered yet: PhotoViewImage, PhotoAsset (their pages bring them).
+  // The chat route and chat links make their conversations with the IM client's classes.
+  setConversationFactory({
+    singleType: ConversationType.Single,
+    create: (type, target, line) => new Conversation(type, target, line),
+  });
+  // The router's view of the session: who is signed in, and the cached users for `toUserSpace`.
+  setSessionSeam({ currentUserId: () => Global.userId, getCacheUser: (id) => Global.getCacheUser(id) });
+  // `AppRouter.toReport` shows the UI kit's report sheet.
+  setReportSheetBuilder((type, id, options) => (
+    <ReportBottomSheet type={type} id={id} reportUserId={options.reportUserId} />
+  ));
+
+  // The signed-in user, for `User.isCurrentUser` and the user's own data folder.
+  setCurrentUserSource(() => Global.user);
+  setCurrentUserIdSource(() => Global.userId);
+  // The transport is handed the session's token, the build's version and the device; the process
+  // state hears of blocks and of a session the server ended (it signs out).
+  setClientSession({
+    token: () => SharedHelper.getToken(),
+    appVersionName: () => Global.appVersionName,
+    appVersionCode: () => Global.appVersionCode,
+    deviceInfo: () => Global.deviceInfo,
+    blockChanged: (userId, blocked) => {
+      if (blocked) Global.addToBlackList(userId);
+      else Global.removeFromBlackList(userId);
+    },
+    sessionEnded: () => Global.onSessionEnded(),
+  });
   // The set-up after the privacy consent starts the one-click carrier login.
   setJVerifySeam({
     get ready() {
@@ -30,10 +132,14 @@ export function connectApp(): void {
     },
     init: () => JVerifyHelper.init(),
   });
-  // `AppRouter.toReport` shows the UI kit's report sheet.
-  setReportSheetBuilder((type, id, options) => (
-    <ReportBottomSheet type={type} id={id} reportUserId={options.reportUserId} />
-  ));
+  // Failed reads of the data model go to the crash reporter.
+  setCheckedErrorReporter((error, stackTrace) => CustomCatcher.reportCheckedError(error, stackTrace));
+
+  // Themes: the configured themes for the theme notifier; the toasts follow the root view's theme.
+  setThemeConfigListSource(() => Global.themeConfigList);
+  setToastDarkThemeSource(() => Global.rootThemeDark);
+  // The save-image sheet saves through the media service's image cache and gallery save.
+  setImageSaveService(mediaImageSaveService);
   // `UserNotifier.checkCanCreatePublicPaper` explains a ban or a used-up allowance in these sheets.
   setPublicPaperLimitSheets({
     showPublicBanned: async (until) => {
@@ -51,9 +157,24 @@ export function connectApp(): void {
       ));
     },
   });
+
+  // Not connected yet, for the services that are not built yet:
+  // - the IM facade (common/im/): setImRootSeam, setImSessionSeam, setMessageNameProvider, setImErrorReporter;
+  // - the iOS-style alert view: setNotificationPermissionAlert (the Android prompt fails until then).
+
   // The IM SDK behind the IM channel, pointed at this build's IM service. It follows the API token on its
   // own: it connects once a session exists and disconnects when it ends. Test builds also get the IM
   // client's test hook.
   startImSdk({ apiBaseUrl: settings.apiBaseUrl, imServiceUrl: settings.imServiceUrl });
   if (testHooksEnabled) void import('@im_client/im_client_test_hook').then((m) => m.installImClientTestHook());
+}
+
+/**
+ * The end-to-end tests make server calls and start the app's SDKs through these hooks, installed once
+ * the process state has started; release builds leave them out entirely.
+ */
+export function installTestHooks(): void {
+  if (!testHooksEnabled) return;
+  void import('@/network/test_hook').then((m) => m.installNetworkTestHook());
+  void import('./test_hook').then((m) => m.installAppTestHook());
 }

@@ -17,6 +17,7 @@ import { User } from '@/model/user';
 import { Api } from '@/network/api';
 import { recordingTransport, startDevServer, type DevServer, type SentRequest } from '@/network/test_support';
 import { UserNotifier } from '@/provider/user_notifier';
+import { connectApp } from './composition_root';
 import { Global, setImSessionSeam, setJVerifySeam } from './global';
 
 vi.mock('@/common/toast_util', () => ({ showToast: () => undefined, setToastDarkThemeSource: () => undefined }));
@@ -44,6 +45,8 @@ function withBuild(buildNumber: string): void {
 }
 
 beforeAll(async () => {
+  // The app's wiring, as at start-up: the transport reads the session through it.
+  connectApp();
   await SharedHelper.init();
   logger.setSinks([(record) => logs.push(record)]);
 });

@@ -6,35 +6,25 @@ import { logger } from '@platform/logger';
 import { getPackageInfo, type PackageInfo } from '@platform/package_info';
 import { isAndroid, isIOS } from '@platform/persona';
 import { pushSdk } from '@platform/push_sdk';
-import { VideoPlayerController } from '@platform/video_player';
 import { weChatSdk } from '@platform/wechat_sdk';
 import { CustomCatcher, sentryHandler, type SentryHandler } from '@/common/custom_catcher';
 import { DateTimeUtil } from '@/common/date_time_util';
-import { configDir, getUserDataDir, joinPath, setCurrentUserIdSource } from '@/common/file_util';
+import { configDir, getUserDataDir, joinPath } from '@/common/file_util';
 import { setImageResizeUrl } from '@/common/image_url_util';
 import { pushReceiver } from '@/common/link_handler';
 import { AppRouter } from '@/common/router/app_router';
-import { registerRouteModel } from '@/common/router/model_types';
-import { setSessionSeam } from '@/common/router/session_seam';
 import { SharedHelper } from '@/common/shared_helper';
-import { setToastDarkThemeSource } from '@/common/toast_util';
 import { Area } from '@/model/area';
 import type { Auth } from '@/model/auth';
-import { Book } from '@/model/book';
 import { Config, type CurrentVersion, type StableVersion, type ThemeConfig } from '@/model/config';
 import { DeviceInfo } from '@/model/device_info';
 import { EditorDraft } from '@/model/editor_draft';
-import { setCheckedErrorReporter } from '@/model/error_report';
-import { FriendExtra, GroupMemberExtra } from '@/model/im/chat_background_extra';
 import { StickerSet } from '@/model/im/sticker';
 import { decodeJson, isJsonObject } from '@/model/json';
 import { Background, type Media, type Mood } from '@/model/media';
-import { Comment, Paper } from '@/model/paper';
-import { SafeIntent } from '@/model/safe_intent';
-import { setCurrentUserSource, User } from '@/model/user';
+import { User } from '@/model/user';
 import { Api } from '@/network/api';
-import { setThemeConfigListSource, type ThemeNotifier } from '@/provider/theme_notifier';
-import type { UserNotifier } from '@/provider/user_notifier';
+import type { ThemeNotifier } from '@/provider/theme_notifier';
 import { settings } from './settings';
 
 /** The process-wide console logger: development builds print, release builds print nothing. */
@@ -73,9 +63,22 @@ export function setJVerifySeam(seam: JVerifySeam | undefined): void {
   jVerify = seam;
 }
 
+/** How long a session that the server ended is left before the sign-out runs. */
+export const signOutDelayMs = 500;
+
+/**
+ * What `Global` asks of the root view's user notifier (`UserNotifier`, which reads `Global` in turn):
+ * the signed-in user, the app-lock code and the sign-out.
+ */
+export interface UserNotifierLink {
+  user: User;
+  loadAppLockPassword(): Promise<void>;
+  logout(): void;
+}
+
 /** The notifiers of the root view that `Global` acts on outside the view tree. */
 export interface RootNotifiers {
-  userNotifier: UserNotifier;
+  userNotifier: UserNotifierLink;
   themeNotifier: ThemeNotifier;
 }
 
@@ -163,10 +166,14 @@ export class Global {
   /** The root view connects its notifiers when it starts; the returned function disconnects them. */
   static connectRootView(notifiers: RootNotifiers): () => void {
     root = notifiers;
-    setToastDarkThemeSource(() => notifiers.themeNotifier.dark);
     return () => {
       if (root === notifiers) root = undefined;
     };
+  }
+
+  /** Whether the root view's theme is dark; false before the root view has connected its notifiers. */
+  static get rootThemeDark(): boolean {
+    return root?.themeNotifier.dark ?? false;
   }
 
   // ---- Start and configuration -----------------------------------------------------------------
@@ -322,7 +329,7 @@ export class Global {
    * the user's onboarding state, all started at once and none awaited. The phone defaults to the
    * signed-in user's own number.
    */
-  static async onAuthSuccess(auth: Auth, userNotifier: UserNotifier, phone?: string): Promise<void> {
+  static async onAuthSuccess(auth: Auth, userNotifier: UserNotifierLink, phone?: string): Promise<void> {
     const lastPhone = phone ?? auth.user.mobile;
     // The token is in memory once this call returns (the stores are written behind), so the first
     // requests of the page the user is sent to below already carry it.
@@ -341,7 +348,7 @@ export class Global {
   }
 
   /** Makes the user current in the notifier and here, then loads that user's app-lock code. */
-  static async onLogin(userNotifier: UserNotifier, user: User): Promise<void> {
+  static async onLogin(userNotifier: UserNotifierLink, user: User): Promise<void> {
     userNotifier.user = user;
     await userNotifier.loadAppLockPassword();
   }
@@ -377,6 +384,16 @@ export class Global {
     } catch (error) {
       CustomCatcher.reportCheckedError(error, error instanceof Error ? error.stack : undefined);
     }
+  }
+
+  /**
+   * The server ended the session: 500 ms later signs out and, while the navigator is mounted, returns
+   * to the sign-in page.
+   */
+  static async onSessionEnded(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, signOutDelayMs));
+    await Global.logout({ unauthenticated: true });
+    if (AppRouter.navigatorKey.currentState) AppRouter.returnLoginPage();
   }
 
   /** Nothing in the system signs in to the IM service from here; kept for the callers that ask. */
@@ -553,39 +570,3 @@ export class Global {
     });
   }
 }
-
-// The modules below the process state read the signed-in user and its caches through these seams.
-
-declare module '@/common/router/model_types' {
-  interface RouteModelTypes {
-    User: User;
-    Paper: Paper;
-    Comment: Comment;
-    Background: Background;
-    Book: Book;
-    Area: Area;
-    FriendExtra: FriendExtra;
-    GroupMemberExtra: GroupMemberExtra;
-    StickerSet: StickerSet;
-    VideoPlayerController: VideoPlayerController;
-    SafeIntent: SafeIntent;
-  }
-}
-
-registerRouteModel('User', (v): v is User => v instanceof User);
-registerRouteModel('Paper', (v): v is Paper => v instanceof Paper);
-registerRouteModel('Comment', (v): v is Comment => v instanceof Comment);
-registerRouteModel('Background', (v): v is Background => v instanceof Background);
-registerRouteModel('Book', (v): v is Book => v instanceof Book);
-registerRouteModel('Area', (v): v is Area => v instanceof Area);
-registerRouteModel('FriendExtra', (v): v is FriendExtra => v instanceof FriendExtra);
-registerRouteModel('GroupMemberExtra', (v): v is GroupMemberExtra => v instanceof GroupMemberExtra);
-registerRouteModel('StickerSet', (v): v is StickerSet => v instanceof StickerSet);
-registerRouteModel('VideoPlayerController', (v): v is VideoPlayerController => v instanceof VideoPlayerController);
-registerRouteModel('SafeIntent', (v): v is SafeIntent => v instanceof SafeIntent);
-
-setCurrentUserSource(() => Global.user);
-setCurrentUserIdSource(() => Global.userId);
-setSessionSeam({ currentUserId: () => Global.userId, getCacheUser: (id) => Global.getCacheUser(id) });
-setThemeConfigListSource(() => Global.themeConfigList);
-setCheckedErrorReporter((error, stackTrace) => CustomCatcher.reportCheckedError(error, stackTrace));

@@ -51,8 +51,8 @@ beforeAll(() => {
   for (const [name, Kind] of kinds) registerRouteModel(name, (v): v is never => v instanceof Kind);
   registerRouteModel('Conversation', (v): v is never => v instanceof Conversation);
   setConversationFactory({
-    singleType: models.ConversationType,
-    create: (t, target, line) => new Conversation(t, target, line),
+    singleType: models.ConversationType as never,
+    create: (t, target, line) => new Conversation(t, target, line) as never,
   });
 });
 afterAll(() => clearRouteModelsForTest());

@@ -29,7 +29,10 @@ beforeEach(() => {
   navigator = new AppNavigator([new AppNavigatorObserver()]);
   AppRouter.navigatorKey.currentState = navigator;
   void navigator.push(AppRouter.routeFor('splash'));
-  setConversationFactory({ singleType: single, create: (type, target, line) => ({ type, target, line }) });
+  setConversationFactory({
+    singleType: single as never,
+    create: (type, target, line) => ({ type, target, line }) as never,
+  });
   signedIn = '';
   setSessionSeam({ currentUserId: () => signedIn, getCacheUser: () => Promise.reject(new Error('unused')) });
 });

@@ -1,6 +1,5 @@
 import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse, GenericAbortSignal } from 'axios';
 import { fileSystem } from '@platform/file_system';
-import { Global } from '@/app/global';
 import { ymd } from '@/common/extension_util';
 import { Area } from '@/model/area';
 import { Auth } from '@/model/auth';
@@ -24,6 +23,7 @@ import {
 } from '@/model/upload';
 import { User } from '@/model/user';
 import { apiPath, type PathId } from './api_path';
+import { clientSession } from './client_session';
 import { createHttpClient, handleData, type HttpClientOptions } from './http_client';
 
 /** What every verb operation takes besides its own arguments: cancellation and progress. */
@@ -471,16 +471,16 @@ export class Api {
     await Api.put(apiPath`user/${userId}/friend`, data);
   }
 
-  /** After the server accepted it, the id joins the block list of `Global`. */
+  /** After the server accepted it, the app is told, and the id joins its block list. */
   static async blockUser(userId: string): Promise<void> {
     await Api.post('blacklist', { data: { user_id: userId } });
-    Global.addToBlackList(userId);
+    clientSession().blockChanged(userId, true);
   }
 
-  /** After the server accepted it, the id leaves the block list of `Global`. */
+  /** After the server accepted it, the app is told, and the id leaves its block list. */
   static async unblockUser(userId: string): Promise<void> {
     await Api.delete(apiPath`blacklist/${userId}`);
-    Global.removeFromBlackList(userId);
+    clientSession().blockChanged(userId, false);
   }
 
   static async getBlockedUsers(cursor?: JsonValue): Promise<ListHttpResponse<User>> {
@@ -583,15 +583,16 @@ export class Api {
     await Api.post('session/report', { data });
   }
 
-  /** Registers this device for pushes; the device keys come from `Global.deviceInfo`. */
+  /** Registers this device for pushes, with the device the app hands over. */
   static async postDeviceInfo(registrationId: string): Promise<void> {
-    const device = Global.deviceInfo;
+    const session = clientSession();
+    const device = session.deviceInfo();
     const data: JsonObject = {};
     if (nonEmpty(registrationId)) data.identifier = registrationId;
     data.unique_id = device?.uniqueId ?? '';
     data.system_name = device?.systemName ?? '';
     data.system_version = device?.systemVersion ?? '';
-    data.app_version = Global.appVersionName;
+    data.app_version = session.appVersionName();
     data.model = device?.model ?? '';
     await Api.post('device', { data });
   }
@@ -655,9 +656,4 @@ export class Api {
   static getUploadVideoInfo(auth: UploadAuth, videoExtra: VideoExtra): Promise<Media> {
     return Api.getUploadMediaInfo(auth, videoExtra.toJson());
   }
-}
-
-// The end-to-end tests make server calls through this hook; release builds leave it out entirely.
-if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
-  void import('./test_hook').then((m) => m.installNetworkTestHook());
 }

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { logger, type LogRecord } from '@platform/logger';
+import { connectApp } from '@/app/composition_root';
 import { Global } from '@/app/global';
 import { SharedHelper } from '@/common/shared_helper';
 import { User } from '@/model/user';
 import { Api } from './api';
+import { setClientSession, type ClientSession } from './client_session';
 import { ErrorInterceptor, HeaderTokenInterceptor, isJsonContentType, LoginError } from './http_client';
 
 const toasts = vi.hoisted(() => [] as { text: string; length: string }[]);
@@ -53,6 +55,8 @@ function answerWith(answer: Answer | 'no answer' | 'cancel'): void {
 }
 
 beforeAll(async () => {
+  // The app's wiring, as at start-up: the session the transport is handed is the process state's.
+  connectApp();
   await SharedHelper.init();
   logger.setSinks([(record) => logs.push(record)]);
 });
@@ -245,5 +249,82 @@ describe('getFirstFormErrorMessage', () => {
     [{ fields: null, message: 'M' }, 'M'],
   ])('of %j is %s', (error, expected) => {
     expect(ErrorInterceptor.getFirstFormErrorMessage(error)).toBe(expected);
+  });
+});
+
+describe('the session the client is handed', () => {
+  const unauthenticated: Answer = {
+    status: 401,
+    body: '{"error":{"code":"unauthenticated","message":"登录已过期"}}',
+    contentType: json,
+  };
+  let token = 'handed-token';
+  let ended = 0;
+  let endSession: () => void = () => undefined;
+  const sent: InternalAxiosRequestConfig[] = [];
+  const session: ClientSession = {
+    token: () => token,
+    appVersionName: () => '9.8.7',
+    appVersionCode: () => '654',
+    deviceInfo: () => undefined,
+    blockChanged: () => undefined,
+    sessionEnded: () => {
+      ended++;
+      return new Promise<void>((resolve) => (endSession = resolve));
+    },
+  };
+
+  beforeEach(() => {
+    token = 'handed-token';
+    ended = 0;
+    sent.length = 0;
+    setClientSession(session);
+    Api.configure({
+      baseUrl: base,
+      adapter: (config) => {
+        sent.push(config);
+        return fakeTransport(() => unauthenticated)(config);
+      },
+    });
+  });
+  afterAll(() => connectApp());
+
+  it('gives the token and version headers, and says "session ended" once for the failed requests of a session', async () => {
+    const calls = [Api.get('a'), Api.get('b'), Api.get('c')];
+    for (const call of calls) await expect(call).rejects.toBeInstanceOf(AxiosError);
+    expect(sent.map((c) => c.headers.get('Authorization'))).toEqual(Array(3).fill('Bearer handed-token'));
+    expect([sent[0]!.headers.get('App-Version-Name'), sent[0]!.headers.get('App-Version-Code')]).toEqual([
+      '9.8.7',
+      '654',
+    ]);
+    expect(ended).toBe(1);
+    const pending = HeaderTokenInterceptor.pendingSignOut;
+    expect(pending).toBeDefined();
+    endSession();
+    await pending;
+    expect(HeaderTokenInterceptor.pendingSignOut).toBeUndefined();
+    // Once the app has signed out, a failed request of the session then current says it again.
+    await expect(Api.get('d')).rejects.toBeInstanceOf(AxiosError);
+    expect(ended).toBe(2);
+    endSession();
+    await HeaderTokenInterceptor.pendingSignOut;
+  });
+
+  it('says nothing for a request sent with a token that is no longer the current one', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    Api.configure({
+      baseUrl: base,
+      adapter: async (config) => {
+        await held;
+        return fakeTransport(() => unauthenticated)(config);
+      },
+    });
+    const call = Api.get('session');
+    await new Promise((r) => setTimeout(r, 0));
+    token = 'new-token';
+    release();
+    await expect(call).rejects.toBeInstanceOf(AxiosError);
+    expect(ended).toBe(0);
   });
 });

@@ -9,14 +9,12 @@ import axios, {
   type RawAxiosResponseHeaders,
 } from 'axios';
 import { logger } from '@platform/logger';
-import { Global } from '@/app/global';
 import { settings } from '@/app/settings';
 import { isSensitiveField, isSensitiveHeader, redactText, redactValue, stripPresignedQuery } from '@/common/redact';
-import { SharedHelper } from '@/common/shared_helper';
 import { showToast } from '@/common/toast_util';
-import { AppRouter } from '@/common/router/app_router';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '@/model/json';
 import { textForm } from '@/model/protector';
+import { clientSession } from './client_session';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -118,12 +116,9 @@ export function deviceLocaleTag(): string {
   }
 }
 
-/** How long a session that the server ended is left before the sign-out runs. */
-export const signOutDelayMs = 500;
-
 /**
- * Adds the app headers to the requests for the API server, and signs the user out when the server
- * says that the session has ended.
+ * Adds the app headers to the requests for the API server, and says "session ended" when the server
+ * refuses a request of the current session as unauthenticated.
  */
 export class HeaderTokenInterceptor {
   /** The sign-out under way; requests that fail meanwhile join it instead of starting another. */
@@ -134,13 +129,14 @@ export class HeaderTokenInterceptor {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     config.bodyForLog ??= config.data;
     if (!isUnder(fullUrl(config), this.baseUrl)) return config;
-    const token = SharedHelper.getToken();
+    const session = clientSession();
+    const token = session.token();
     config.sentToken = token;
     const headers = config.headers;
     headers.set('Accept', 'application/json');
     headers.set('Accept-Language', deviceLocaleTag());
-    headers.set('App-Version-Name', Global.appPackageInfo?.version ?? '');
-    headers.set('App-Version-Code', Global.appVersionCode);
+    headers.set('App-Version-Name', session.appVersionName());
+    headers.set('App-Version-Code', session.appVersionCode());
     headers.set('Authorization', `Bearer ${token}`);
     headers.set('App-Type', '1');
     return config;
@@ -154,7 +150,7 @@ export class HeaderTokenInterceptor {
       if (!this.isSpared(config)) {
         const member = body.error;
         logger.d(`===== ${textForm(member)}`);
-        if (isJsonObject(member) && member.code === 'unauthenticated') this.logout(config);
+        if (isJsonObject(member) && member.code === 'unauthenticated') this.endSession(config);
       }
     }
     throw error;
@@ -166,19 +162,15 @@ export class HeaderTokenInterceptor {
   }
 
   /**
-   * Signs out 500 ms later and returns to the sign-in page, once for all requests of the session
-   * that failed: a request sent with a token that is no longer the stored one belongs to a session
+   * Says "session ended" once for all requests of the session that failed, until the app's sign-out
+   * has completed: a request sent with a token that is no longer the current one belongs to a session
    * that has already ended (or been replaced by a new sign-in) and changes nothing.
    */
-  private logout(config: InternalAxiosRequestConfig): void {
+  private endSession(config: InternalAxiosRequestConfig): void {
     if (HeaderTokenInterceptor.signOut) return;
-    if (config.sentToken !== undefined && config.sentToken !== SharedHelper.getToken()) return;
-    const run = async () => {
-      await new Promise((resolve) => setTimeout(resolve, signOutDelayMs));
-      await Global.logout({ unauthenticated: true });
-      if (AppRouter.navigatorKey.currentState) AppRouter.returnLoginPage();
-    };
-    HeaderTokenInterceptor.signOut = run().finally(() => {
+    const session = clientSession();
+    if (config.sentToken !== undefined && config.sentToken !== session.token()) return;
+    HeaderTokenInterceptor.signOut = session.sessionEnded().finally(() => {
       HeaderTokenInterceptor.signOut = undefined;
     });
   }

@@ -34,7 +34,10 @@ beforeAll(() => connectApp());
 vi.mock('@/page/splash_page', () => ({ SplashPage: () => null }));
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('@/common/toast_util', () => ({ showToast: (text: string) => toasts.push(text) }));
+vi.mock('@/common/toast_util', () => ({
+  showToast: (text: string) => toasts.push(text),
+  setToastDarkThemeSource: () => undefined,
+}));
 vi.mock('@/network/api', () => ({ Api: { unsubscribeBook: vi.fn(), report: vi.fn() } }));
 vi.mock('@/provider/user_notifier', async () => {
   const { ChangeNotifier: Base } = await import('@ui_base/change_notifier');

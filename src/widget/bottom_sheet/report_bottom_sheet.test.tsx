@@ -14,7 +14,10 @@ beforeAll(() => connectApp());
 vi.mock('@/page/splash_page', () => ({ SplashPage: () => null }));
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('@/common/toast_util', () => ({ showToast: (text: string) => toasts.push(text) }));
+vi.mock('@/common/toast_util', () => ({
+  showToast: (text: string) => toasts.push(text),
+  setToastDarkThemeSource: () => undefined,
+}));
 vi.mock('@/network/api', () => ({ Api: { report: vi.fn() } }));
 vi.mock('@platform/lifecycle', () => ({ onBackButton: () => () => undefined, exitApp: async () => undefined }));
 

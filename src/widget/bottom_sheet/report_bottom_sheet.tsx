@@ -1,20 +1,12 @@
-import { registerRouteModel } from '@/common/router/model_types';
 import { AppRouter } from '@/common/router/app_router';
 import type { AppRoute } from '@/common/router/navigator';
 import { useMaybeRoute } from '@/common/router/route_context';
 import { showToast } from '@/common/toast_util';
-import { ReportObjectType, ReportReasonType, reportObjectTypes, reportReasonTypes } from '@/model/report_type';
+import { ReportObjectType, ReportReasonType, reportReasonTypes } from '@/model/report_type';
 import { Api } from '@/network/api';
 import { CustomCupertinoActionSheetCancelButton } from '@/widget/button';
 import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
 import { CupertinoActionSheet, CupertinoActionSheetAction } from './cupertino_action_sheet';
-
-declare module '@/common/router/model_types' {
-  interface RouteModelTypes {
-    ReportObjectType: ReportObjectType;
-  }
-}
-registerRouteModel('ReportObjectType', (v): v is ReportObjectType => reportObjectTypes.includes(v as ReportObjectType));
 
 /** What follows "举报" in the sheet's title, by the kind of object. */
 export const reportObjectTitles: Readonly<Record<ReportObjectType, string>> = {
