@@ -163,18 +163,17 @@ export function connectApp(): void {
   // - the iOS-style alert view: setNotificationPermissionAlert (the Android prompt fails until then).
 
   // The IM SDK behind the IM channel, pointed at this build's IM service. It follows the API token on its
-  // own: it connects once a session exists and disconnects when it ends. Test builds also get the IM
-  // client's test hook.
+  // own: it connects once a session exists and disconnects when it ends.
   startImSdk({ apiBaseUrl: settings.apiBaseUrl, imServiceUrl: settings.imServiceUrl });
-  if (testHooksEnabled) void import('@im_client/im_client_test_hook').then((m) => m.installImClientTestHook());
 }
 
 /**
- * The end-to-end tests make server calls and start the app's SDKs through these hooks, installed once
- * the process state has started; release builds leave them out entirely.
+ * The end-to-end tests make server calls, drive the IM client and start the app's SDKs through these
+ * hooks, installed once the process state has started; release builds leave them out entirely.
  */
 export function installTestHooks(): void {
   if (!testHooksEnabled) return;
+  void import('@im_client/im_client_test_hook').then((m) => m.installImClientTestHook());
   void import('@/network/test_hook').then((m) => m.installNetworkTestHook());
   void import('./test_hook').then((m) => m.installAppTestHook());
 }
