@@ -128,7 +128,8 @@ async function panelRun(context: BrowserContext, run: number): Promise<PanelRun>
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
   const openAt = await page.evaluate(() => performance.now());
-  await page.getByTestId('emoji-toggle').click();
+  // A tap, as on a phone (a mouse click would add the hover updates of a pointer that stays over the key).
+  await page.getByTestId('emoji-toggle').tap();
   await page.getByTestId('emoji-picker').waitFor();
   const shownAfter = (await page.evaluate(() => performance.now())) - openAt;
   await page.waitForTimeout(1500);

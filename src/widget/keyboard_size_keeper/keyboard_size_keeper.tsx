@@ -1,4 +1,4 @@
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import type { Easing } from 'motion';
 import { motion } from 'motion/react';
 import { easeOutCubic } from '@ui_base/curves';
@@ -52,7 +52,8 @@ export function KeyboardSizeKeeper({
     bottom,
     hasFlexibleSpace,
   });
-  const transition = { duration: duration / 1000, ease: curve };
+  // One transition object while the timing stays, so a rebuild does not hand motion a new one.
+  const transition = useMemo(() => ({ duration: duration / 1000, ease: curve }), [duration, curve]);
   return (
     <div className={styles.keeper} data-testid="keyboard-size-keeper">
       <div className={styles.stack} style={{ height: barHeight + area }}>
