@@ -43,10 +43,12 @@ module.exports = {
     ...upward,
     {
       name: 'no-cycle',
-      comment: 'No file of src/ is part of an import cycle.',
+      comment:
+        'No file of src/ is part of an import cycle. A dynamic import (a module loaded when first used) ' +
+        'does not make one: the module it names is evaluated later, on its own.',
       severity: 'error',
       from: { path: '^src/' },
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
     },
     {
       name: 'ground-imports-no-app',

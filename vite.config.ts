@@ -5,6 +5,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultAppPort, defaultDevServerPort } from './devserver/settings.ts';
 import { cleartextAddresses, settingsFromVariables } from './src/app/build_settings.ts';
+import { firstScreenBudget } from './scripts/first_screen_budget.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -84,10 +85,27 @@ function refuseCleartext(): Plugin {
   };
 }
 
+/**
+ * What the first screen may load: 120 KiB of gzipped JavaScript (each file gzipped on its own), and of the pages only those it draws
+ * itself (the splash page and the page for an unknown route). Every release build checks it (npm test
+ * makes one) and fails above it (see scripts/first_screen_budget.ts); development and test builds carry
+ * test hooks and are not held to it.
+ */
+export const startUpBudget = {
+  maxGzipBytes: 120 * 1024,
+  pagesDir: 'src/page',
+  firstScreenPages: [
+    'src/page/splash_page.tsx',
+    'src/page/stand_in/splash_page.tsx',
+    'src/page/stand_in/stand_in_page.tsx',
+    'src/page/unknown_page.tsx',
+  ],
+};
+
 export default defineConfig(({ command, mode }) => {
   const release = command === 'build' && mode === 'production';
   return {
-    plugins: [react(), ...(release ? [refuseCleartext(), moveSourceMaps()] : [])],
+    plugins: [react(), ...(release ? [refuseCleartext(), moveSourceMaps(), firstScreenBudget(startUpBudget)] : [])],
     resolve: { alias: aliases },
     define: appDefine,
     build: { outDir: 'dist', sourcemap: release ? 'hidden' : true },

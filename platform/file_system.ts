@@ -1,5 +1,4 @@
 import { nativePluginAvailable } from './native';
-import { nativeFileSystem } from './file_system_native';
 import { createWebFileSystem } from './file_system_web';
 import type { FileSystem } from './file_system_paths';
 
@@ -17,4 +16,21 @@ export {
 } from './file_system_paths';
 export { createWebFileSystem } from './file_system_web';
 
-export const fileSystem: FileSystem = nativePluginAvailable('Filesystem') ? nativeFileSystem : createWebFileSystem();
+/**
+ * The phone's implementation, loaded at its first use: the browser never needs it, so it is no part
+ * of the first screen's code there.
+ */
+function lazyNativeFileSystem(): FileSystem {
+  let native: Promise<FileSystem> | undefined;
+  const load = () => (native ??= import('./file_system_native').then((m) => m.nativeFileSystem));
+  return new Proxy({} as FileSystem, {
+    get:
+      (_target, name: keyof FileSystem) =>
+      async (...args: unknown[]) =>
+        ((await load())[name] as (...a: unknown[]) => Promise<unknown>)(...args),
+  });
+}
+
+export const fileSystem: FileSystem = nativePluginAvailable('Filesystem')
+  ? lazyNativeFileSystem()
+  : createWebFileSystem();

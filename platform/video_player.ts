@@ -1,4 +1,5 @@
 import { logger } from './logger';
+import { videoPlayerBrand } from './video_player_brand';
 
 /**
  * The platform's video playback with a download cache. A `VideoPlayerController` plays one video
@@ -161,6 +162,8 @@ const mediaEvents = [
 
 /** One video's player, owned by whoever created it. */
 export class VideoPlayerController {
+  /** Recognised as a controller without this module (see `video_player_brand`). */
+  readonly [videoPlayerBrand] = true;
   private _value: VideoPlayerValue = uninitialized;
   private readonly listeners = new Set<() => void>();
   private readonly _element: VideoElement;

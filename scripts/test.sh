@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Runs every check: lint (ESLint, then the layers and import cycles) and format, the type check, the
-# unit tests, then the end-to-end suite against a fresh build. A green run prints one line per stage
-# and the closing line "N passed, N failed" over all tests; a failed stage prints its output, failed
-# tests are listed by name. The whole output of every stage is kept in reports/test.log.
+# unit tests, the builds (a release build checks the start-up budget), then the end-to-end suite against
+# a fresh build. A green run prints one line per stage and the closing line "N passed, N failed" over all
+# tests; a failed stage prints its output, failed tests are listed by name. The whole output of every stage is kept in reports/test.log.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh || exit 1
@@ -40,7 +40,12 @@ stage lint no lint
 stage format no npx prettier --check .
 stage "type check" no npx tsc -b --noEmit
 stage "unit tests" yes npx vitest run --reporter=default --reporter=json --outputFile.json=reports/unit.json
-stage build no npx vite build --mode test --logLevel warn
+# The test build for the end-to-end suite, and a release build, which checks the start-up budget.
+build() {
+  npx vite build --mode test --logLevel warn &&
+    TOVALO_LOCAL_BUILD=1 TOVALO_SOURCEMAP_DIR=build/budget-sourcemaps npx vite build --outDir build/budget --emptyOutDir --logLevel warn
+}
+stage build no build
 stage "end-to-end tests" yes npx playwright test
 
 status=0

@@ -3,13 +3,12 @@ import { ConversationInfo } from '@im_client/model/conversation_info';
 import { GroupInfo } from '@im_client/model/group_info';
 import { GroupMember } from '@im_client/model/group_member';
 import { ConversationType } from '@im_client/model/im_constant';
-import { startImSdk } from '@platform/im_sdk/im_sdk';
-import { VideoPlayerController } from '@platform/video_player';
+import type { VideoPlayerController } from '@platform/video_player';
+import { hasVideoPlayerBrand } from '@platform/video_player_brand';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { setCurrentUserIdSource } from '@/common/file_util';
-import { mediaImageSaveService } from '@/common/media_pick_upload_util/image_save_service';
-import { JVerifyHelper } from '@/common/jverify/jverify_helper';
 import { setReportSheetBuilder } from '@/common/router/app_router';
+import { lazyPages } from '@/common/router/lazy_pages';
 import { registerRouteModel, setConversationFactory } from '@/common/router/model_types';
 import { setRouteTable } from '@/common/router/navigator_core';
 import { setSessionSeam } from '@/common/router/session_seam';
@@ -29,15 +28,22 @@ import { setCurrentUserSource, User } from '@/model/user';
 import { setClientSession } from '@/network/client_session';
 import { setThemeConfigListSource } from '@/provider/theme_notifier';
 import { setPublicPaperLimitSheets } from '@/provider/user_notifier';
-import { showCustomBottomSheet } from '@/widget/bottom_sheet/bottom_sheet';
-import { CustomBottomSheet } from '@/widget/bottom_sheet/custom_bottom_sheet';
 import { setImageSaveService } from '@/widget/bottom_sheet/image_save';
-import { ReportBottomSheet } from '@/widget/bottom_sheet/report_bottom_sheet';
-import { CreatePublicPaperBannedBottomSheet } from '@/widget/bottom_sheet/tip_bottom_sheet';
-import { LottieTip } from '@/widget/lottie';
 import { Global, setJVerifySeam } from './global';
 import { appRouteTable } from './route_table';
 import { settings, testHooksEnabled } from './settings';
+
+// The sheets are routes like the pages, loaded when first shown.
+const { ReportBottomSheet } = lazyPages(() => import('@/widget/bottom_sheet/report_bottom_sheet'));
+const { CreatePublicPaperBannedBottomSheet } = lazyPages(() => import('@/widget/bottom_sheet/tip_bottom_sheet'));
+const { CustomBottomSheet } = lazyPages(() => import('@/widget/bottom_sheet/custom_bottom_sheet'));
+const { LottieTip } = lazyPages(() => import('@/widget/lottie'));
+
+async function showCustomBottomSheet(
+  ...args: Parameters<typeof import('@/widget/bottom_sheet/bottom_sheet').showCustomBottomSheet>
+) {
+  return (await import('@/widget/bottom_sheet/bottom_sheet')).showCustomBottomSheet(...args);
+}
 
 // The classes that route arguments carry, as the route table's pages receive them.
 declare module '@/common/router/model_types' {
@@ -94,7 +100,7 @@ export function connectApp(): void {
   registerRouteModel('ConversationType', isConversationType);
   registerRouteModel('GroupInfo', (v): v is GroupInfo => v instanceof GroupInfo);
   registerRouteModel('GroupMember', (v): v is GroupMember => v instanceof GroupMember);
-  registerRouteModel('VideoPlayerController', (v): v is VideoPlayerController => v instanceof VideoPlayerController);
+  registerRouteModel('VideoPlayerController', (v): v is VideoPlayerController => hasVideoPlayerBrand(v));
   registerRouteModel('SafeIntent', (v): v is SafeIntent => v instanceof SafeIntent);
   // Not registered yet: PhotoViewImage, PhotoAsset (their pages bring them).
   // The chat route and chat links make their conversations with the IM client's classes.
@@ -126,11 +132,18 @@ export function connectApp(): void {
     sessionEnded: () => Global.onSessionEnded(),
   });
   // The set-up after the privacy consent starts the one-click carrier login.
+  // The helper is a module of its own, fetched now without holding up the first screen; until it has
+  // arrived it cannot have been set up, so it is not ready.
+  let jVerify: typeof import('@/common/jverify/jverify_helper').JVerifyHelper | undefined;
+  const loadJVerify = import('@/common/jverify/jverify_helper').then(
+    (m) => (jVerify = m.JVerifyHelper),
+    (error: unknown) => void CustomCatcher.reportCheckedError(error),
+  );
   setJVerifySeam({
     get ready() {
-      return JVerifyHelper.jVerifyReady;
+      return jVerify?.jVerifyReady ?? false;
     },
-    init: () => JVerifyHelper.init(),
+    init: () => void loadJVerify.then((helper) => helper?.init()),
   });
   // Failed reads of the data model go to the crash reporter.
   setCheckedErrorReporter((error, stackTrace) => CustomCatcher.reportCheckedError(error, stackTrace));
@@ -138,8 +151,13 @@ export function connectApp(): void {
   // Themes: the configured themes for the theme notifier; the toasts follow the root view's theme.
   setThemeConfigListSource(() => Global.themeConfigList);
   setToastDarkThemeSource(() => Global.rootThemeDark);
-  // The save-image sheet saves through the media service's image cache and gallery save.
-  setImageSaveService(mediaImageSaveService);
+  // The save-image sheet saves through the media service's image cache and gallery save, which come
+  // with the media tools at the first save.
+  const media = async () => (await import('@/common/media_pick_upload_util/image_save_service')).mediaImageSaveService;
+  setImageSaveService({
+    cachedImageFile: async (url) => (await media()).cachedImageFile(url),
+    saveImageByGallerySaver: async (pathOrUrl) => (await media()).saveImageByGallerySaver(pathOrUrl),
+  });
   // `UserNotifier.checkCanCreatePublicPaper` explains a ban or a used-up allowance in these sheets.
   setPublicPaperLimitSheets({
     showPublicBanned: async (until) => {
@@ -164,7 +182,10 @@ export function connectApp(): void {
 
   // The IM SDK behind the IM channel, pointed at this build's IM service. It follows the API token on its
   // own: it connects once a session exists and disconnects when it ends.
-  startImSdk({ apiBaseUrl: settings.apiBaseUrl, imServiceUrl: settings.imServiceUrl });
+  // It is a module of its own, started as soon as it has arrived, so that it is no part of the first screen.
+  void import('@platform/im_sdk/im_sdk').then((m) =>
+    m.startImSdk({ apiBaseUrl: settings.apiBaseUrl, imServiceUrl: settings.imServiceUrl }),
+  );
 }
 
 /**
@@ -176,4 +197,6 @@ export function installTestHooks(): void {
   void import('@im_client/im_client_test_hook').then((m) => m.installImClientTestHook());
   void import('@/network/test_hook').then((m) => m.installNetworkTestHook());
   void import('./test_hook').then((m) => m.installAppTestHook());
+  // The one-click SDK's stand-in, which the helper loads with its first use, brings its test hook.
+  void import('@platform/jverify_sdk');
 }

@@ -18,12 +18,12 @@ import { Area } from '@/model/area';
 import type { Auth } from '@/model/auth';
 import { Config, type CurrentVersion, type StableVersion, type ThemeConfig } from '@/model/config';
 import { DeviceInfo } from '@/model/device_info';
-import { EditorDraft } from '@/model/editor_draft';
+import type { EditorDraft } from '@/model/editor_draft';
 import { StickerSet } from '@/model/im/sticker';
 import { decodeJson, isJsonObject } from '@/model/json';
 import { Background, type Media, type Mood } from '@/model/media';
 import { User } from '@/model/user';
-import { Api } from '@/network/api';
+import { api } from '@/network/lazy_api';
 import type { ThemeNotifier } from '@/provider/theme_notifier';
 import { settings } from './settings';
 
@@ -365,7 +365,8 @@ export class Global {
     if (removeMobResId && !unauthenticated) {
       try {
         const registrationId = (await pushSdk.getRegistrationId()).res;
-        if (typeof registrationId === 'string' && registrationId !== '') await Api.removeMobResId(registrationId);
+        if (typeof registrationId === 'string' && registrationId !== '')
+          await (await api()).removeMobResId(registrationId);
       } catch (error) {
         logger.e('Removing the push registration failed', error);
       }
@@ -405,7 +406,7 @@ export class Global {
   static async getCacheUser(userId: string, { refresh = false }: { refresh?: boolean } = {}): Promise<User> {
     const cached = Global._imUserCache.get(userId);
     if (cached !== undefined && !refresh) return cached;
-    const user = await Api.getUser(userId);
+    const user = await (await api()).getUser(userId);
     Global._imUserCache.set(userId, user);
     return user;
   }
@@ -413,7 +414,7 @@ export class Global {
   /** The second-level areas; the tree is fetched once. */
   static async loadAreaList(): Promise<Area[]> {
     if (Global._flatAreaList.length > 0) return [...Global._flatAreaList];
-    const page = await Api.getAreaList();
+    const page = await (await api()).getAreaList();
     Global._areaListCache = page.data;
     Global.rebuildFlatAreaList();
     return [...Global._flatAreaList];
@@ -436,7 +437,7 @@ export class Global {
   }
 
   static async loadBlackList(): Promise<void> {
-    Global.blackList = await Api.getAllBlockedUserIds();
+    Global.blackList = await (await api()).getAllBlockedUserIds();
   }
 
   static addToBlackList(userId: string): void {
@@ -454,7 +455,7 @@ export class Global {
 
   /** The user's sticker sets with a favourites set first, made up locally when the server has none. */
   static async loadStickerSetList(): Promise<void> {
-    const sets = await Api.getMyStickerSetList();
+    const sets = await (await api()).getMyStickerSetList();
     if (!sets.some((s) => s.isFavorite)) sets.push(StickerSet.favorite());
     if (sets.length > 1) sets.sort(favoriteFirst);
     Global.stickerSetList = sets;
@@ -473,6 +474,8 @@ export class Global {
   static async loadEditorDraft(): Promise<void> {
     const path = await Global.getEditorDraftFile();
     const text = await fileSystem.readText(path);
+    // The draft's reader comes with the rich-text library when a draft is first read.
+    const { EditorDraft } = await import('@/model/editor_draft');
     Global.editorDraft = text === '' ? undefined : EditorDraft.parse(text);
   }
 

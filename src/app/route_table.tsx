@@ -1,9 +1,17 @@
 import type { FunctionComponent, ReactElement } from 'react';
 import { UnknownPage } from '@/page/unknown_page';
 import { SplashPage } from '@/page/splash_page';
-import { LoginPage } from '@/page/auth/login_page';
-import { PinCodeInputPage } from '@/page/auth/pin_code_input_page';
-import {
+import { conversationFactory, type RouteModel } from '@/common/router/model_types';
+import { AppRoute, type RouteSettings } from '@/common/router/navigator';
+import { fadeTransitionDuration, type RouteTable } from '@/common/router/navigator_core';
+import { ArgsReader, ArgTypes as T, guardValue, readValue, ShowUnknownPage } from '@/common/router/route_args';
+import { lazyPages } from '@/common/router/lazy_pages';
+
+// The first screen comes with the start-up; every other page is loaded when it is first drawn, each
+// page module a chunk of its own. A new page joins the table the same way: through `lazyPages`.
+const { LoginPage } = lazyPages(() => import('@/page/auth/login_page'));
+const { PinCodeInputPage } = lazyPages(() => import('@/page/auth/pin_code_input_page'));
+const {
   AboutPage,
   AppLockPage,
   ChangePhonePage,
@@ -20,8 +28,8 @@ import {
   SettingPage,
   ThemePage,
   VerifyPhonePage,
-} from '@/page/stand_in/accounts_pages';
-import {
+} = lazyPages(() => import('@/page/stand_in/accounts_pages'));
+const {
   BookDetailPage,
   BookSubscribersPage,
   HomePage,
@@ -32,18 +40,15 @@ import {
   PaperDetailVideoPage,
   PhotoGalleryViewPage,
   UserSpacePage,
-} from '@/page/stand_in/papers_pages';
-import { BookEditorPage, BookSelectPage, PaperEditorPage, SelectAreaPage } from '@/page/stand_in/editor_pages';
-import { CameraPage } from '@/page/editor/camera_page';
-import { CropPage } from '@/page/editor/crop_page';
-import {
-  ChatPage,
-  GroupJoinApplicationDetailPage,
-  GroupJoinApprovalAssistantPage,
-  ImNotificationPage,
-  ImSearchPage,
-} from '@/page/stand_in/chat_pages';
-import {
+} = lazyPages(() => import('@/page/stand_in/papers_pages'));
+const { BookEditorPage, BookSelectPage, PaperEditorPage, SelectAreaPage } = lazyPages(
+  () => import('@/page/stand_in/editor_pages'),
+);
+const { CameraPage } = lazyPages(() => import('@/page/editor/camera_page'));
+const { CropPage } = lazyPages(() => import('@/page/editor/crop_page'));
+const { ChatPage, GroupJoinApplicationDetailPage, GroupJoinApprovalAssistantPage, ImNotificationPage, ImSearchPage } =
+  lazyPages(() => import('@/page/stand_in/chat_pages'));
+const {
   BlockPage,
   ChatBackgroundSettingPage,
   CreateGroupPage,
@@ -65,11 +70,7 @@ import {
   StickerManagePage,
   StickerPreparePage,
   UserSearchPage,
-} from '@/page/stand_in/contacts_pages';
-import { conversationFactory, type RouteModel } from '@/common/router/model_types';
-import { AppRoute, type RouteSettings } from '@/common/router/navigator';
-import { fadeTransitionDuration, type RouteTable } from '@/common/router/navigator_core';
-import { ArgsReader, ArgTypes as T, guardValue, readValue, ShowUnknownPage } from '@/common/router/route_args';
+} = lazyPages(() => import('@/page/stand_in/contacts_pages'));
 
 /** Builds a route's page from its arguments; it may signal `ShowUnknownPage` or fail. */
 export type PageBuilder = (args: unknown) => ReactElement;

@@ -1,4 +1,4 @@
-import { format, getISODay, isSameDay } from 'date-fns';
+import { getISODay, isSameDay, lightFormat } from 'date-fns';
 
 /**
  * Date and time texts in Chinese, as plain functions of a date (or of an integer where noted). Dates
@@ -7,7 +7,7 @@ import { format, getISODay, isSameDay } from 'date-fns';
 
 /** The date as yyyy-MM-dd in local time. */
 export function ymd(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return lightFormat(date, 'yyyy-MM-dd');
 }
 
 /** Full years from a birth date to the current local date; 0 when the year difference is below 1. */

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { fileSystem } from '@platform/file_system';
 
 /**
@@ -80,7 +80,7 @@ export function getExtension(path: string): string {
  * fraction always has three digits.
  */
 export function now(at: Date = new Date()): string {
-  return format(at, 'yyyyMMdd_HHmmss_SSS');
+  return lightFormat(at, 'yyyyMMdd_HHmmss_SSS');
 }
 
 /** A fresh image file name: IMG_<now>_<six random digits>.<ext> ("jpg" when ext is empty). */

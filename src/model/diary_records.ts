@@ -3,7 +3,7 @@ import { logger } from '@platform/logger';
 import { secondsSinceEpochToHuman } from '@/common/extension_util';
 import { addSuffixBySize, fixImageUrl } from '@/common/image_url_util';
 import { Area } from './area';
-import { DeltaFormatError, documentFromJson, documentOfText, emptyDocument } from './delta_util';
+import { richText } from './rich_text';
 import { stringHash } from './hash';
 import { decodeJson, type JsonObject } from './json';
 import { Background, Media, Mood } from './media';
@@ -692,7 +692,7 @@ export class Paper {
 
   /**
    * The rich-text document to show, built on first use and kept: the paper detail page asks for it on
-   * every redraw. A rich text that cannot be read gives an empty document; without one, the plain
+   * every redraw (after `loadRichText` has brought the rich-text library). A rich text that cannot be read gives an empty document; without one, the plain
    * text with a closing line break.
    */
   get quillDocument(): Delta {
@@ -701,6 +701,7 @@ export class Paper {
   }
 
   private buildDocument(): Delta {
+    const { DeltaFormatError, documentFromJson, documentOfText, emptyDocument } = richText();
     const delta = this.contentDelta;
     if (delta === undefined || delta === '') return documentOfText(this.content);
     try {

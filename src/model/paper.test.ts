@@ -6,6 +6,10 @@ import { Comment, Paper } from './paper';
 import { ModelReadError } from './protector';
 import { User } from './user';
 import { quietLogs } from './testing/quiet_logs';
+import { loadRichText } from './rich_text';
+
+// The readers build rich-text documents with the library the app loads when it first needs it.
+beforeAll(() => loadRichText());
 
 beforeEach(quietLogs);
 

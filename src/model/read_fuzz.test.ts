@@ -8,6 +8,10 @@ import { ModelReadError } from './model_read_error';
 import { Paper } from './paper';
 import { feedAnswerText } from './paper_feed_fixture';
 import { quietLogs } from './testing/quiet_logs';
+import { loadRichText } from './rich_text';
+
+// Papers build their rich-text documents with the library the app loads when it first needs it.
+beforeAll(() => loadRichText());
 import { User } from './user';
 
 beforeEach(quietLogs);

@@ -41,10 +41,7 @@ export class LoginError extends Error {
   }
 }
 
-/** The status of the server's answer that a call failed with; none when no answer came or it was no call. */
-export function responseStatusOf(error: unknown): number | undefined {
-  return error instanceof AxiosError ? error.response?.status : undefined;
-}
+export { responseStatusOf } from './response_status';
 
 /** The message of the failure `handleData` raises for an API answer that is not a JSON object. */
 export const badDataMessage = '服务端返回数据有误';

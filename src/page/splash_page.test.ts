@@ -215,7 +215,8 @@ describe('the session restore with a stored token', () => {
       expect(state.errorButtonText).toBe(retryingText);
       // A second tap while the retry runs does nothing.
       await state.startApp();
-      expect(Api.getMyInfo).toHaveBeenCalledTimes(2);
+      // The API module is loaded on first use, so the retry reaches the server a moment later.
+      await vi.waitFor(() => expect(Api.getMyInfo).toHaveBeenCalledTimes(2));
       finish(user(true));
       await retry;
       expect(stack()).toEqual([['home', undefined]]);

@@ -2,21 +2,23 @@ import { useRead, useViewState, ViewState } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
 import { logger } from '@platform/logger';
 import { Global } from '@/app/global';
-import { JVerifyHelper, type ScreenMetrics } from '@/common/jverify/jverify_helper';
+import type { ScreenMetrics } from '@/common/jverify/jverify_helper';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { AppRouter } from '@/common/router/app_router';
 import type { AppRoute } from '@/common/router/navigator';
 import { useMaybeRoute } from '@/common/router/route_context';
 import { SharedHelper } from '@/common/shared_helper';
 import type { User } from '@/model/user';
-import { Api } from '@/network/api';
-import { HeaderTokenInterceptor, responseStatusOf } from '@/network/http_client';
+import { api, httpClient, responseStatusOf } from '@/network/lazy_api';
 import { ThemeNotifier } from '@/provider/theme_notifier';
 import { UserNotifier } from '@/provider/user_notifier';
 import { BackgroundPage } from '@/widget/app_bar/background_page';
 import { LogoImage } from '@/widget/logo_image';
-import { NetWorkErrorView } from '@/widget/network_error_view';
+import { lazyPages } from '@/common/router/lazy_pages';
 import styles from './splash_page.module.css';
+
+// Shown only when the start fails: it comes with the failure, not with the first screen.
+const { NetWorkErrorView } = lazyPages(() => import('@/widget/network_error_view'));
 
 /** The session restore found no stored token. */
 export class TokenEmptyError extends Error {
@@ -146,7 +148,7 @@ export class _SplashPageState extends ViewState {
   /** The server configuration, fetched once per run; the themes follow a fetched one. */
   async getConfig(): Promise<void> {
     if (Global.configFromNetwork) return;
-    const config = await Api.getConfig();
+    const config = await (await api()).getConfig();
     Global.setConfig(config, false);
     await Global.saveConfigToCache(config);
     this.notifiers.themeNotifier.initTheme();
@@ -155,16 +157,19 @@ export class _SplashPageState extends ViewState {
   async getCurrentUser(): Promise<void> {
     if (Global.user.id !== '') return;
     if (SharedHelper.getToken() === '') throw new TokenEmptyError();
-    const user = await Api.getMyInfo();
+    const user = await (await api()).getMyInfo();
     if (this.mounted) await Global.onLogin(this.notifiers.userNotifier, user);
   }
 
   /** The sign-in page, told whether the carrier has pre-fetched this phone's number. */
   async toLogin(): Promise<void> {
     // A refused session may have started the sign-out, which opens the sign-in page itself.
-    await HeaderTokenInterceptor.pendingSignOut;
+    await (
+      await httpClient()
+    ).HeaderTokenInterceptor.pendingSignOut;
     if (!this.onStack()) return;
     // The one-click SDK was set up a moment ago, after the consent: its answer is worth the wait.
+    const { JVerifyHelper } = await import('@/common/jverify/jverify_helper');
     await JVerifyHelper.whenSetUp();
     const prefetched = JVerifyHelper.jVerifyReady ? await JVerifyHelper.prefetchPhone() : false;
     if (!this.onStack()) return;

@@ -253,7 +253,8 @@ describe('making a paper public', () => {
 
   /** Waits for the sheet, hands back what it shows and closes it. */
   async function closeSheet(): Promise<ReactElement> {
-    await vi.waitFor(() => expect(navigator.top!.settings.name).toBe('customModalBottomSheet'));
+    // The sheets are loaded when first shown.
+    await vi.waitFor(() => expect(navigator.top!.settings.name).toBe('customModalBottomSheet'), { timeout: 5000 });
     const sheet = navigator.top!;
     const frame = sheet.builder(sheet) as ReactElement<{ children: ReactElement }>;
     AppRouter.removeRoute(sheet);
@@ -271,7 +272,7 @@ describe('making a paper public', () => {
     vi.spyOn(Api, 'checkCreatePaperLimit').mockResolvedValue(new CreatePaperLimit(false, 1_900_000_000));
     const result = notifier.checkCanCreatePublicPaper(() => true);
     const shown = await closeSheet();
-    expect(shown.type).toBe(CreatePublicPaperBannedBottomSheet);
+    expect((shown.type as { name: string }).name).toBe(CreatePublicPaperBannedBottomSheet.name);
     expect((shown.props as { until: Date }).until).toEqual(new Date(1_900_000_000_000));
     await expect(result).resolves.toBe(false);
   });

@@ -10,7 +10,7 @@ import { AppRouter } from '@/common/router/app_router';
 import { AppNavigatorObserver } from '@/common/router/observers';
 import { SharedHelper } from '@/common/shared_helper';
 import { User } from '@/model/user';
-import { Api } from '@/network/api';
+import { api } from '@/network/lazy_api';
 
 /**
  * The stored form of the app-lock code. The code is four digits, so the stored form must never let
@@ -181,7 +181,7 @@ export class UserNotifier extends ChangeNotifier {
   /** Reloads the signed-in user from the server; does nothing while nobody is signed in. */
   async refreshUser(): Promise<void> {
     if (this.isNotLoggedIn) return;
-    this.user = await Api.getMyInfo();
+    this.user = await (await api()).getMyInfo();
   }
 
   /** Forgets the note dates and the user; the app-lock code stays until the next sign-in loads its own. */
@@ -248,7 +248,7 @@ export class UserNotifier extends ChangeNotifier {
     if (this.yearNoteDates.has(year) && !forceUpdate) return;
     const generation = this.generation;
     this.loadingNoteYears.add(year);
-    const dates = await Api.getNoteDates(new Date(year, 0, 1), new Date(year, 11, 31));
+    const dates = await (await api()).getNoteDates(new Date(year, 0, 1), new Date(year, 11, 31));
     if (generation !== this.generation) return;
     this.yearNoteDates.set(year, dates);
     this.loadingNoteYears.delete(year);
@@ -298,7 +298,7 @@ export class UserNotifier extends ChangeNotifier {
    */
   async checkCanCreatePublicPaper(mounted: () => boolean): Promise<boolean> {
     if (this.isNotLoggedIn) return false;
-    const limit = await Api.checkCreatePaperLimit();
+    const limit = await (await api()).checkCreatePaperLimit();
     if (!mounted()) return false;
     if (limit.publicBannedExpiredAt !== undefined) {
       const until = new Date(limit.publicBannedExpiredAt * 1000);

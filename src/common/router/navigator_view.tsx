@@ -1,6 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useDrag } from '@use-gesture/react';
-import type { MotionValue } from 'motion/react';
+import { memo, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useWatch } from '@ui_base/provider';
 import { CatcherErrorBoundary } from '@/common/custom_catcher/error_boundary';
 import { AppRouter } from './app_router';
@@ -11,23 +9,24 @@ import { installSystemBack } from './system_back';
 import {
   animateProgress,
   defaultBarrierColor,
-  maxDroppedSwipeTime,
-  maxSwipeReturnTime,
   pageOffset,
   progressOf,
   routeTiming,
   slides,
-  swipeDropCurve,
-  swipeReleasePops,
-  type TimedCurve,
+  swipeExitTimings,
 } from './transitions';
 import styles from './navigator_view.module.css';
 
-/** The width of the strip along the left edge where a swipe pops the page, in pixels. */
-export const backGestureWidth = 20;
-
-/** How a route leaves after a dropped edge swipe: faster the less of it is left on screen. */
-const exitTimings = new WeakMap<AppRoute, TimedCurve>();
+/**
+ * The edge swipe, with its gesture library, comes when the first page that can be swiped away slides
+ * in (the first screen cannot be), and is there for every page after.
+ */
+type EdgeSwipeModule = typeof import('./edge_swipe');
+let edgeSwipeModule: EdgeSwipeModule | undefined;
+async function loadEdgeSwipe(): Promise<EdgeSwipeModule> {
+  edgeSwipeModule ??= await import('./edge_swipe');
+  return edgeSwipeModule;
+}
 
 export interface AppNavigatorViewProps {
   /** The route the navigator starts with. */
@@ -140,14 +139,25 @@ function RouteLayerView({ navigator, layer, above, isTop, hidden }: LayerProps) 
       return () => running.stop();
     }
     if (layer.state === 'exiting') {
-      const timing = exitTimings.get(route) ?? routeTiming(route, 'exit');
+      const timing = swipeExitTimings.get(route) ?? routeTiming(route, 'exit');
       const running = animateProgress(progress, 0, timing, () => navigator.didFinishExit(route));
       return () => running.stop();
     }
     return undefined;
   }, [layer.state, navigator, progress, route]);
 
-  const gestureEnabled = isTop && layer.state === 'idle' && slides(route) && !route.isFirst && !route.hasBackHandlers;
+  const swipeable = slides(route) && !route.isFirst;
+  // Fetched while the page slides in, so that the swipe is there once the page is in place.
+  const [edgeSwipe, setEdgeSwipe] = useState(() => edgeSwipeModule);
+  useEffect(() => {
+    if (!swipeable || edgeSwipe) return;
+    loadEdgeSwipe().then(
+      (loaded) => setEdgeSwipe(() => loaded),
+      () => undefined,
+    );
+  }, [swipeable, edgeSwipe]);
+  const EdgeSwipe = edgeSwipe?.EdgeSwipe;
+  const gestureEnabled = isTop && layer.state === 'idle' && swipeable && !route.hasBackHandlers;
 
   const className = [styles.layer, hidden ? styles.hidden : '', layer.state === 'exiting' ? styles.leaving : '']
     .filter(Boolean)
@@ -155,7 +165,10 @@ function RouteLayerView({ navigator, layer, above, isTop, hidden }: LayerProps) 
   const content = (
     <RouteContext.Provider value={route}>
       <CatcherErrorBoundary fallback={<RouteErrorView />}>
-        <RouteContent route={route} />
+        {/* A page is loaded when it is first drawn; until then its route shows nothing. */}
+        <Suspense fallback={null}>
+          <RouteContent route={route} />
+        </Suspense>
       </CatcherErrorBoundary>
     </RouteContext.Provider>
   );
@@ -187,7 +200,7 @@ function RouteLayerView({ navigator, layer, above, isTop, hidden }: LayerProps) 
       ) : (
         <div ref={moving} className={`${styles.page} ${slides(route) ? styles.sliding : ''}`}>
           {content}
-          {gestureEnabled && <EdgeSwipe navigator={navigator} route={route} progress={progress} />}
+          {gestureEnabled && EdgeSwipe && <EdgeSwipe navigator={navigator} route={route} progress={progress} />}
         </div>
       )}
     </div>
@@ -231,49 +244,4 @@ function applyLook(
       if (barrier) barrier.style.opacity = String(own);
       return;
   }
-}
-
-/** The strip along the left edge of the top page: dragging it right pops the page. */
-function EdgeSwipe({
-  navigator,
-  route,
-  progress,
-}: {
-  navigator: AppNavigator;
-  route: AppRoute;
-  progress: MotionValue<number>;
-}) {
-  const strip = useRef<HTMLDivElement>(null);
-  const returning = useRef<{ stop(): void } | null>(null);
-  useEffect(() => () => returning.current?.stop(), []);
-
-  const bind = useDrag(
-    ({ first, last, movement: [mx], velocity: [vx], direction: [dx], cancel }) => {
-      if (!route.isCurrent) {
-        cancel();
-        return;
-      }
-      const width = strip.current?.parentElement?.clientWidth || window.innerWidth;
-      if (first) {
-        returning.current?.stop();
-        returning.current = null;
-      }
-      const p = Math.min(1, Math.max(0, 1 - mx / width));
-      progress.set(p);
-      if (!last) return;
-      const velocity = ((vx * dx) / width) * 1000;
-      if (swipeReleasePops(p, velocity)) {
-        exitTimings.set(route, { duration: Math.floor(maxDroppedSwipeTime * p), ease: swipeDropCurve });
-        navigator.removeRoute(route);
-      } else {
-        const duration = Math.min(Math.floor(maxDroppedSwipeTime * (1 - p)), maxSwipeReturnTime);
-        returning.current = animateProgress(progress, 1, { duration, ease: swipeDropCurve }, () => {
-          returning.current = null;
-        });
-      }
-    },
-    { axis: 'x', filterTaps: true, pointer: { capture: true } },
-  );
-
-  return <div ref={strip} className={styles.edgeSwipe} style={{ width: backGestureWidth }} {...bind()} />;
 }

@@ -1,4 +1,3 @@
-import { animate, motionValue, type MotionValue } from 'motion/react';
 import type { AppRoute, RouteLayer } from './navigator';
 
 /**
@@ -18,6 +17,12 @@ const easeOut: Ease = [0, 0, 0.58, 1];
 
 /** How far the page beneath a sliding page moves left once it is covered, as a share of its width. */
 export const parallaxShare = 1 / 3;
+
+/** The width of the strip along the left edge where a swipe pops the page, in pixels. */
+export const backGestureWidth = 20;
+
+/** How a route leaves after a dropped edge swipe: faster the less of it is left on screen. */
+export const swipeExitTimings = new WeakMap<AppRoute, TimedCurve>();
 
 /** The longest time of the animation that finishes a dropped edge swipe, in milliseconds. */
 export const maxDroppedSwipeTime = 800;
@@ -58,13 +63,40 @@ export function slides(route: AppRoute): boolean {
   return route.kind === 'page' && route.transition === 'slide';
 }
 
-const progressValues = new WeakMap<AppRoute, MotionValue<number>>();
+/**
+ * A route's progress: the number its look follows, moved by the animations and by the edge swipe.
+ * Its own small holder, so that the animation engine (motion) need not come with the first screen:
+ * the engine is loaded for the first transition.
+ */
+export class RouteProgress {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private value: number) {}
+
+  get(): number {
+    return this.value;
+  }
+
+  set(value: number): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Calls the listener after every change; the returned function removes it. */
+  on(_event: 'change', listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+const progressValues = new WeakMap<AppRoute, RouteProgress>();
 
 /** The route's progress value; a route shown at once starts in place. */
-export function progressOf(layer: RouteLayer): MotionValue<number> {
+export function progressOf(layer: RouteLayer): RouteProgress {
   let value = progressValues.get(layer.route);
   if (!value) {
-    value = motionValue(layer.animated ? 0 : 1);
+    value = new RouteProgress(layer.animated ? 0 : 1);
     progressValues.set(layer.route, value);
   }
   return value;
@@ -75,9 +107,20 @@ export interface RunningAnimation {
   stop(): void;
 }
 
-/** Animates a progress value to `target`; `onDone` runs when it gets there (not when it is stopped). */
+let engine: Promise<typeof import('motion')> | undefined;
+
+/** Loads the animation engine, once: for the first transition. */
+export function loadAnimationEngine(): Promise<typeof import('motion')> {
+  engine ??= import('motion');
+  return engine;
+}
+
+/**
+ * Animates a progress value to `target`; `onDone` runs when it gets there (not when it is stopped).
+ * Should the engine fail to load, the value goes to its target at once.
+ */
 export function animateProgress(
-  value: MotionValue<number>,
+  value: RouteProgress,
   target: number,
   timing: TimedCurve,
   onDone: () => void,
@@ -88,17 +131,31 @@ export function animateProgress(
     return { stop: () => undefined };
   }
   let stopped = false;
-  const controls = animate(value, target, { duration: timing.duration / 1000, ease: [...timing.ease] });
-  controls.finished.then(
-    () => {
-      if (!stopped) onDone();
+  let controls: { stop(): void } | undefined;
+  const finish = () => {
+    if (!stopped) onDone();
+  };
+  loadAnimationEngine().then(
+    ({ animate }) => {
+      if (stopped) return;
+      const running = animate(value.get(), target, {
+        duration: timing.duration / 1000,
+        ease: [...timing.ease],
+        onUpdate: (v) => value.set(v),
+      });
+      controls = running;
+      running.finished.then(finish, () => undefined);
     },
-    () => undefined,
+    () => {
+      if (stopped) return;
+      value.set(target);
+      finish();
+    },
   );
   return {
     stop: () => {
       stopped = true;
-      controls.stop();
+      controls?.stop();
     },
   };
 }

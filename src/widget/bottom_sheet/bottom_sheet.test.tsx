@@ -119,7 +119,8 @@ describe('showCustomTypeBottomSheet', () => {
     ).toEqual(['举报']);
     clickInTop('举报');
     await settle();
-    expect(within(topLayer()).getByText('举报内容')).toBeInTheDocument();
+    // The report sheet is loaded when first shown.
+    expect(await within(topLayer()).findByText('举报内容', undefined, { timeout: 5000 })).toBeInTheDocument();
     expect(navigator.routes.map((r) => r.kind)).toEqual(['page', 'popup']);
   });
 
