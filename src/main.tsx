@@ -3,9 +3,7 @@ import { lockPortraitUp } from '@platform/orientation';
 import { connectApp, installTestHooks } from '@/app/composition_root';
 import { Global } from '@/app/global';
 import { MyApp } from '@/app/my_app';
-import { testHooksEnabled } from '@/app/settings';
 import { catcherConfigurations, CustomCatcher } from '@/common/custom_catcher';
-import { api } from '@/network/lazy_api';
 
 /**
  * The process entry. Debug printing is already off in release builds: the logger prints only in
@@ -20,9 +18,6 @@ async function main(): Promise<void> {
   const sentry = Global.sentryHandler;
   new CustomCatcher({ ...catcherConfigurations(sentry), rootView: <MyApp /> });
   afterNextFrame(() => sentry.start());
-  // The end-to-end tests reach the API through its test hook, which comes with the API module;
-  // release builds load that module with the first server call.
-  if (testHooksEnabled) void api();
 }
 
 // The end-to-end tests drive the media service through its hook; release builds leave it out entirely.
