@@ -27,8 +27,13 @@ stage() {
   else
     printf '== %-18s FAILED (%ss)\n' "$name" $(($(date +%s) - start))
     failed_stages+=("$name")
-    # Test stages list their failed tests at the end; the others show what they said.
-    if [ "$quiet_on_failure" = no ]; then head -n 200 "$out"; fi
+    # Test stages list their failed tests at the end, and show here only errors outside any test;
+    # the others show what they said.
+    if [ "$quiet_on_failure" = no ]; then
+      head -n 200 "$out"
+    else
+      sed -n '/Unhandled Error/,/Test Files/p' "$out" | head -n 60
+    fi
   fi
   rm -f "$out"
 }
