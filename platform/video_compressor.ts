@@ -16,8 +16,11 @@ export interface MediaInfo {
   readonly path: string;
   readonly width: number | undefined;
   readonly height: number | undefined;
-  /** Degrees clockwise. */
-  readonly orientation: number;
+  /**
+   * Degrees clockwise, as the file records it; none for a compression result, which the browser
+   * writes upright with its width and height as shown.
+   */
+  readonly orientation: number | undefined;
   /** Milliseconds, a real number; none when unknown. */
   readonly duration: number | undefined;
   /** Bytes. */
@@ -124,7 +127,7 @@ export const VideoCompress = {
     const name = `VID_${Date.now()}_${Math.floor(Math.random() * 1e6)}.mp4`;
     const out = `${await outputDirectory()}/${name}`;
     await fileSystem.writeBytes(out, new Uint8Array(buffer));
-    return { ...(await VideoCompress.getMediaInfo(out)), file: out };
+    return { ...(await VideoCompress.getMediaInfo(out)), orientation: undefined, file: out };
   },
 
   /** The width, height, duration and size of a video file. */

@@ -41,9 +41,8 @@ const {
   PhotoGalleryViewPage,
   UserSpacePage,
 } = lazyPages(() => import('@/page/stand_in/papers_pages'));
-const { BookEditorPage, BookSelectPage, PaperEditorPage, SelectAreaPage } = lazyPages(
-  () => import('@/page/stand_in/editor_pages'),
-);
+const { BookEditorPage, BookSelectPage, SelectAreaPage } = lazyPages(() => import('@/page/stand_in/editor_pages'));
+const { PaperEditorPage } = lazyPages(() => import('@/page/editor/paper_editor_page'));
 const { CameraPage } = lazyPages(() => import('@/page/editor/camera_page'));
 const { CropPage } = lazyPages(() => import('@/page/editor/crop_page'));
 const { ChatPage, GroupJoinApplicationDetailPage, GroupJoinApprovalAssistantPage, ImNotificationPage, ImSearchPage } =

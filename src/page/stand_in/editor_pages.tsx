@@ -8,6 +8,5 @@ export const BookSelectPage = standIn<{
   toPaperEditor: boolean;
   noteDate?: Date;
 }>('BookSelectPage');
-export const PaperEditorPage = standIn<{ selectedBooks?: RouteModel<'Book'>[]; noteDate?: Date }>('PaperEditorPage');
 export const BookEditorPage = standIn<{ book: RouteModel<'Book'> }>('BookEditorPage');
 export const SelectAreaPage = standIn<{ initialArea?: RouteModel<'Area'> }>('SelectAreaPage');

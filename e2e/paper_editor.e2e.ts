@@ -1,0 +1,152 @@
+import type { Page } from '@playwright/test';
+import { encode } from 'jpeg-js';
+import { devServer, expect, test } from './fixtures';
+
+// Writing a paper: a signed-in user types rich text, picks two photos, publishes it publicly, and finds it
+// at the top of the explore feed; the next editor opens blank.
+
+interface FeedPaper {
+  id: number;
+  content: string;
+  contentDelta: string | undefined;
+  medias: { bucket: string }[];
+  isSecret: boolean;
+}
+type Hooked = Window & {
+  __tovalo?: {
+    router?: { pushNamed(name: string, args?: unknown): void; topRouteName(): string | null };
+    platform?: { photoLibrary?: { clear(): Promise<void> } };
+    network?: { api: { getTimeline(o: { type: string }): Promise<{ data: FeedPaper[] }> } };
+  };
+};
+
+// The sign-in makes calls the development server may refuse on a busy run; the test asserts what matters.
+test.use({ allowedErrors: [/Network error start/] });
+
+function jpeg(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) data.set([...rgb, 255], i * 4);
+  return Buffer.from(encode({ width, height, data }, 90).data);
+}
+
+const topRouteName = (page: Page) => page.evaluate(() => (window as Hooked).__tovalo!.router!.topRouteName());
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+async function signIn(page: Page, phone: string) {
+  await page.goto('/');
+  await page.waitForFunction(() => (window as Hooked).__tovalo?.router !== undefined);
+  await page.getByTestId('privacy-sheet').getByRole('button', { name: '同意' }).click();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByText(`已发验证码到${phone}`)).toBeVisible();
+  await page.getByLabel('验证码').pressSequentially(await devServer.smsCode(phone));
+  await expect.poll(() => topRouteName(page)).toBe('home');
+  await page.evaluate(() => (window as Hooked).__tovalo!.platform!.photoLibrary!.clear());
+}
+
+async function openEditor(page: Page) {
+  // An editor that was just closed has left the screen first.
+  await expect(page.getByTestId('paper-editor')).toHaveCount(0);
+  await page.evaluate(() => (window as Hooked).__tovalo!.router!.pushNamed('paperEditor'));
+  await expect(page.getByTestId('paper-editor')).toBeVisible();
+  const text = page.getByTestId('quill-editor').locator('.ql-editor');
+  await expect(text).toBeVisible();
+  return text;
+}
+
+test('a signed-in user writes a paper with text and two photos, publishes it, and finds it on top of the explore feed', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page, '13800000006');
+  const text = await openEditor(page);
+  await expect(text).toHaveAttribute('data-placeholder', '分享我的生活');
+
+  // Text with a numbered line and a check-list line made through the toolbar.
+  await text.click();
+  await page.keyboard.type('今天去了西湖');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('第一件事');
+  const toolbar = page.getByTestId('quill-toolbar');
+  await toolbar.getByRole('button', { name: '有序列表' }).click();
+  await expect(toolbar.getByRole('button', { name: '有序列表' })).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('买花');
+  await toolbar.getByRole('button', { name: '待办清单' }).click();
+  const box = text.getByTestId('quill-checkbox');
+  await expect(box).toHaveAttribute('aria-checked', 'false');
+  await box.dispatchEvent('mousedown');
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await expect(text.locator('li[data-list=ordered]')).toHaveText('第一件事');
+
+  // Two photos through the gallery button and the picker's file chooser.
+  await page.getByRole('button', { name: '相册' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'lake.jpg', mimeType: 'image/jpeg', buffer: jpeg(1600, 1200, [40, 120, 200]) },
+    { name: 'flower.jpg', mimeType: 'image/jpeg', buffer: jpeg(900, 1200, [220, 60, 90]) },
+  ]);
+  await page.getByRole('button', { name: '选择 lake.jpg' }).click();
+  await page.getByRole('button', { name: '选择 flower.jpg' }).click();
+  await page.getByRole('button', { name: '确认 (2/8)' }).click();
+  await expect(page.getByTestId('media-tile')).toHaveCount(2);
+  // With photos the video button is gone; the add tile is there.
+  await expect(page.getByRole('button', { name: '视频' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '添加图片' })).toBeVisible();
+
+  // Public, without a book: the one-time tip, then the question about books.
+  await page.getByRole('radio', { name: '公开发布' }).click();
+  await expect(page.getByRole('radio', { name: '公开发布' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByRole('button', { name: '我已晓得' }).click();
+  await expect(page.getByText('不选择发布的书将只有自己和好友能看到')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page, '发布成功')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => topRouteName(page)).toBe('home');
+
+  const top = await page.evaluate(async () => {
+    const feed = await (window as Hooked).__tovalo!.network!.api.getTimeline({ type: 'explore' });
+    const paper = feed.data[0]!;
+    return {
+      content: paper.content,
+      delta: paper.contentDelta,
+      buckets: paper.medias.map((m) => m.bucket),
+      isSecret: paper.isSecret,
+    };
+  });
+  expect(top.content).toBe('今天去了西湖\n第一件事\n买花');
+  expect(top.buckets).toEqual(['timeline-image', 'timeline-image']);
+  expect(top.isSecret).toBe(false);
+  expect(top.delta).toContain('"list":"ordered"');
+  expect(top.delta).toContain('"list":"checked"');
+
+  // The draft went with the publication: the next editor is blank and leaves without asking.
+  const again = await openEditor(page);
+  await expect(again).toHaveClass(/ql-blank/);
+  await expect(page.getByTestId('media-tile')).toHaveCount(0);
+  await expect(page.getByRole('radio', { name: '自己可见' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => topRouteName(page)).toBe('home');
+});
+
+test('leaving a written entry asks to keep the draft, and the next editor brings it back', async ({ page }) => {
+  await signIn(page, '13800000005');
+  const text = await openEditor(page);
+  await text.click();
+  await page.keyboard.type('没写完的日记');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('是否保存草稿？')).toBeVisible();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect.poll(() => topRouteName(page)).toBe('home');
+
+  const restored = await openEditor(page);
+  await expect(restored).toHaveText('没写完的日记');
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '不保存' }).click();
+  await expect.poll(() => topRouteName(page)).toBe('home');
+  await expect(await openEditor(page)).toHaveClass(/ql-blank/);
+});
