@@ -25,3 +25,6 @@ npx tsx bench/media_compress_bench.ts
 echo
 echo "== IM: window to window through the development server, history pages from a store of 10,000, 100 users at once"
 npx tsx bench/im_bench.ts
+echo
+echo "== Paper editor: typing into 5,000 characters with lists at 4× CPU slowdown, and publishing 8 prepared photos"
+npx tsx bench/paper_editor_bench.ts

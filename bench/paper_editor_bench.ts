@@ -1,0 +1,220 @@
+/**
+ * The paper editor benchmark, in the app (test build) against the development server run in this
+ * process, Chromium at 375 × 812:
+ * 1. typing into a document of 5,000 characters with numbered, bullet and check lists, the CPU slowed
+ *    four times: every keystroke runs the editor's change comparison and restarts the autosave, and the
+ *    autosave itself runs 2 s after the last one; the long tasks (over 50 ms) of the typing and of the
+ *    autosave;
+ * 2. publishing a paper with 8 photos that are already prepared: the time from the tap on "发布" to
+ *    "发布成功" (uploads of the 8 photos in parallel, then the post).
+ *
+ * Not part of `npm test`; `npm run bench` runs it. Ports: BENCH_APP_PORT (4341), BENCH_DEVSERVER_PORT (4342).
+ */
+import { chromium, type Page } from '@playwright/test';
+import { encode } from 'jpeg-js';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { buildServer } from '../devserver/server.ts';
+
+const appPort = Number(process.env.BENCH_APP_PORT ?? 4341);
+const devServerPort = Number(process.env.BENCH_DEVSERVER_PORT ?? 4342);
+const origin = `http://127.0.0.1:${devServerPort}`;
+const cpuSlowdown = 4;
+const keystrokes = 200;
+
+type Hooked = {
+  __tovalo: {
+    router: { pushNamed(name: string, args?: unknown): void; topRouteName(): string | null };
+    network: {
+      api: {
+        sendSmsCode(o: { phone: string }): Promise<void>;
+        auth(phone: string, o: { smsCode: string }): Promise<{ token: string }>;
+      };
+      setToken(token: string): Promise<void>;
+    };
+    platform: { photoLibrary: { clear(): Promise<void> } };
+  };
+  __longTasks: { start: number; duration: number }[];
+};
+
+function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}: install it or set CHROMIUM_PATH`);
+  return path;
+}
+
+/** About 5,000 characters of Chinese diary text: paragraphs, then numbered, bullet and check lists. */
+function documentHtml(): string {
+  const sentence = '今天早上去湖边散步，看见一群白鹭从水面飞过，风很轻，阳光很好。';
+  const parts: string[] = [];
+  let length = 0;
+  for (let block = 0; length < 5000; block++) {
+    const kind = block % 4;
+    if (kind === 0) {
+      const text = sentence.repeat(4);
+      parts.push(`<p>${text}</p>`);
+      length += text.length + 1;
+    } else {
+      const list = kind === 1 ? 'ordered' : kind === 2 ? 'bullet' : 'unchecked';
+      const items = Array.from(
+        { length: 5 },
+        (_, i) => `<li data-list="${list}">第${block}组第${i + 1}项：${sentence}</li>`,
+      );
+      parts.push(`<ol>${items.join('')}</ol>`);
+      length += items.reduce((n, item) => n + item.replace(/<[^>]+>/g, '').length + 1, 0);
+    }
+  }
+  return parts.join('');
+}
+
+function jpeg(width: number, height: number, seed: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      data.set([(x + seed * 40) & 255, (y + seed * 70) & 255, (x ^ y) & 255, 255], (y * width + x) * 4);
+    }
+  }
+  return Buffer.from(encode({ width, height, data }, 85).data);
+}
+
+async function signedIn(page: Page, server: Awaited<ReturnType<typeof buildServer>>, mobile: string): Promise<void> {
+  await page.addInitScript((o) => {
+    (window as { __TOVALO_SETTINGS__?: object }).__TOVALO_SETTINGS__ = { devServerOrigin: o };
+    const tasks: { start: number; duration: number }[] = [];
+    (window as unknown as Hooked).__longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  }, origin);
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__tovalo?.network !== undefined);
+  await page.evaluate((m) => (window as unknown as Hooked).__tovalo.network.api.sendSmsCode({ phone: m }), mobile);
+  const code = server.devContext.store.smsCodes.get(mobile)?.code ?? '';
+  await page.evaluate(
+    async ({ m, c }) => {
+      const network = (window as unknown as Hooked).__tovalo.network;
+      await network.setToken((await network.api.auth(m, { smsCode: c })).token);
+    },
+    { m: mobile, c: code },
+  );
+  // The splash page restores the stored session once the privacy consent is given.
+  await page.getByTestId('privacy-sheet').getByRole('button', { name: '同意' }).click();
+  await page.waitForFunction(() => (window as unknown as Hooked).__tovalo.router?.topRouteName() === 'home');
+  await page.evaluate(() => (window as unknown as Hooked).__tovalo.platform.photoLibrary.clear());
+}
+
+async function openEditor(page: Page) {
+  await page.evaluate(() => (window as unknown as Hooked).__tovalo.router.pushNamed('paperEditor'));
+  const text = page.locator('[data-testid=paper-editor] .ql-editor');
+  await text.waitFor();
+  return text;
+}
+
+const longTasks = (page: Page) => page.evaluate(() => (window as unknown as Hooked).__longTasks.splice(0));
+
+async function typing(page: Page): Promise<void> {
+  const text = await openEditor(page);
+  await text.click();
+  // The document arrives as a paste, through the editor's clipboard like one from another app.
+  await page.evaluate((html) => {
+    const data = new DataTransfer();
+    data.setData('text/html', html);
+    data.setData('text/plain', '');
+    document.activeElement!.dispatchEvent(
+      new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+    );
+  }, documentHtml());
+  await page.waitForTimeout(3000);
+  const size = await text.evaluate((el) => ({
+    characters: (el.textContent ?? '').length,
+    lists: el.querySelectorAll('li').length,
+  }));
+  // Type in the middle of a numbered list line.
+  await text.locator('li[data-list=ordered]').nth(3).click();
+  await page.keyboard.press('End');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await longTasks(page);
+  const started = Date.now();
+  for (let i = 0; i < keystrokes; i++) await page.keyboard.type(i % 10 === 9 ? '。' : '写');
+  const typedMs = Date.now() - started;
+  const typingTasks = await longTasks(page);
+  // The autosave runs 2 s after the last keystroke.
+  await page.waitForTimeout(3000);
+  const autosaveTasks = await longTasks(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const max = (tasks: { duration: number }[]) => Math.max(0, ...tasks.map((t) => t.duration)).toFixed(0);
+  console.log(
+    `1. Typing ${keystrokes} characters into ${size.characters} characters with ${size.lists} list lines at ${cpuSlowdown}× slowdown: ` +
+      `${(typedMs / keystrokes).toFixed(1)} ms a keystroke as driven; long tasks while typing ${typingTasks.length} ` +
+      `(longest ${max(typingTasks)} ms), in the autosave after it ${autosaveTasks.length} (longest ${max(autosaveTasks)} ms)`,
+  );
+  // Leave without keeping the draft.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '不保存' }).click();
+  await page.waitForFunction(() => (window as unknown as Hooked).__tovalo.router.topRouteName() === 'home');
+  await page.locator('[data-testid=paper-editor]').waitFor({ state: 'detached' });
+}
+
+async function publishing(page: Page): Promise<void> {
+  const text = await openEditor(page);
+  await text.click();
+  await page.keyboard.type('八张照片');
+  await page.getByRole('button', { name: '相册' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  const files = Array.from({ length: 8 }, (_, i) => ({
+    name: `p${i}.jpg`,
+    mimeType: 'image/jpeg',
+    buffer: jpeg(2000, 1500, i),
+  }));
+  await (await chooser).setFiles(files);
+  for (const f of files) await page.getByRole('button', { name: `选择 ${f.name}` }).click();
+  await page.getByRole('button', { name: '确认 (8/8)' }).click();
+  await page.locator('[data-testid=media-tile]').nth(7).waitFor();
+  // Compressing and describing the 8 photos goes on behind the editor; give it time to finish.
+  await page.waitForTimeout(15_000);
+  const started = Date.now();
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByRole('status').filter({ hasText: '发布成功' }).waitFor({ timeout: 60_000 });
+  console.log(`2. Publishing 8 prepared photos (2000 × 1500): ${Date.now() - started} ms from "发布" to "发布成功"`);
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'paper-editor-bench-'));
+  const server = await buildServer({ settings: { port: devServerPort, devEndpoints: true }, print: () => undefined });
+  await server.listen({ host: '127.0.0.1', port: devServerPort });
+  await build({ mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const app = await preview({ preview: { port: appPort, strictPort: true }, build: { outDir }, logLevel: 'warn' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  console.log(
+    `Machine: ${cpus().length} cores, load ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
+  );
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error(`page: ${e.message}`));
+    await signedIn(page, server, '13800000004');
+    await typing(page);
+    await publishing(page);
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
