@@ -11,7 +11,7 @@ import { catcherConfigurations, CustomCatcher } from '@/common/custom_catcher';
  * crash-report SDK is loaded once the first frame is drawn, and reports made before wait for it.
  */
 async function main(): Promise<void> {
-  connectApp();
+  void connectApp();
   await lockPortraitUp();
   await Global.init();
   installTestHooks();

@@ -40,7 +40,7 @@ declare global {
 }
 window.__sheets = sheets;
 
-connectApp();
+void connectApp();
 installScreenUnits();
 const theme = new ThemeNotifier();
 // The first route, the splash page, reads the user; the test holds its start back.

@@ -77,7 +77,13 @@ const isConversationType = (v: unknown): v is ConversationType =>
  * it exposes a seam (a setter); every seam is connected here, at start-up, before the first view, in
  * this order. `main` calls it first; tests that drive the app as it runs call it too.
  */
-export function connectApp(): void {
+/**
+ * Connects every seam, then fetches the modules that start beside the first screen (the one-click
+ * helper, the IM SDK). The promise settles once those have arrived and started, never with an error:
+ * start-up does not wait for it, tests do, so that nothing is still loading when a test file ends.
+ */
+export function connectApp(): Promise<void> {
+  const arriving: Promise<unknown>[] = [];
   // Navigation: the navigator core builds named routes from the app's route table.
   setRouteTable(appRouteTable);
   // Route models: how the route table recognises the classes its arguments carry.
@@ -139,6 +145,7 @@ export function connectApp(): void {
     (m) => (jVerify = m.JVerifyHelper),
     (error: unknown) => void CustomCatcher.reportCheckedError(error),
   );
+  arriving.push(loadJVerify);
   setJVerifySeam({
     get ready() {
       return jVerify?.jVerifyReady ?? false;
@@ -183,9 +190,12 @@ export function connectApp(): void {
   // The IM SDK behind the IM channel, pointed at this build's IM service. It follows the API token on its
   // own: it connects once a session exists and disconnects when it ends.
   // It is a module of its own, started as soon as it has arrived, so that it is no part of the first screen.
-  void import('@platform/im_sdk/im_sdk').then((m) =>
-    m.startImSdk({ apiBaseUrl: settings.apiBaseUrl, imServiceUrl: settings.imServiceUrl }),
+  arriving.push(
+    import('@platform/im_sdk/im_sdk').then((m) =>
+      m.startImSdk({ apiBaseUrl: settings.apiBaseUrl, imServiceUrl: settings.imServiceUrl }),
+    ),
   );
+  return Promise.allSettled(arriving).then(() => undefined);
 }
 
 /**

@@ -46,7 +46,7 @@ function withBuild(buildNumber: string): void {
 
 beforeAll(async () => {
   // The app's wiring, as at start-up: the transport reads the session through it.
-  connectApp();
+  await connectApp();
   await SharedHelper.init();
   logger.setSinks([(record) => logs.push(record)]);
 });

@@ -56,7 +56,7 @@ function answerWith(answer: Answer | 'no answer' | 'cancel'): void {
 
 beforeAll(async () => {
   // The app's wiring, as at start-up: the session the transport is handed is the process state's.
-  connectApp();
+  await connectApp();
   await SharedHelper.init();
   logger.setSinks([(record) => logs.push(record)]);
 });

@@ -58,7 +58,7 @@ function createState(): _SplashPageState {
 }
 
 beforeAll(async () => {
-  connectApp();
+  await connectApp();
   await SharedHelper.init();
 });
 

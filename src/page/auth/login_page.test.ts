@@ -47,7 +47,7 @@ function fill(
 }
 
 beforeAll(async () => {
-  connectApp();
+  await connectApp();
   await SharedHelper.init();
 });
 

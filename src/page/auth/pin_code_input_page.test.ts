@@ -51,7 +51,7 @@ const refused = () => Promise.reject(new Error('验证码错误'));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeAll(async () => {
-  connectApp();
+  await connectApp();
   await SharedHelper.init();
 });
 

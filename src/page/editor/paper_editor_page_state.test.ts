@@ -128,7 +128,7 @@ const fakeTimers = () =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 
 beforeAll(async () => {
-  connectApp();
+  await connectApp();
   await SharedHelper.init();
 });
 
