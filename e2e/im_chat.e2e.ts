@@ -17,6 +17,7 @@ interface Summary {
 }
 interface ImClientHook {
   init(): Promise<void>;
+  currentUserId(): Promise<string | undefined>;
   statuses(): number[];
   received(): Summary[];
   recalled(): string[];
@@ -42,8 +43,12 @@ type Hooked = Window & {
   };
 };
 
-/** A window of its own (a fresh context: its own storage), signed in as the demo user with that phone number. */
-async function signedInWindow(browser: Browser, mobile: string, errors: string[]): Promise<Page> {
+/**
+ * A window of its own (a fresh context: its own storage), signed in with a phone number of its own (a new
+ * account), so that no other test's messages reach it.
+ */
+async function signedInWindow(browser: Browser, errors: string[]): Promise<{ page: Page; userId: string }> {
+  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -74,52 +79,53 @@ async function signedInWindow(browser: Browser, mobile: string, errors: string[]
     { m: mobile, c: code },
   );
   await page.waitForFunction(() => (window as Hooked).__tovalo!.imClient!.statuses().includes(1));
-  return page;
+  const userId = await page.evaluate(() => (window as Hooked).__tovalo!.imClient!.currentUserId());
+  return { page, userId: userId ?? '' };
 }
 
 test('two signed-in users chat: text, photo and voice arrive, read back from history, and a recall reaches the peer', async ({
   browser,
 }) => {
   const errors: string[] = [];
-  const lu = await signedInWindow(browser, '13800000001', errors);
-  const che = await signedInWindow(browser, '13800000002', errors);
+  const { page: a, userId: aId } = await signedInWindow(browser, errors);
+  const { page: b, userId: bId } = await signedInWindow(browser, errors);
   const photo = `${devServerOrigin}/store/im-image/e2e-photo.jpg`;
   const voice = `${devServerOrigin}/store/im-voice/e2e-voice.aac`;
 
-  const hello = await lu.evaluate(() => (window as Hooked).__tovalo!.imClient!.sendText('10002', '你好，阿澈'));
+  const hello = await a.evaluate((to) => (window as Hooked).__tovalo!.imClient!.sendText(to, '你好'), bId);
   expect(hello.uid).toMatch(/^\d+$/);
-  await lu.evaluate((url) => (window as Hooked).__tovalo!.imClient!.sendImage('10002', url), photo);
-  await lu.evaluate((url) => (window as Hooked).__tovalo!.imClient!.sendVoice('10002', url, 4), voice);
-  await che.waitForFunction(() => (window as Hooked).__tovalo!.imClient!.received().length >= 3);
-  const received = await che.evaluate(() => (window as Hooked).__tovalo!.imClient!.received());
-  expect(received.slice(0, 3).map((m) => [m.fromUser, m.target, m.direction, m.contentType])).toEqual([
-    ['10001', '10001', 1, 1],
-    ['10001', '10001', 1, 3],
-    ['10001', '10001', 1, 2],
+  await a.evaluate(([to, url]) => (window as Hooked).__tovalo!.imClient!.sendImage(to!, url!), [bId, photo]);
+  await a.evaluate(([to, url]) => (window as Hooked).__tovalo!.imClient!.sendVoice(to!, url!, 4), [bId, voice]);
+  await b.waitForFunction(() => (window as Hooked).__tovalo!.imClient!.received().length >= 3);
+  const received = await b.evaluate(() => (window as Hooked).__tovalo!.imClient!.received());
+  expect(received.map((m) => [m.fromUser, m.target, m.direction, m.contentType])).toEqual([
+    [aId, aId, 1, 1],
+    [aId, aId, 1, 3],
+    [aId, aId, 1, 2],
   ]);
-  expect(received.slice(0, 3).map((m) => m.text ?? m.remoteUrl)).toEqual(['你好，阿澈', photo, voice]);
+  expect(received.map((m) => m.text ?? m.remoteUrl)).toEqual(['你好', photo, voice]);
   expect(received[2]?.duration).toBe(4);
 
-  await che.evaluate(() => (window as Hooked).__tovalo!.imClient!.sendText('10001', '你好呀'));
-  await lu.waitForFunction(() => (window as Hooked).__tovalo!.imClient!.received().some((m) => m.text === '你好呀'));
+  await b.evaluate((to) => (window as Hooked).__tovalo!.imClient!.sendText(to, '你好呀'), aId);
+  await a.waitForFunction(() => (window as Hooked).__tovalo!.imClient!.received().some((m) => m.text === '你好呀'));
 
-  const history = await che.evaluate(() => (window as Hooked).__tovalo!.imClient!.history('10001'));
+  const history = await b.evaluate((peer) => (window as Hooked).__tovalo!.imClient!.history(peer), aId);
   expect(history.map((m) => [m.direction, m.text ?? m.remoteUrl])).toEqual([
-    [1, '你好，阿澈'],
+    [1, '你好'],
     [1, photo],
     [1, voice],
     [0, '你好呀'],
   ]);
 
-  expect(await lu.evaluate((uid) => (window as Hooked).__tovalo!.imClient!.recall(uid), hello.uid!)).toEqual({});
-  await che.waitForFunction((uid) => (window as Hooked).__tovalo!.imClient!.recalled().includes(uid), hello.uid!);
-  const afterRecall = await che.evaluate(() => (window as Hooked).__tovalo!.imClient!.history('10001'));
+  expect(await a.evaluate((uid) => (window as Hooked).__tovalo!.imClient!.recall(uid), hello.uid!)).toEqual({});
+  await b.waitForFunction((uid) => (window as Hooked).__tovalo!.imClient!.recalled().includes(uid), hello.uid!);
+  const afterRecall = await b.evaluate((peer) => (window as Hooked).__tovalo!.imClient!.history(peer), aId);
   expect(afterRecall[0]?.contentType).toBe(80);
 
   // The link drops; the SDK says so, reconnects by itself and the chat goes on.
-  await che.evaluate(() => (window as Hooked).__tovalo!.platform!.imSdk!.dropConnection());
-  await che.waitForFunction(() => (window as Hooked).__tovalo!.imClient!.statuses().slice(-4).join() === '-1,0,2,1');
-  await lu.evaluate(() => (window as Hooked).__tovalo!.imClient!.sendText('10002', '还在吗'));
-  await che.waitForFunction(() => (window as Hooked).__tovalo!.imClient!.received().some((m) => m.text === '还在吗'));
+  await b.evaluate(() => (window as Hooked).__tovalo!.platform!.imSdk!.dropConnection());
+  await b.waitForFunction(() => (window as Hooked).__tovalo!.imClient!.statuses().slice(-4).join() === '-1,0,2,1');
+  await a.evaluate((to) => (window as Hooked).__tovalo!.imClient!.sendText(to, '还在吗'), bId);
+  await b.waitForFunction(() => (window as Hooked).__tovalo!.imClient!.received().some((m) => m.text === '还在吗'));
   expect(errors).toEqual([]);
 });
