@@ -117,7 +117,10 @@ export function bindQuill(host: HTMLElement, options: QuillBindingOptions): Quil
     },
   };
 
+  /** A change from the controller is being applied: Quill's report of it is not sent back. */
+  let applying = false;
   const onTextChange = (change: Delta) => {
+    if (applying) return;
     const { index, length } = controller.selection;
     const start = change.transformPosition(index);
     const end = change.transformPosition(index + length);
@@ -131,8 +134,19 @@ export function bindQuill(host: HTMLElement, options: QuillBindingOptions): Quil
 
   const stopMirroring = controller.onDocumentChange(({ change, replaced, origin }) => {
     if (origin === binding) return;
-    if (replaced) quill.setContents(change, 'silent');
-    else quill.updateContents(change, 'silent');
+    if (replaced) {
+      // A new document starts a new undo history.
+      quill.setContents(change, 'silent');
+      quill.history.clear();
+    } else {
+      // Applied as the API's change, so that the undo history keeps it (a list set by the toolbar).
+      applying = true;
+      try {
+        quill.updateContents(change, 'api');
+      } finally {
+        applying = false;
+      }
+    }
     // The editor takes the focus only from the user: a selection set from outside waits for it.
     if (quill.hasFocus()) quill.setSelection(controller.selection.index, controller.selection.length, 'silent');
   });

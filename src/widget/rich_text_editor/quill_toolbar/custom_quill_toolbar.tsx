@@ -43,7 +43,10 @@ export class _CustomToggleStyleButtonState extends ChangeNotifier {
 
   protected readonly didChangeEditingValue = (): void => {
     if (!this.controller) return;
-    this.isToggled = this.getIsToggled(this.controller.getSelectionStyle());
+    const toggled = this.getIsToggled(this.controller.getSelectionStyle());
+    // The button looks the same whatever the selection; only a change of its active state redraws it.
+    if (toggled === this.isToggled) return;
+    this.isToggled = toggled;
     this.notifyListeners();
   };
 
