@@ -37,6 +37,19 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  // Type-aware checks for the faults we make: a promise nobody awaits or catches, and a switch over a
+  // union that misses a case (a default branch counts; an impossible one ends in `missingCase`).
+  {
+    files: ['src/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
+    },
+  },
   // The native plugins are reached only through the platform layer. (The layers of src/ are checked by
   // dependency-cruiser, `.dependency-cruiser.cjs`, which lint runs too.)
   {

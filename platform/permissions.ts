@@ -1,6 +1,7 @@
 import { Camera } from '@capacitor/camera';
 import { nativePluginAvailable } from './native';
 import { installPlatformTestHooks } from './test_hooks';
+import { missingCase } from '@ui_base/missing_case';
 
 /**
  * Runtime permissions: the camera, the microphone, the storage (Android) and the photo library (iOS).
@@ -60,6 +61,8 @@ export async function requestPermission(kind: PermissionKind): Promise<Permissio
     case 'storage':
     case 'photos':
       return 'granted';
+    default:
+      return missingCase(kind);
   }
 }
 

@@ -63,7 +63,9 @@ function showFooter(scroller: HTMLElement) {
 /** A scroll; the list looks at its footer once in the frame. */
 function scroll(scroller: HTMLElement) {
   fireEvent.scroll(scroller);
-  act(() => vi.advanceTimersByTime(20));
+  act(() => {
+    vi.advanceTimersByTime(20);
+  });
 }
 
 async function settle(ms: number) {

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import * as ops from './canvas_ops';
 import type { ImageWorkRequest, ImageWorkResponse } from './types';
+import { missingCase } from '@ui_base/missing_case';
 
 /** One image worker: decodes, scales, measures and encodes pictures off the page's thread. */
 async function run(request: ImageWorkRequest): Promise<{ value: unknown; transfer: Transferable[] }> {
@@ -17,6 +18,8 @@ async function run(request: ImageWorkRequest): Promise<{ value: unknown; transfe
       return { value: await ops.imageSize(request.bytes), transfer: [] };
     case 'dominantColor':
       return { value: await ops.dominantColor(request.bytes), transfer: [] };
+    default:
+      return missingCase(request);
   }
 }
 

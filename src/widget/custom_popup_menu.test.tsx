@@ -69,12 +69,18 @@ describe('CustomPopupMenu', () => {
       );
       fireEvent.click(screen.getByText('成员'));
       fireEvent.pointerDown(screen.getByText('成员'));
-      act(() => vi.advanceTimersByTime(200));
+      act(() => {
+        vi.advanceTimersByTime(200);
+      });
       fireEvent.pointerUp(screen.getByText('成员'));
-      act(() => vi.advanceTimersByTime(1000));
+      act(() => {
+        vi.advanceTimersByTime(1000);
+      });
       expect(controller.menuIsShowing).toBe(false);
       fireEvent.pointerDown(screen.getByText('成员'));
-      act(() => vi.advanceTimersByTime(500));
+      act(() => {
+        vi.advanceTimersByTime(500);
+      });
       expect(controller.menuIsShowing).toBe(true);
     } finally {
       vi.useRealTimers();

@@ -5,6 +5,7 @@ import { useProvided } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
 import { ThemeNotifier } from '@/provider/theme_notifier';
 import styles from './decoration.module.css';
+import { missingCase } from '@ui_base/missing_case';
 
 /** The CSS padding of insets given in design units. */
 export function cssInsets(insets: EdgeInsets): string {
@@ -138,6 +139,8 @@ export function decorateByBorderRadiusType(type: BorderRadiusType, row: ReactNod
       return <ListTileDecoration.noneRadius>{row}</ListTileDecoration.noneRadius>;
     case 'none':
       return row;
+    default:
+      return missingCase(type);
   }
 }
 

@@ -16,6 +16,7 @@ import {
   swipeExitTimings,
 } from './transitions';
 import styles from './navigator_view.module.css';
+import { missingCase } from '@ui_base/missing_case';
 
 /**
  * The edge swipe, with its gesture library, comes when the first page that can be swiped away slides
@@ -243,5 +244,7 @@ function applyLook(
       moving.style.opacity = String(own);
       if (barrier) barrier.style.opacity = String(own);
       return;
+    default:
+      missingCase(route.kind);
   }
 }

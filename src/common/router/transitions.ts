@@ -1,4 +1,5 @@
 import type { AppRoute, RouteLayer } from './navigator';
+import { missingCase } from '@ui_base/missing_case';
 
 /**
  * The animations of the application navigator. Each route has one progress value from 0 (out) to 1
@@ -50,6 +51,8 @@ export function routeTiming(route: AppRoute, direction: 'enter' | 'exit'): Timed
       return { duration: 335, ease: pageCurve };
     case 'dialog':
       return { duration: 150, ease: easeOut };
+    default:
+      return missingCase(route.kind);
   }
 }
 
