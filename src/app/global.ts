@@ -1,17 +1,12 @@
-import { analyticsSdk } from '@platform/analytics_sdk';
-import { readDistributionChannel } from '@platform/channel_reader';
-import { getDeviceInfo } from '@platform/device_info';
 import { fileSystem } from '@platform/file_system';
 import { logger } from '@platform/logger';
 import { getPackageInfo, type PackageInfo } from '@platform/package_info';
-import { isAndroid, isIOS } from '@platform/persona';
+import { isAndroid } from '@platform/persona';
 import { pushSdk } from '@platform/push_sdk';
-import { weChatSdk } from '@platform/wechat_sdk';
 import { CustomCatcher, sentryHandler, type SentryHandler } from '@/common/custom_catcher';
 import { DateTimeUtil } from '@/common/date_time_util';
-import { configDir, getUserDataDir, joinPath } from '@/common/file_util';
+import { getUserDataDir, joinPath } from '@/common/file_util';
 import { setImageResizeUrl } from '@/common/image_url_util';
-import { pushReceiver } from '@/common/link_handler';
 import { AppRouter } from '@/common/router/app_router';
 import { SharedHelper } from '@/common/shared_helper';
 import { Area } from '@/model/area';
@@ -20,11 +15,12 @@ import { Config, type CurrentVersion, type StableVersion, type ThemeConfig } fro
 import { DeviceInfo } from '@/model/device_info';
 import type { EditorDraft } from '@/model/editor_draft';
 import { StickerSet } from '@/model/im/sticker';
-import { decodeJson, isJsonObject } from '@/model/json';
 import { Background, type Media, type Mood } from '@/model/media';
 import { User } from '@/model/user';
 import { api } from '@/network/lazy_api';
 import type { ThemeNotifier } from '@/provider/theme_notifier';
+import { readCachedConfig, themesForBuild, writeCachedConfig } from './global_config';
+import { readChannel, readDeviceInfo, registerWeChat, startAnalytics, startPush } from './global_sdk';
 import { settings } from './settings';
 
 /** The process-wide console logger: development builds print, release builds print nothing. */
@@ -189,22 +185,10 @@ export class Global {
     Global.appPackageInfo = await getPackageInfo();
   }
 
-  private static async configFile(): Promise<string> {
-    return joinPath(await configDir(), 'config.json');
-  }
-
   /** Sets the configuration cached by an earlier run, if any. An unreadable cache is logged and ignored. */
   static async loadCachedConfig(): Promise<void> {
-    const path = await Global.configFile();
-    if (!(await fileSystem.exists(path))) return;
-    const text = await fileSystem.readText(path);
-    try {
-      const json = decodeJson(text);
-      if (!isJsonObject(json)) throw new TypeError('the cached configuration is not a JSON object');
-      Global.setConfig(Config.fromJson(json), true);
-    } catch (error) {
-      logger.e('The cached configuration cannot be read', error, error instanceof Error ? error.stack : undefined);
-    }
+    const config = await readCachedConfig();
+    if (config) Global.setConfig(config, true);
   }
 
   static setConfig(config: Config, fromCache: boolean): void {
@@ -221,7 +205,7 @@ export class Global {
 
   /** Writes the configuration's JSON text to config/config.json. */
   static async saveConfigToCache(config: Config): Promise<void> {
-    await fileSystem.writeText(await Global.configFile(), JSON.stringify(config.toJson()));
+    await writeCachedConfig(config);
   }
 
   /** The server configuration; reading it before one is set is a programming error. */
@@ -288,10 +272,7 @@ export class Global {
    */
   static get themeConfigList(): readonly ThemeConfig[] | undefined {
     if (!Global.configLoaded) return undefined;
-    const build = Global.appVersionCodeInt;
-    return Global.config.themes.filter(
-      (t) => build >= t.buildNumber && (t.deprecatedBuildNumber === undefined || build < t.deprecatedBuildNumber),
-    );
+    return themesForBuild(Global.config, Global.appVersionCodeInt);
   }
 
   // ---- Package -----------------------------------------------------------------------------------
@@ -514,25 +495,8 @@ export class Global {
   }
 
   static async initDeviceInfo(): Promise<void> {
-    if (isIOS()) {
-      const info = await getDeviceInfo();
-      Global.deviceInfo = new DeviceInfo({
-        uniqueId: info.id,
-        systemName: info.systemName,
-        systemVersion: info.systemVersion,
-        manufacturer: 'Apple',
-        model: info.model,
-      });
-    } else if (isAndroid()) {
-      const info = await getDeviceInfo();
-      Global.deviceInfo = new DeviceInfo({
-        uniqueId: info.id,
-        systemName: 'Android',
-        systemVersion: info.systemVersion,
-        manufacturer: info.manufacturer,
-        model: info.model,
-      });
-    }
+    const info = await readDeviceInfo();
+    if (info) Global.deviceInfo = info;
   }
 
   static initJVerify(): void {
@@ -540,36 +504,16 @@ export class Global {
   }
 
   static async initMobPush(): Promise<void> {
-    await pushSdk.updatePrivacyPermissionStatus(true);
-    if (isIOS()) {
-      await pushSdk.setCustomNotification();
-      await pushSdk.setAPNsForProduction(true);
-    }
-    pushSdk.addPushReceiver(
-      (event) => pushReceiver.onEvent(event),
-      (error) => pushReceiver.onError(error),
-    );
+    await startPush();
   }
 
   static async initUmengAnalytics(): Promise<void> {
-    let channel: string;
-    try {
-      channel = await readDistributionChannel();
-    } catch (error) {
-      CustomCatcher.reportCheckedError(error, error instanceof Error ? error.stack : undefined);
-      channel = 'Official';
-    }
+    const channel = await readChannel();
     Global.channel = channel;
-    await analyticsSdk.initCommon(settings.analyticsAndroidKey, settings.analyticsIosKey, channel);
-    await analyticsSdk.setPageCollectionModeManual();
+    await startAnalytics(channel);
   }
 
   static async initWeChatSdk(): Promise<void> {
-    await weChatSdk.registerApi({
-      appId: settings.wechatAppId,
-      universalLink: settings.wechatUniversalLink,
-      doOnAndroid: true,
-      doOnIOS: true,
-    });
+    await registerWeChat();
   }
 }
