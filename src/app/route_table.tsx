@@ -11,22 +11,21 @@ import { lazyPages } from '@/common/router/lazy_pages';
 // page module a chunk of its own. A new page joins the table the same way: through `lazyPages`.
 const { LoginPage } = lazyPages(() => import('@/page/auth/login_page'));
 const { PinCodeInputPage } = lazyPages(() => import('@/page/auth/pin_code_input_page'));
+const { ProfileSetupPage } = lazyPages(() => import('@/page/auth/profile_setup_page'));
+const { SettingPage } = lazyPages(() => import('@/page/setting/setting_page'));
+const { AboutPage } = lazyPages(() => import('@/page/setting/about_page'));
+const { EulaPage, PrivacyPage } = lazyPages(() => import('@/page/setting/legal_page'));
+const { ThemePage } = lazyPages(() => import('@/page/setting/theme_page'));
+const { AppLockPage } = lazyPages(() => import('@/page/setting/safe/app_lock_page'));
 const {
-  AboutPage,
-  AppLockPage,
   ChangePhonePage,
   CloseAccountPage,
   EditTovaloIdPage,
-  EulaPage,
   FeedbackPage,
   PasswordPage,
   PickCoversPage,
-  PrivacyPage,
   ProfilePage,
-  ProfileSetupPage,
   SafePage,
-  SettingPage,
-  ThemePage,
   VerifyPhonePage,
 } = lazyPages(() => import('@/page/stand_in/accounts_pages'));
 const {

@@ -13,11 +13,11 @@ describe('Markdown from the server', () => {
 
   it.each([
     ['[官网](https://tovalo.example/about)', 'https://tovalo.example/about'],
-    ['[邮件](mailto:help@tovalo.example)', 'mailto:help@tovalo.example'],
+    ['[邮件](mailto:help@tovalo.example)', null],
     ['[坏](javascript:alert(1))', null],
     ['[本地](file:///etc/passwd)', null],
     ['[页面](/settings)', null],
-  ])('keeps the link of %s only for http, https and mailto', (md, href) => {
+  ])('keeps the link of %s only for http and https', (md, href) => {
     const holder = document.createElement('div');
     holder.innerHTML = renderMarkdown(md);
     expect(holder.querySelector('a')?.getAttribute('href') ?? null).toBe(href);

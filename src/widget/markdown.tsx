@@ -37,7 +37,7 @@ const markdown = new Marked({
 });
 
 /** Links may only lead to web pages and mail addresses. */
-const allowedUri = /^(?:https?:|mailto:)/i;
+const allowedUri = /^https?:/i;
 
 /**
  * How deep quotes and lists may nest. The parser descends once per level: a few thousand levels
@@ -83,8 +83,8 @@ function asText(data: string): string {
 
 /**
  * The safe HTML of a Markdown text from the server: raw HTML escaped, pictures only from http(s)
- * addresses, nesting limited, then sanitised, with every link address that is not http, https or
- * mailto removed.
+ * addresses, nesting limited, then sanitised, with every link address that is not http or
+ * https removed.
  */
 export function renderMarkdown(data: string): string {
   let html: string;
@@ -110,7 +110,7 @@ function styleVariables(sheet: MarkdownStyleSheet): CSSProperties {
   return vars as CSSProperties;
 }
 
-/** Every link opens outside the app, in the system's browser or mail app. */
+/** Every link opens outside the app, in the system's browser. */
 function openLink(e: MouseEvent<HTMLDivElement>): void {
   const link = (e.target as Element).closest('a');
   if (!link) return;

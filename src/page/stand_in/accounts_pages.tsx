@@ -5,19 +5,12 @@ import { standIn, type NoArgs } from './stand_in_page';
 
 type Intent = { intent: RouteModel<'SafeIntent'> };
 
-export const ProfileSetupPage = standIn<NoArgs>('ProfileSetupPage');
-export const SettingPage = standIn<NoArgs>('SettingPage');
-export const ThemePage = standIn<NoArgs>('ThemePage');
 export const ProfilePage = standIn<NoArgs>('ProfilePage');
 export const PickCoversPage = standIn<NoArgs>('PickCoversPage');
 export const EditTovaloIdPage = standIn<NoArgs>('EditTovaloIdPage');
 export const FeedbackPage = standIn<NoArgs>('FeedbackPage');
-export const AboutPage = standIn<NoArgs>('AboutPage');
-export const EulaPage = standIn<NoArgs>('EulaPage');
-export const PrivacyPage = standIn<NoArgs>('PrivacyPage');
 export const SafePage = standIn<NoArgs>('SafePage');
 export const VerifyPhonePage = standIn<Intent>('VerifyPhonePage');
 export const PasswordPage = standIn<Intent>('PasswordPage');
 export const ChangePhonePage = standIn<Intent>('ChangePhonePage');
 export const CloseAccountPage = standIn<NoArgs>('CloseAccountPage');
-export const AppLockPage = standIn<{ isSetMode: boolean }>('AppLockPage');
