@@ -2,10 +2,7 @@ import { fileSystem } from '@platform/file_system';
 import { logger } from '@platform/logger';
 import { getPackageInfo, type PackageInfo } from '@platform/package_info';
 import { isAndroid } from '@platform/persona';
-import { pushSdk } from '@platform/push_sdk';
 import { CustomCatcher, sentryHandler, type SentryHandler } from '@/common/custom_catcher';
-import { DateTimeUtil } from '@/common/date_time_util';
-import { getUserDataDir, joinPath } from '@/common/file_util';
 import { setImageResizeUrl } from '@/common/image_url_util';
 import { AppRouter } from '@/common/router/app_router';
 import { SharedHelper } from '@/common/shared_helper';
@@ -19,8 +16,10 @@ import { Background, type Media, type Mood } from '@/model/media';
 import { User } from '@/model/user';
 import { api } from '@/network/lazy_api';
 import type { ThemeNotifier } from '@/provider/theme_notifier';
+import { editorDraftFile, secondLevelAreas, withFavoritesFirst, writeEditorDraftBehind } from './global_caches';
 import { readCachedConfig, themesForBuild, writeCachedConfig } from './global_config';
 import { readChannel, readDeviceInfo, registerWeChat, startAnalytics, startPush } from './global_sdk';
+import { clearStoredSession, removePushRegistration, storeLoginInfo } from './global_session';
 import { settings } from './settings';
 
 /** The process-wide console logger: development builds print, release builds print nothing. */
@@ -79,11 +78,6 @@ export interface RootNotifiers {
 }
 
 let root: RootNotifiers | undefined;
-
-/** Sets of type "favorite" first; the rest keep the server's order (the sort is stable). */
-function favoriteFirst(a: StickerSet, b: StickerSet): number {
-  return Number(!a.isFavorite) - Number(!b.isFavorite);
-}
 
 /**
  * The process-wide state of the diary side: the signed-in user, the server configuration and its
@@ -321,11 +315,7 @@ export class Global {
 
   /** The token, its expiry (now plus its lifetime, in seconds) and the last phone, in this order. */
   static async saveLoginInfo(auth: Auth, phone: string): Promise<void> {
-    const saved = SharedHelper.setToken(auth.token);
-    const now = DateTimeUtil.timestamp(new Date());
-    await saved;
-    await SharedHelper.setExpiredTimestamp(now + auth.expiresIn);
-    await SharedHelper.setLastPhone(phone);
+    await storeLoginInfo(auth, phone);
   }
 
   /** Makes the user current in the notifier and here, then loads that user's app-lock code. */
@@ -343,24 +333,11 @@ export class Global {
     removeMobResId = false,
     unauthenticated = false,
   }: { removeMobResId?: boolean; unauthenticated?: boolean } = {}): Promise<void> {
-    if (removeMobResId && !unauthenticated) {
-      try {
-        const registrationId = (await pushSdk.getRegistrationId()).res;
-        if (typeof registrationId === 'string' && registrationId !== '')
-          await (await api()).removeMobResId(registrationId);
-      } catch (error) {
-        logger.e('Removing the push registration failed', error);
-      }
-    }
+    if (removeMobResId && !unauthenticated) await removePushRegistration();
     Global._user = User.notLoggedIn;
     sentryHandler().setUserContext(undefined);
     root?.userNotifier.logout();
-    try {
-      await SharedHelper.removeToken();
-      await SharedHelper.removeExpiredTimestamp();
-    } catch (error) {
-      CustomCatcher.reportCheckedError(error, error instanceof Error ? error.stack : undefined);
-    }
+    await clearStoredSession();
     try {
       if (imSession && (await imSession.currentUserId()) !== '') await imSession.logout();
     } catch (error) {
@@ -403,9 +380,7 @@ export class Global {
 
   private static rebuildFlatAreaList(): void {
     Global._flatAreaList.length = 0;
-    for (const top of Global._areaListCache) {
-      if (top.children) Global._flatAreaList.push(...top.children);
-    }
+    Global._flatAreaList.push(...secondLevelAreas(Global._areaListCache));
   }
 
   static get flatAreaList(): Area[] {
@@ -436,19 +411,14 @@ export class Global {
 
   /** The user's sticker sets with a favourites set first, made up locally when the server has none. */
   static async loadStickerSetList(): Promise<void> {
-    const sets = await (await api()).getMyStickerSetList();
-    if (!sets.some((s) => s.isFavorite)) sets.push(StickerSet.favorite());
-    if (sets.length > 1) sets.sort(favoriteFirst);
-    Global.stickerSetList = sets;
+    Global.stickerSetList = withFavoritesFirst(await (await api()).getMyStickerSetList());
   }
 
   // ---- Editor draft ------------------------------------------------------------------------------
 
   /** The current user's "editor_draft" file, created empty when missing. */
-  static async getEditorDraftFile(): Promise<string> {
-    const path = joinPath(await getUserDataDir(), 'editor_draft');
-    if (!(await fileSystem.exists(path))) await fileSystem.writeText(path, '');
-    return path;
+  static getEditorDraftFile(): Promise<string> {
+    return editorDraftFile();
   }
 
   /** Reads the current user's draft; without one the draft in memory goes, so it never passes to the next user. */
@@ -472,9 +442,7 @@ export class Global {
   }
 
   private static writeEditorDraft(text: string): void {
-    Global.getEditorDraftFile()
-      .then((path) => fileSystem.writeText(path, text))
-      .catch((error: unknown) => logger.e('Writing the editor draft failed', error));
+    writeEditorDraftBehind(Global.getEditorDraftFile(), text);
   }
 
   // ---- After the privacy consent -----------------------------------------------------------------
