@@ -16,6 +16,7 @@ import { SharedHelper } from '@/common/shared_helper';
 import { setToastDarkThemeSource } from '@/common/toast_util';
 import { Area } from '@/model/area';
 import { Book } from '@/model/book';
+import { PhotoViewImage } from '@/model/photo_view_image';
 import { setCheckedErrorReporter } from '@/model/error_report';
 import { FriendExtra, GroupMemberExtra } from '@/model/im/chat_background_extra';
 import { JoinGroupApplicationMessage } from '@/model/im/join_group';
@@ -66,6 +67,7 @@ declare module '@/common/router/model_types' {
     GroupMember: GroupMember;
     VideoPlayerController: VideoPlayerController;
     SafeIntent: SafeIntent;
+    PhotoViewImage: PhotoViewImage;
   }
 }
 
@@ -108,7 +110,8 @@ export function connectApp(): Promise<void> {
   registerRouteModel('GroupMember', (v): v is GroupMember => v instanceof GroupMember);
   registerRouteModel('VideoPlayerController', (v): v is VideoPlayerController => hasVideoPlayerBrand(v));
   registerRouteModel('SafeIntent', (v): v is SafeIntent => v instanceof SafeIntent);
-  // Not registered yet: PhotoViewImage, PhotoAsset (their pages bring them).
+  registerRouteModel('PhotoViewImage', (v): v is PhotoViewImage => v instanceof PhotoViewImage);
+  // Not registered yet: PhotoAsset (its page brings it).
   // The chat route and chat links make their conversations with the IM client's classes.
   setConversationFactory({
     singleType: ConversationType.Single,
