@@ -18,17 +18,14 @@ const { AboutPage } = lazyPages(() => import('@/page/setting/about_page'));
 const { EulaPage, PrivacyPage } = lazyPages(() => import('@/page/setting/legal_page'));
 const { ThemePage } = lazyPages(() => import('@/page/setting/theme_page'));
 const { AppLockPage } = lazyPages(() => import('@/page/setting/safe/app_lock_page'));
-const {
-  ChangePhonePage,
-  CloseAccountPage,
-  EditTovaloIdPage,
-  FeedbackPage,
-  PasswordPage,
-  PickCoversPage,
-  ProfilePage,
-  SafePage,
-  VerifyPhonePage,
-} = lazyPages(() => import('@/page/stand_in/accounts_pages'));
+const { SafePage } = lazyPages(() => import('@/page/setting/safe/safe_page'));
+const { VerifyPhonePage } = lazyPages(() => import('@/page/setting/safe/verify_phone_page'));
+const { ChangePhonePage } = lazyPages(() => import('@/page/setting/safe/change_phone_page'));
+const { PasswordPage } = lazyPages(() => import('@/page/setting/safe/password_page'));
+const { CloseAccountPage } = lazyPages(() => import('@/page/setting/safe/close_account_page'));
+const { EditTovaloIdPage, FeedbackPage, PickCoversPage, ProfilePage } = lazyPages(
+  () => import('@/page/stand_in/accounts_pages'),
+);
 const {
   BookDetailPage,
   BookSubscribersPage,

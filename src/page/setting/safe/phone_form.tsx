@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { BackgroundPage } from '@/widget/app_bar/background_page';
+import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
+import { MainStadiumButton } from '@/widget/button';
+import { SecondaryDecorationTextField } from '@/widget/secondary_decoration_text_field';
+import type { TextEditingController } from '@/widget/text_editing_controller';
+import { KeyboardGap } from '@/page/auth/keyboard_gap';
+import form from '@/page/auth/auth_form.module.css';
+
+const digitsOnly = (text: string) => text.replace(/\D+/g, '');
+
+/** The one-field form of the security flows: the flow's title, a field and the main button. */
+export function SafeForm({
+  title,
+  field,
+  buttonText,
+  onSubmit,
+}: {
+  title: string;
+  field: ReactNode;
+  buttonText: string;
+  onSubmit: () => void;
+}) {
+  return (
+    <BackgroundPage
+      child={
+        <div className={form.page}>
+          <CustomAppBar />
+          <div className={form.scroll}>
+            <KeyboardGap />
+            <h1 className={form.title}>{title}</h1>
+            <div style={{ height: 'calc(24 * var(--u))', flex: 'none' }} />
+            {field}
+            <div style={{ height: 'calc(120 * var(--u))', flex: 'none' }} />
+            <div className={form.button}>
+              <MainStadiumButton text={buttonText} onPressed={onSubmit} />
+            </div>
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+/** The number field of the phone pages: digits only, at most 11. */
+export function PhoneField({
+  controller,
+  hintText,
+  phone,
+  onChanged,
+  onClear,
+}: {
+  controller: TextEditingController;
+  hintText: string;
+  phone: string;
+  onChanged: (text: string) => void;
+  onClear: () => void;
+}) {
+  return (
+    <SecondaryDecorationTextField
+      controller={controller}
+      hintText={hintText}
+      keyboardType="number"
+      maxLength={11}
+      inputFormatters={[digitsOnly]}
+      onChanged={onChanged}
+      showClearButton={phone !== ''}
+      onClear={onClear}
+    />
+  );
+}
