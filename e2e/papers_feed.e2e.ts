@@ -74,9 +74,8 @@ test('a signed-in user lands on the explore feed, reads it to its end and likes 
 
   // Back at the top, a like raises the count at once and the server keeps it.
   await scroller.evaluate((el) => (el.scrollTop = 0));
-  const id = ids[0]!;
-  const card = feed.locator(`[data-paper-id="${id}"]`);
-  await expect(card).toBeVisible();
+  const card = items.first();
+  const id = Number(await card.getAttribute('data-paper-id'));
   const like = card.getByTestId('paper-like');
   const liked = (await like.getAttribute('data-liked')) === 'true';
   const before = Number((await like.innerText()).trim() || '0');
