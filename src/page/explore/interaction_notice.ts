@@ -11,11 +11,10 @@ import { ImInteractiveNotification } from '@/model/im/im_notification';
 export function interactionNotice(conversations: readonly ConversationInfo[]): ImInteractiveNotification | null {
   const conversation = conversations.find((c) => c.conversation.target === 'notification');
   const content = conversation?.lastMessage?.content;
-  if (!(content instanceof CustomMessageContent)) return null;
+  if (!(content instanceof CustomMessageContent) || content.type !== CustomContentType.system) return null;
+  const data = content.contentMap.data;
+  if (!isJsonObject(data)) return null;
   try {
-    if (content.type !== CustomContentType.system) return null;
-    const data = content.contentMap.data;
-    if (!isJsonObject(data)) return null;
     return ImInteractiveNotification.fromJson(data);
   } catch (error) {
     logger.w('an interaction notice could not be read', error);
