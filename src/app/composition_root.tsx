@@ -16,7 +16,6 @@ import { SharedHelper } from '@/common/shared_helper';
 import { setToastDarkThemeSource } from '@/common/toast_util';
 import { Area } from '@/model/area';
 import { Book } from '@/model/book';
-import { PhotoViewImage } from '@/model/photo_view_image';
 import { setCheckedErrorReporter } from '@/model/error_report';
 import { FriendExtra, GroupMemberExtra } from '@/model/im/chat_background_extra';
 import { JoinGroupApplicationMessage } from '@/model/im/join_group';
@@ -67,7 +66,6 @@ declare module '@/common/router/model_types' {
     GroupMember: GroupMember;
     VideoPlayerController: VideoPlayerController;
     SafeIntent: SafeIntent;
-    PhotoViewImage: PhotoViewImage;
   }
 }
 
@@ -110,8 +108,7 @@ export function connectApp(): Promise<void> {
   registerRouteModel('GroupMember', (v): v is GroupMember => v instanceof GroupMember);
   registerRouteModel('VideoPlayerController', (v): v is VideoPlayerController => hasVideoPlayerBrand(v));
   registerRouteModel('SafeIntent', (v): v is SafeIntent => v instanceof SafeIntent);
-  registerRouteModel('PhotoViewImage', (v): v is PhotoViewImage => v instanceof PhotoViewImage);
-  // Not registered yet: PhotoAsset (its page brings it).
+  // Not registered yet: PhotoViewImage, PhotoAsset (their pages bring them).
   // The chat route and chat links make their conversations with the IM client's classes.
   setConversationFactory({
     singleType: ConversationType.Single,

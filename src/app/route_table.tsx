@@ -10,7 +10,6 @@ import { lazyPages } from '@/common/router/lazy_pages';
 // The first screen comes with the start-up; every other page is loaded when it is first drawn, each
 // page module a chunk of its own. A new page joins the table the same way: through `lazyPages`.
 const { LoginPage } = lazyPages(() => import('@/page/auth/login_page'));
-const { HomePage } = lazyPages(() => import('@/page/home/home_page'));
 const { PinCodeInputPage } = lazyPages(() => import('@/page/auth/pin_code_input_page'));
 const { ProfileSetupPage } = lazyPages(() => import('@/page/auth/profile_setup_page'));
 const { SettingPage } = lazyPages(() => import('@/page/setting/setting_page'));
@@ -29,6 +28,7 @@ const { EditTovaloIdPage, FeedbackPage, PickCoversPage, ProfilePage } = lazyPage
 const {
   BookDetailPage,
   BookSubscribersPage,
+  HomePage,
   MonthPapersPage,
   MyBookPapersPage,
   MyPapersPage,
