@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing.ts';
+import { dataOf, startTestServer, type TestServer } from './testing.ts';
 
 let server: TestServer;
 const appOrigin = 'http://127.0.0.1:5173';
@@ -13,6 +13,7 @@ describe('the development endpoints', () => {
   it.each([
     ['GET', '/__dev/sms?mobile=13812347001'],
     ['GET', '/__dev/crash_reports'],
+    ['GET', '/__dev/unread_count?mobile=13812347001'],
     ['POST', '/__dev/carrier_token'],
     ['POST', '/__dev/reset'],
   ])('refuse %s %s from any page but the app', async (method, path) => {
@@ -36,5 +37,16 @@ describe('the development endpoints', () => {
     const res = await server.call('GET', '/api/config', { headers: { origin: 'http://127.0.0.1:9999' } });
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:9999');
+  });
+
+  it('read the unread count that a user’s app last reported', async () => {
+    const mobile = '13812347002';
+    const token = await server.signIn(mobile);
+    const read = async () =>
+      dataOf<{ unread_count: number }>(await server.call('GET', `/__dev/unread_count?mobile=${mobile}`));
+    expect(await read()).toEqual({ unread_count: 0 });
+    await server.call('POST', '/api/session/unread_count', { body: { unread_count: 3 }, token });
+    expect(await read()).toEqual({ unread_count: 3 });
+    expect((await server.call('GET', '/__dev/unread_count?mobile=13812349999')).status).toBe(404);
   });
 });

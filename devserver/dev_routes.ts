@@ -6,7 +6,7 @@ import * as s from './schemas.ts';
 
 /**
  * Development-only endpoints, for tests and for the stand-ins of outside services: the SMS codes sent,
- * the crash reports received, a one-click carrier token for a number, and a reset of all data. They
+ * the crash reports received, the unread count a user's app reported, a one-click carrier token for a number, and a reset of all data. They
  * exist only while the DEVSERVER_DEV_ENDPOINTS setting is on.
  */
 export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -35,6 +35,17 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
       const latest = [...ctx.store.smsLog].reverse().find((m) => m.mobile === mobile);
       if (!latest) throw notFound('没有发给该号码的验证码');
       return { data: present(latest) };
+    },
+  );
+
+  /** The unread count the app last reported for the user of a number (0 when it reported none). */
+  app.get<{ Querystring: { mobile: string } }>(
+    '/unread_count',
+    { schema: { querystring: s.objectSchema({ mobile: s.mobile }, ['mobile']) } },
+    async (req) => {
+      const user = ctx.store.userByMobile(req.query.mobile);
+      if (!user) throw notFound('没有该号码的用户');
+      return { data: { unread_count: ctx.store.unreadCounts.get(user.id) ?? 0 } };
     },
   );
 

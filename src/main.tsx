@@ -1,6 +1,6 @@
 import { afterNextFrame } from '@ui_base/frame';
 import { lockPortraitUp } from '@platform/orientation';
-import { connectApp, installTestHooks } from '@/app/composition_root';
+import { connectApp, connectImRoot, installTestHooks } from '@/app/composition_root';
 import { Global } from '@/app/global';
 import { MyApp } from '@/app/my_app';
 import { catcherConfigurations, CustomCatcher } from '@/common/custom_catcher';
@@ -12,8 +12,9 @@ import { catcherConfigurations, CustomCatcher } from '@/common/custom_catcher';
  */
 async function main(): Promise<void> {
   void connectApp();
+  const imRoot = connectImRoot().catch((error: unknown) => CustomCatcher.reportCheckedError(error));
   await lockPortraitUp();
-  await Global.init();
+  await Promise.all([Global.init(), imRoot]);
   installTestHooks();
   const sentry = Global.sentryHandler;
   new CustomCatcher({ ...catcherConfigurations(sentry), rootView: <MyApp /> });

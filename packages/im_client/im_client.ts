@@ -111,6 +111,13 @@ export class ImClient {
    * The IM event bus of the process. It is made by whoever reads it first (usually the IM facade subscribing
    * before the client starts) and is never closed.
    */
+  private static _started = false;
+
+  /** Whether `init` has run in this process. */
+  static get started(): boolean {
+    return ImClient._started;
+  }
+
   static get eventBus(): ImEventBus {
     return ImClientCallbacks.eventBus;
   }
@@ -138,6 +145,7 @@ export class ImClient {
     ImClientCallbacks.userInfoUpdatedCallback = options.userInfoUpdated;
     for (const meta of imClientMessageContentMetas) ImClient.registeMessageContent(meta);
     imChannel.setMethodCallHandler(handleImMethodCall);
+    ImClient._started = true;
   }
 
   // ---------------------------------------------------------------------------------------------------------

@@ -99,7 +99,8 @@ export function installImClientTestHook(): void {
   });
   ImClient.eventBus.on(RecallMessageEvent).subscribe((e) => recalled.push(e.messageUid.toString()));
   const hook: ImClientTestHook = {
-    init: () => ImClient.init(),
+    // The app's IM facade starts the client itself; a second start would take the facade's callbacks.
+    init: () => (ImClient.started ? Promise.resolve() : ImClient.init()),
     currentUserId: () => ImClient.currentUserId,
     statuses: () => [...statuses],
     received: () => [...received],

@@ -9,6 +9,10 @@ import { setSessionSeam } from '@/common/router/session_seam';
 
 // The app's wiring, as at start-up: named routes come from the app's route table.
 beforeAll(() => connectApp());
+// The wiring fetches the IM SDK and the one-click helper without waiting; let them arrive before the file ends.
+afterAll(async () => {
+  await Promise.all([import('@platform/im_sdk/im_sdk'), import('@/common/jverify/jverify_helper')]);
+});
 
 let navigator: AppNavigator;
 

@@ -242,16 +242,18 @@ describe('signing in and out', () => {
     setImSessionSeam({
       currentUserId: async () => imUser,
       logout: async () => void order.push('im'),
+      clear: () => void order.push('im clear'),
     });
 
     await Global.logout({ removeMobResId: true });
-    expect(order).toEqual(['registration', 'remove reg-1', 'notifier, user -', 'token', 'expiry', 'im']);
+    expect(order).toEqual(['registration', 'remove reg-1', 'notifier, user -', 'token', 'expiry', 'im', 'im clear']);
     expect([Global.user, sentryHandler().user]).toEqual([User.notLoggedIn, undefined]);
 
     order.length = 0;
     imUser = '';
     await Global.logout({ removeMobResId: true, unauthenticated: true });
-    expect(order).toEqual(['notifier, user -', 'token', 'expiry']);
+    // No IM session left to end: what the account left in the IM state still goes.
+    expect(order).toEqual(['notifier, user -', 'token', 'expiry', 'im clear']);
     disconnect();
   });
 
@@ -259,12 +261,14 @@ describe('signing in and out', () => {
     vi.spyOn(pushSdk, 'getRegistrationId').mockResolvedValue({ res: 'reg-2' });
     vi.spyOn(Api, 'removeMobResId').mockRejectedValue(new Error('offline'));
     const reported = vi.spyOn(CustomCatcher, 'reportCheckedError').mockImplementation(() => undefined);
-    setImSessionSeam({ currentUserId: async () => 'im', logout: () => Promise.reject(new Error('im down')) });
+    const clear = vi.fn();
+    setImSessionSeam({ currentUserId: async () => 'im', logout: () => Promise.reject(new Error('im down')), clear });
     await SharedHelper.setToken('T');
     await expect(Global.logout({ removeMobResId: true })).resolves.toBeUndefined();
     expect(SharedHelper.getToken()).toBe('');
     expect(logs.some((l) => l.level === 'error' && l.message === 'Removing the push registration failed')).toBe(true);
     expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: 'im down' }), expect.any(String));
+    expect(clear).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -34,6 +34,8 @@ export interface ImSessionSeam {
   currentUserId(): Promise<string>;
   /** Ends the IM session. */
   logout(): Promise<void>;
+  /** Forgets what the signed-out account left in the IM caches and notifiers; runs on every sign-out. */
+  clear(): void;
 }
 
 /**
@@ -326,7 +328,8 @@ export class Global {
 
   /**
    * Signs out: the push registration (only when asked and not for an ended session), the user, the
-   * note dates, the token and its expiry, and the IM session, in this order. It always completes: a
+   * note dates, the token and its expiry, and the IM session, in this order (the IM state of the
+   * account is cleared in any case). It always completes: a
    * failing step is logged or reported and the rest still runs. The caches stay.
    */
   static async logout({
@@ -342,6 +345,9 @@ export class Global {
       if (imSession && (await imSession.currentUserId()) !== '') await imSession.logout();
     } catch (error) {
       CustomCatcher.reportCheckedError(error, error instanceof Error ? error.stack : undefined);
+    } finally {
+      // Whether or not an IM session was still open, nothing of this account stays for the next.
+      imSession?.clear();
     }
   }
 

@@ -81,6 +81,11 @@ const PreferenceKeys = {
 
 const K = PreferenceKeys;
 
+/** A list kept for one account lives under the list's key and that account's id. */
+function accountKey(key: string, account: string): string {
+  return account === '' ? key : `${key}.${account}`;
+}
+
 /** The secure-storage entries of the app-lock codes: this prefix and the user's data name. */
 const appLockKeyPrefix = 'appLock.';
 
@@ -240,20 +245,20 @@ export class SharedHelperStore {
     return this.write(K.notificationPermShownCount, integerCodec, count);
   }
 
-  /** Conversation map ids of the pinned conversations. */
-  getImTopConversations(): string[] {
-    return this.read(K.imTopConversations, textListCodec, []);
+  /** Conversation map ids of the pinned conversations, of one account when given. */
+  getImTopConversations(account = ''): string[] {
+    return this.read(accountKey(K.imTopConversations, account), textListCodec, []);
   }
-  setImTopConversations(ids: readonly string[]): Promise<void> {
-    return this.write(K.imTopConversations, textListCodec, [...ids]);
+  setImTopConversations(ids: readonly string[], account = ''): Promise<void> {
+    return this.write(accountKey(K.imTopConversations, account), textListCodec, [...ids]);
   }
 
-  /** Conversation map ids that the user marked unread. */
-  getImUnreadList(): string[] {
-    return this.read(K.imUnreadList, textListCodec, []);
+  /** Conversation map ids that the user marked unread, of one account when given. */
+  getImUnreadList(account = ''): string[] {
+    return this.read(accountKey(K.imUnreadList, account), textListCodec, []);
   }
-  setImUnreadList(ids: readonly string[]): Promise<void> {
-    return this.write(K.imUnreadList, textListCodec, [...ids]);
+  setImUnreadList(ids: readonly string[], account = ''): Promise<void> {
+    return this.write(accountKey(K.imUnreadList, account), textListCodec, [...ids]);
   }
 
   /** The last keyboard height in logical pixels. */

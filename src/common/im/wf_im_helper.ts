@@ -35,7 +35,10 @@ import { showToast } from '@/common/toast_util';
 import { FriendExtra } from '@/model/im/chat_background_extra';
 import { type JoinGroupApplication, Operator } from '@/model/im/join_group';
 import { Api } from '@/network/api';
+import { conversationMapId, userConversationMapId } from '@/provider/conversation_map_id';
 import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
+
+export { conversationMapId, userConversationMapId };
 
 /** The outcome of a friend or group write: on failure the error text, after creating a group its id. */
 export class WfImOperationResult {
@@ -129,24 +132,6 @@ class Completer<T> {
     this._done = true;
     this._reject(error);
   }
-}
-
-const conversationTypeNames: Record<ConversationType, string> = {
-  [ConversationType.Single]: 'Single',
-  [ConversationType.Group]: 'Group',
-  [ConversationType.Chatroom]: 'Chatroom',
-  [ConversationType.Channel]: 'Channel',
-  [ConversationType.Things]: 'Things',
-};
-
-/** The key of a conversation's own state in the app: its type and its target, never its line. */
-export function conversationMapId(conversation: Conversation): string {
-  return `ConversationType.${conversationTypeNames[conversation.conversationType]}_${conversation.target}`;
-}
-
-/** The map id of the single chat with the user (or pseudo-conversation) of this id. */
-export function userConversationMapId(userId: string): string {
-  return `ConversationType.Single_${userId}`;
 }
 
 export function isManagerOrOwner(member: GroupMember): boolean {

@@ -1,0 +1,120 @@
+import { EventBus } from '@ui_base/event_bus';
+import { GroupInfoUpdatedEvent, GroupMembersUpdatedEvent } from '@im_client/im_events';
+import { GroupInfo } from '@im_client/model/group_info';
+import { GroupMember } from '@im_client/model/group_member';
+import { GroupMemberType } from '@im_client/model/im_constant';
+import { flush } from '@im_client/testing/channel_maps';
+import { CustomCatcher } from '@/common/custom_catcher';
+import { GroupNotifier, type GroupNotifierIm } from './group_notifier';
+
+const member = (memberId: string, type = GroupMemberType.Normal, groupId = 'g1') =>
+  new GroupMember({ groupId, memberId, type });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function following(bus: EventBus): GroupNotifier {
+  const n = new GroupNotifier(fakeIm());
+  n.follow(bus, { GroupInfoUpdatedEvent, GroupMembersUpdatedEvent });
+  return n;
+}
+
+function fakeIm(overrides: Partial<GroupNotifierIm> = {}): GroupNotifierIm {
+  return {
+    cachedCurrentUserId: 'me',
+    currentUserId: Promise.resolve('me'),
+    getGroupInfo: async () => undefined,
+    getGroupMember: async () => undefined,
+    getGroupMembers: async () => [],
+    getUserInfo: async () => undefined,
+    ...overrides,
+  };
+}
+
+describe('GroupNotifier', () => {
+  it.each([
+    [0, 0],
+    [50, 1],
+    [51, 2],
+    [101, 3],
+  ])('allows %i members %i managers', (memberCount, max) => {
+    const n = new GroupNotifier(fakeIm());
+    n.groupInfo = new GroupInfo({ target: 'g1', memberCount });
+    expect(n.maxManagers).toBe(max);
+  });
+
+  it('counts the managers left in the quota and answers false for roles before loading', () => {
+    const n = new GroupNotifier(fakeIm());
+    n.groupInfo = new GroupInfo({ target: 'g1', memberCount: 120 });
+    n.members = [
+      member('o', GroupMemberType.Owner),
+      ...['a', 'b', 'c', 'd'].map((id) => member(id, GroupMemberType.Manager)),
+    ];
+    expect([n.canAddManagers, n.remainCanAddManagers, n.currentUserIsOwner, n.currentUserIsManagerOrOwner]).toEqual([
+      false,
+      -1,
+      false,
+      false,
+    ]);
+    n.transferGroup('nobody');
+    expect(n.managersWithOwner.map((m) => m.memberId)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('drops a slow answer for a group that is no longer open', async () => {
+    const slow = deferred<GroupMember[]>();
+    const n = new GroupNotifier(fakeIm({ getGroupMembers: () => slow.promise }));
+    n.groupInfo = new GroupInfo({ target: 'A' });
+    const load = n.loadGroupMembers();
+    n.groupInfo = new GroupInfo({ target: 'B' });
+    slow.resolve([member('x', GroupMemberType.Normal, 'A')]);
+    await load;
+    expect(n.members).toEqual([]);
+  });
+
+  it('follows member updates of the open group only, replacing known members and the current one', async () => {
+    const bus = new EventBus();
+    const n = following(bus);
+    n.groupInfo = new GroupInfo({ target: 'g1' });
+    n.members = [member('a')];
+    const notified = vi.fn();
+    n.addListener(notified);
+    bus.fire(new GroupMembersUpdatedEvent('g2', [member('a', GroupMemberType.Manager, 'g2')]));
+    await flush();
+    expect(notified).not.toHaveBeenCalled();
+    bus.fire(
+      new GroupMembersUpdatedEvent('g1', [
+        member('a', GroupMemberType.Manager),
+        member('me', GroupMemberType.Owner),
+        member('new'),
+      ]),
+    );
+    await flush();
+    expect(n.members.map((m) => [m.memberId, m.type])).toEqual([['a', GroupMemberType.Manager]]);
+    expect(n.currentUserIsOwner).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the settings when a new extra is no JSON, reports it and still notifies', async () => {
+    const report = vi.spyOn(CustomCatcher, 'reportCheckedError').mockImplementation(() => undefined);
+    const bus = new EventBus();
+    const n = following(bus);
+    n.groupInfo = new GroupInfo({ target: 'g1', extra: '{"introduction":"hi","join_verify_type":1}' });
+    const notified = vi.fn();
+    n.addListener(notified);
+    bus.fire(
+      new GroupInfoUpdatedEvent([new GroupInfo({ target: 'g1', extra: 'not json' }), new GroupInfo({ target: 'g9' })]),
+    );
+    await flush();
+    expect([n.settingExtra.introduction, n.settingExtra.joinVerifyType, n.groupInfo.extra]).toEqual([
+      'hi',
+      1,
+      'not json',
+    ]);
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(notified).toHaveBeenCalledTimes(1);
+    report.mockRestore();
+  });
+});
