@@ -7,7 +7,6 @@ import type { VideoPlayerController } from '@platform/video_player';
 import { hasVideoPlayerBrand } from '@platform/video_player_brand';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { setCurrentUserIdSource } from '@/common/file_util';
-import { setImRootSeam } from '@/common/im/im_root_seam';
 import { setReportSheetBuilder } from '@/common/router/app_router';
 import { lazyPages } from '@/common/router/lazy_pages';
 import { registerRouteModel, setConversationFactory } from '@/common/router/model_types';
@@ -30,9 +29,8 @@ import { setClientSession } from '@/network/client_session';
 import { setThemeConfigListSource } from '@/provider/theme_notifier';
 import { setPublicPaperLimitSheets } from '@/provider/user_notifier';
 import { setImageSaveService } from '@/widget/bottom_sheet/image_save';
-import { Global, setImSessionSeam, setJVerifySeam } from './global';
+import { Global, setJVerifySeam } from './global';
 import { appRouteTable } from './route_table';
-import { groupNotifierIm, type ImNotifiers } from './im_notifiers';
 import { settings, testHooksEnabled } from './settings';
 
 // The sheets are routes like the pages, loaded when first shown.
@@ -185,8 +183,6 @@ export function connectApp(): Promise<void> {
     },
   });
 
-  connectImSession();
-
   // Not connected yet, for the services that are not built yet:
   // - the iOS-style alert view: setNotificationPermissionAlert (the Android prompt fails until then).
 
@@ -201,53 +197,17 @@ export function connectApp(): Promise<void> {
   return Promise.allSettled(arriving).then(() => undefined);
 }
 
-/** The IM notifiers the root view built, for the IM start-up that acts outside the view tree. */
-const imNotifiers: ImNotifiers = {};
-/** The IM facade and its connections come as a module of their own, fetched when the root view starts it. */
-const imStart = () => import('./im_start');
-let imStartLoaded: Awaited<ReturnType<typeof imStart>> | undefined;
-/** The facade once its module has arrived (for the test hooks, which read without waiting). */
-function imFacadeIfLoaded() {
-  return imStartLoaded?.imFacade();
-}
-
-function connectImSession(): void {
-  // `Global.logout` ends the IM session; whatever happened there, the account's IM state goes. Before
-  // the IM start-up has arrived there is no IM session and nothing in the facade to clear.
-  setImSessionSeam({
-    currentUserId: async () => (imStartLoaded ? imStartLoaded.imSessionCurrentUserId() : ''),
-    logout: async () => imStartLoaded?.imSessionLogout(),
-    clear: () => {
-      imNotifiers.im?.reset();
-      imNotifiers.group?.reset();
-      imStartLoaded?.imSessionClear();
-    },
-  });
-}
+let imRoot: typeof import('./im_root') | undefined;
 
 /**
- * Connects the root view's IM seam. The IM notifiers' classes come as modules of their own, fetched
- * beside the start: `main` waits for them with the process state, before the root view is built.
+ * Connects the IM seams. They and the IM notifiers' classes come as a module of their own, fetched
+ * beside the start: `main` waits for it with the process state, before the root view is built.
  */
 export function connectImRoot(): Promise<void> {
-  return Promise.all([import('@/provider/im_notifier'), import('@/provider/group_notifier')]).then(
-    ([{ ImNotifier }, { GroupNotifier }]) => {
-      // The root view provides the two IM notifiers and starts the IM facade once, after the IM notifier.
-      setImRootSeam({
-        createImNotifier: (topConversations, unreadList) =>
-          (imNotifiers.im = new ImNotifier({ topConversations, unreadList })),
-        createGroupNotifier: () => (imNotifiers.group = new GroupNotifier(groupNotifierIm(imStart))),
-        init: () => {
-          imStart()
-            .then((m) => {
-              imStartLoaded = m;
-              m.startIm(imNotifiers);
-            })
-            .catch((error: unknown) => CustomCatcher.reportCheckedError(error));
-        },
-      });
-    },
-  );
+  return import('./im_root').then((m) => {
+    imRoot = m;
+    m.connectIm();
+  });
 }
 
 /**
@@ -260,8 +220,8 @@ export function installTestHooks(): void {
   void import('@/network/test_hook').then((m) => m.installNetworkTestHook());
   void import('./test_hook').then((m) =>
     m.installAppTestHook({
-      notifier: () => imNotifiers.im,
-      facade: () => imFacadeIfLoaded(),
+      notifier: () => imRoot?.imNotifiers.im,
+      facade: () => imRoot?.imFacadeIfLoaded(),
     }),
   );
   // The one-click SDK's stand-in, which the helper loads with its first use, brings its test hook.

@@ -1,0 +1,52 @@
+import { CustomCatcher } from '@/common/custom_catcher';
+import { setImRootSeam } from '@/common/im/im_root_seam';
+import { GroupNotifier } from '@/provider/group_notifier';
+import { ImNotifier } from '@/provider/im_notifier';
+import { setImSessionSeam } from './global';
+import { groupNotifierIm, type ImNotifiers } from './im_notifiers';
+
+// The IM side of the composition root, a module of its own so that the IM notifiers' classes are no part
+// of the first screen's code.
+
+/** The IM notifiers the root view built, for the IM start-up that acts outside the view tree. */
+export const imNotifiers: ImNotifiers = {};
+/** The IM facade and its connections come as a module of their own, fetched when the root view starts it. */
+const imStart = () => import('./im_start');
+let imStartLoaded: Awaited<ReturnType<typeof imStart>> | undefined;
+/** The facade once its module has arrived (for the test hooks, which read without waiting). */
+export function imFacadeIfLoaded() {
+  return imStartLoaded?.imFacade();
+}
+
+function connectImSession(): void {
+  // `Global.logout` ends the IM session; whatever happened there, the account's IM state goes. Before
+  // the IM start-up has arrived there is no IM session and nothing in the facade to clear.
+  setImSessionSeam({
+    currentUserId: async () => (imStartLoaded ? imStartLoaded.imSessionCurrentUserId() : ''),
+    logout: async () => imStartLoaded?.imSessionLogout(),
+    clear: () => {
+      imNotifiers.im?.reset();
+      imNotifiers.group?.reset();
+      imStartLoaded?.imSessionClear();
+    },
+  });
+}
+
+/** Connects the IM seams: the root view's notifiers and start of the facade, and `Global.logout`'s IM side. */
+export function connectIm(): void {
+  connectImSession();
+  // The root view provides the two IM notifiers and starts the IM facade once, after the IM notifier.
+  setImRootSeam({
+    createImNotifier: (topConversations, unreadList) =>
+      (imNotifiers.im = new ImNotifier({ topConversations, unreadList })),
+    createGroupNotifier: () => (imNotifiers.group = new GroupNotifier(groupNotifierIm(imStart))),
+    init: () => {
+      imStart()
+        .then((m) => {
+          imStartLoaded = m;
+          m.startIm(imNotifiers);
+        })
+        .catch((error: unknown) => CustomCatcher.reportCheckedError(error));
+    },
+  });
+}
