@@ -14,6 +14,7 @@ describe('the development endpoints', () => {
     ['GET', '/__dev/sms?mobile=13812347001'],
     ['GET', '/__dev/crash_reports'],
     ['GET', '/__dev/unread_count?mobile=13812347001'],
+    ['GET', '/__dev/proposals'],
     ['POST', '/__dev/carrier_token'],
     ['POST', '/__dev/reset'],
   ])('refuse %s %s from any page but the app', async (method, path) => {

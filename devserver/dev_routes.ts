@@ -6,7 +6,8 @@ import * as s from './schemas.ts';
 
 /**
  * Development-only endpoints, for tests and for the stand-ins of outside services: the SMS codes sent,
- * the crash reports received, the unread count a user's app reported, a one-click carrier token for a number, and a reset of all data. They
+ * the crash reports and the feedback received, the unread count a user's app reported, a one-click carrier
+ * token for a number, and a reset of all data. They
  * exist only while the DEVSERVER_DEV_ENDPOINTS setting is on.
  */
 export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -51,6 +52,19 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
 
   app.get('/crash_reports', async () => ({
     data: ctx.store.crashReports.map((r) => ({ received_at: r.receivedAt, event_id: r.eventId, event: r.event })),
+  }));
+
+  /** The feedback received, oldest first. */
+  app.get('/proposals', async () => ({
+    data: ctx.store.proposals.map((p) => ({
+      user_id: p.userId,
+      content: p.content,
+      contact: p.contact,
+      app_version: p.appVersion,
+      os: p.os,
+      model: p.model,
+      at: p.at,
+    })),
   }));
 
   app.delete('/crash_reports', async () => {

@@ -22,9 +22,10 @@ const { VerifyPhonePage } = lazyPages(() => import('@/page/setting/safe/verify_p
 const { ChangePhonePage } = lazyPages(() => import('@/page/setting/safe/change_phone_page'));
 const { PasswordPage } = lazyPages(() => import('@/page/setting/safe/password_page'));
 const { CloseAccountPage } = lazyPages(() => import('@/page/setting/safe/close_account_page'));
-const { EditTovaloIdPage, FeedbackPage, PickCoversPage, ProfilePage } = lazyPages(
-  () => import('@/page/stand_in/accounts_pages'),
-);
+const { ProfilePage } = lazyPages(() => import('@/page/setting/profile_page'));
+const { EditTovaloIdPage } = lazyPages(() => import('@/page/setting/edit_tovalo_id_page'));
+const { FeedbackPage } = lazyPages(() => import('@/page/setting/feedback_page'));
+const { PickCoversPage } = lazyPages(() => import('@/page/stand_in/accounts_pages'));
 const {
   BookDetailPage,
   BookSubscribersPage,

@@ -2,7 +2,4 @@ import { standIn, type NoArgs } from './stand_in_page';
 
 // The pages of the accounts and settings area, until that area is built.
 
-export const ProfilePage = standIn<NoArgs>('ProfilePage');
 export const PickCoversPage = standIn<NoArgs>('PickCoversPage');
-export const EditTovaloIdPage = standIn<NoArgs>('EditTovaloIdPage');
-export const FeedbackPage = standIn<NoArgs>('FeedbackPage');
