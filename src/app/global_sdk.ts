@@ -3,7 +3,6 @@ import { readDistributionChannel } from '@platform/channel_reader';
 import { getDeviceInfo } from '@platform/device_info';
 import { isAndroid, isIOS } from '@platform/persona';
 import { pushSdk } from '@platform/push_sdk';
-import { weChatSdk } from '@platform/wechat_sdk';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { pushReceiver } from '@/common/link_handler';
 import { DeviceInfo } from '@/model/device_info';
@@ -68,7 +67,9 @@ export async function startAnalytics(channel: string): Promise<void> {
   await analyticsSdk.setPageCollectionModeManual();
 }
 
+/** The WeChat SDK, a module of its own: it is first needed after the consent, never by the first screen. */
 export async function registerWeChat(): Promise<void> {
+  const { weChatSdk } = await import('@platform/wechat_sdk');
   await weChatSdk.registerApi({
     appId: settings.wechatAppId,
     universalLink: settings.wechatUniversalLink,

@@ -1,4 +1,4 @@
-import { getISODay, isSameDay, lightFormat } from 'date-fns';
+import { pad } from '@ui_base/pad';
 
 /**
  * Date and time texts in Chinese, as plain functions of a date (or of an integer where noted). Dates
@@ -7,7 +7,7 @@ import { getISODay, isSameDay, lightFormat } from 'date-fns';
 
 /** The date as yyyy-MM-dd in local time. */
 export function ymd(date: Date): string {
-  return lightFormat(date, 'yyyy-MM-dd');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** Full years from a birth date to the current local date; 0 when the year difference is below 1. */
@@ -50,7 +50,7 @@ const weekdayNames = ['一', '二', '三', '四', '五', '六'] as const;
 
 /** "一" … "六" for Monday to Saturday; "日" for Sunday and for any number outside 1 to 7. */
 export function weekdayToHumanShort(weekday: Date | number): string {
-  const n = typeof weekday === 'number' ? weekday : getISODay(weekday);
+  const n = typeof weekday === 'number' ? weekday : weekday.getDay() || 7;
   return (Number.isInteger(n) && n >= 1 && n <= 6 ? weekdayNames[n - 1] : undefined) ?? '日';
 }
 
@@ -61,7 +61,9 @@ export function weekdayToHuman(weekday: Date | number): string {
 
 /** Same local year, month and day as now. */
 export function isToday(date: Date, now: Date = new Date()): boolean {
-  return isSameDay(date, now);
+  return (
+    date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate()
+  );
 }
 
 /** `ymd` of the local date of that many seconds since the epoch. */

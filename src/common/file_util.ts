@@ -1,4 +1,4 @@
-import { lightFormat } from 'date-fns';
+import { pad } from '@ui_base/pad';
 import { fileSystem } from '@platform/file_system';
 
 /**
@@ -80,7 +80,10 @@ export function getExtension(path: string): string {
  * fraction always has three digits.
  */
 export function now(at: Date = new Date()): string {
-  return lightFormat(at, 'yyyyMMdd_HHmmss_SSS');
+  return (
+    `${pad(at.getFullYear(), 4)}${pad(at.getMonth() + 1)}${pad(at.getDate())}_` +
+    `${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}_${pad(at.getMilliseconds(), 3)}`
+  );
 }
 
 /** A fresh image file name: IMG_<now>_<six random digits>.<ext> ("jpg" when ext is empty). */
