@@ -33,5 +33,8 @@ export function afterNextFrame(action: () => void): void {
     action();
     return;
   }
-  requestAnimationFrame(() => requestAnimationFrame(action));
+  // The frame function is taken once: the second request goes to the same one even if the page's
+  // globals are gone by the time the first frame runs (a closed view, a test environment torn down).
+  const frame = requestAnimationFrame;
+  frame(() => frame(action));
 }
