@@ -100,7 +100,13 @@ test('the reversed list starts at its bottom and shows the loading row above its
   for (let i = 0; i < 5 && (await stats(page)).loads === 0; i++) await finger.drag(150, 700);
   const loading = page.getByText('正在加载...');
   await expect(loading).toBeVisible();
-  const row = await loading.boundingBox();
-  const top = await page.getByTestId('msg-19').boundingBox();
-  expect(row!.y + row!.height).toBeLessThanOrEqual(top!.y);
+  // Rows are measured in the resize observer's callback, a frame after they are drawn: wait for the
+  // list to settle, then the loading row ends above the topmost message.
+  await expect
+    .poll(async () => {
+      const row = await loading.boundingBox();
+      const top = await page.getByTestId('msg-19').boundingBox();
+      return row && top ? top.y - (row.y + row.height) : -1;
+    })
+    .toBeGreaterThanOrEqual(0);
 });
