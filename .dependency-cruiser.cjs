@@ -1,28 +1,27 @@
 /**
  * The layers of the app, bottom to top: a file imports only from its own layer and the ones below.
- * `npm run lint` runs this check; it also fails on any import cycle between files of src/.
- * Each path pattern picks the files of one layer; no file matches two.
+ * Each top-level folder of src/ is one layer (main.tsx sits with the composition), so the folders
+ * import each other in one direction only: an arrow up a folder, or a loop between folders, fails.
+ * `npm run lint` runs this check; it also fails on a file of src/ outside these folders and on any
+ * import cycle between files of src/. scripts/layers.test.ts plants such imports and sees them fail.
  */
-const helpers = '(color_converter|extension_util|image_url_util|file_util)';
-const constants = '(settings|build_settings|app_constants|app_text_styles)';
-const services = '(im|media_pick_upload_util|jverify)/|updater[.]';
-
 const layers = [
   { name: 'ground', path: '^(platform|packages)/' },
-  // Built-in settings, constants and the few pure helpers that the data model's getters use (colours,
-  // dates, image addresses): leaves that import nothing else of src/.
-  { name: 'utilities', path: `^src/app/${constants}[.]ts$|^src/common/${helpers}[.]ts$` },
+  // Built-in settings, constants, text styles and the few pure helpers that the data model's getters
+  // use (colours, dates, image addresses): leaves that import nothing else of src/.
+  { name: 'utilities', path: '^src/util/' },
   { name: 'data', path: '^src/model/' },
   // The event bus, preferences, files, the logger, crash reporting and the navigator core.
-  { name: 'core', path: `^src/common/(?!${services}|${helpers}[.]ts$)` },
+  { name: 'core', path: '^src/common/' },
   { name: 'transport', path: '^src/network/' },
-  { name: 'state', path: '^src/provider/|^src/app/global[._/]' },
+  // The notifiers and the process state (Global) with its caches.
+  { name: 'state', path: '^src/provider/' },
   { name: 'views', path: '^src/widget/' },
   // The app's services: they use the process state, the API and the UI kit's sheets.
-  { name: 'services', path: `^src/common/(${services})` },
+  { name: 'services', path: '^src/service/' },
   { name: 'pages', path: '^src/page/' },
   // The root view, start-up, the route table and the composition root.
-  { name: 'composition', path: `^src/main[.]tsx$|^src/app/(?!global[._/]|${constants}[.]ts$)` },
+  { name: 'composition', path: '^src/(app/|main[.]tsx$)' },
 ];
 
 // Tests and their fixtures may drive a layer with what stands above it (a navigator test with real
@@ -49,6 +48,20 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/' },
       to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
+    },
+    {
+      name: 'folder-of-a-layer',
+      comment: 'Every file of src/ lies in the folder of one layer; a new top-level folder joins the list above.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: layers.map((layer) => layer.path) },
+      to: {},
+    },
+    {
+      name: 'folder-of-a-layer-imported',
+      comment: 'Nothing imports a file of src/ that lies outside the folders of the layers.',
+      severity: 'error',
+      from: {},
+      to: { path: '^src/', pathNot: layers.map((layer) => layer.path) },
     },
     {
       name: 'ground-imports-no-app',

@@ -4,7 +4,7 @@ import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultAppPort, defaultDevServerPort } from './devserver/settings.ts';
-import { cleartextAddresses, settingsFromVariables } from './src/app/build_settings.ts';
+import { cleartextAddresses, settingsFromVariables } from './src/util/build_settings.ts';
 import { firstScreenBudget } from './scripts/first_screen_budget.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));

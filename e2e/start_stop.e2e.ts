@@ -82,7 +82,7 @@ test.describe('npm start', () => {
         await until('the development server', () => answers(`http://127.0.0.1:${devServerPort}/api/config`), 45_000);
         await until('the app', () => answers(`http://127.0.0.1:${appPort}/`), 45_000);
         // The app was built against the development server's port, the one setting.
-        const settings = await (await fetch(`http://127.0.0.1:${appPort}/src/app/settings.ts`)).text();
+        const settings = await (await fetch(`http://127.0.0.1:${appPort}/src/util/settings.ts`)).text();
         expect(settings).toContain(`http://127.0.0.1:${devServerPort}`);
 
         stop(started.npm);

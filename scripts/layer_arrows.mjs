@@ -57,24 +57,18 @@ const up = [...layerArrows].filter((k) => {
   const [from, to] = k.split('>').map(Number);
   return to > from;
 });
-// The folders in the order of their main layer; app/ and common/ also hold lower layers (the built-in
-// settings and Global in app/, the navigator core beneath the services in common/).
-const folderOrder = [
-  'src/model',
-  'src/common',
-  'src/network',
-  'src/provider',
-  'src/widget',
-  'src/page',
-  'src/app',
-  'src/main',
-];
+// Each folder of src/ is one layer, so a folder's rank is the layer of its files.
+const folderRank = new Map();
+for (const m of graph.modules) {
+  const f = folderOf(m.source);
+  if (f && !folderRank.has(f)) folderRank.set(f, layerOf(m.source));
+}
 const folderUp = [...folderArrows].filter((k) => {
-  const [a, b] = k.split(' -> ').map((f) => folderOrder.indexOf(f));
+  const [a, b] = k.split(' -> ').map((f) => folderRank.get(f));
   return b > a;
 });
 console.log(`folders of src/: ${folderArrows.size} arrows over ${pairs.size} pairs, ${twoWay.length} pairs both ways`);
-console.log(`  against the folder order: ${folderUp.join(', ')}`);
+console.log(`  up a layer: ${folderUp.length}${folderUp.length ? `: ${folderUp.join(', ')}` : ''}`);
 for (const p of twoWay) console.log(`  both ways: ${p}`);
 console.log(`layers: ${layerArrows.size} arrows between ${layers.length} layers, ${up.length} of them upward`);
 for (const k of up) {

@@ -1,7 +1,7 @@
 import { afterNextFrame } from '@ui_base/frame';
 import { lockPortraitUp } from '@platform/orientation';
 import { connectApp, connectImRoot, installTestHooks } from '@/app/composition_root';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import { MyApp } from '@/app/my_app';
 import { catcherConfigurations, CustomCatcher } from '@/common/custom_catcher';
 
@@ -23,7 +23,7 @@ async function main(): Promise<void> {
 
 // The end-to-end tests drive the media service through its hook; release builds leave it out entirely.
 if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
-  void import('@/common/media_pick_upload_util/test_hook').then((m) => m.installMediaTestHook());
+  void import('@/service/media_pick_upload_util/test_hook').then((m) => m.installMediaTestHook());
 }
 
 void main();

@@ -8,7 +8,7 @@ import { MultiProvider } from '@ui_base/provider';
 import { cssU, installScreenUnits } from '@ui_base/screen';
 import { onBottomInset } from '@platform/text_input';
 import { VideoPlayerController } from '@platform/video_player';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import { hideKeyboard, showKeyboard } from '@/common/keyboard_util';
 import { eventBus, KeyboardViewChangedEvent } from '@/common/event_bus';
 import { Sticker, StickerSet } from '@/model/im/sticker';

@@ -11,7 +11,7 @@ import { setSessionSeam } from '@/common/router/session_seam';
 beforeAll(() => connectApp());
 // The wiring fetches the IM SDK and the one-click helper without waiting; let them arrive before the file ends.
 afterAll(async () => {
-  await Promise.all([import('@platform/im_sdk/im_sdk'), import('@/common/jverify/jverify_helper')]);
+  await Promise.all([import('@platform/im_sdk/im_sdk'), import('@/service/jverify/jverify_helper')]);
 });
 
 let navigator: AppNavigator;

@@ -6,7 +6,7 @@ import { ConversationType } from '@im_client/model/im_constant';
 import type { VideoPlayerController } from '@platform/video_player';
 import { hasVideoPlayerBrand } from '@platform/video_player_brand';
 import { CustomCatcher } from '@/common/custom_catcher';
-import { setCurrentUserIdSource } from '@/common/file_util';
+import { setCurrentUserIdSource } from '@/util/file_util';
 import { setReportSheetBuilder } from '@/common/router/app_router';
 import { lazyPages } from '@/common/router/lazy_pages';
 import { registerRouteModel, setConversationFactory } from '@/common/router/model_types';
@@ -29,9 +29,9 @@ import { setClientSession } from '@/network/client_session';
 import { setThemeConfigListSource } from '@/provider/theme_notifier';
 import { setPublicPaperLimitSheets } from '@/provider/user_notifier';
 import { setImageSaveService } from '@/widget/bottom_sheet/image_save';
-import { Global, setJVerifySeam } from './global';
+import { Global, setJVerifySeam } from '@/provider/global';
 import { appRouteTable } from './route_table';
-import { settings, testHooksEnabled } from './settings';
+import { settings, testHooksEnabled } from '@/util/settings';
 
 // The sheets are routes like the pages, loaded when first shown.
 const { ReportBottomSheet } = lazyPages(() => import('@/widget/bottom_sheet/report_bottom_sheet'));
@@ -140,8 +140,8 @@ export function connectApp(): Promise<void> {
   // The set-up after the privacy consent starts the one-click carrier login.
   // The helper is a module of its own, fetched now without holding up the first screen; until it has
   // arrived it cannot have been set up, so it is not ready.
-  let jVerify: typeof import('@/common/jverify/jverify_helper').JVerifyHelper | undefined;
-  const loadJVerify = import('@/common/jverify/jverify_helper').then(
+  let jVerify: typeof import('@/service/jverify/jverify_helper').JVerifyHelper | undefined;
+  const loadJVerify = import('@/service/jverify/jverify_helper').then(
     (m) => (jVerify = m.JVerifyHelper),
     (error: unknown) => void CustomCatcher.reportCheckedError(error),
   );
@@ -160,7 +160,7 @@ export function connectApp(): Promise<void> {
   setToastDarkThemeSource(() => Global.rootThemeDark);
   // The save-image sheet saves through the media service's image cache and gallery save, which come
   // with the media tools at the first save.
-  const media = async () => (await import('@/common/media_pick_upload_util/image_save_service')).mediaImageSaveService;
+  const media = async () => (await import('@/service/media_pick_upload_util/image_save_service')).mediaImageSaveService;
   setImageSaveService({
     cachedImageFile: async (url) => (await media()).cachedImageFile(url),
     saveImageByGallerySaver: async (pathOrUrl) => (await media()).saveImageByGallerySaver(pathOrUrl),

@@ -1,8 +1,8 @@
 import { CustomCatcher } from '@/common/custom_catcher';
-import { setImRootSeam } from '@/common/im/im_root_seam';
+import { setImRootSeam } from '@/service/im/im_root_seam';
 import { GroupNotifier } from '@/provider/group_notifier';
 import { ImNotifier } from '@/provider/im_notifier';
-import { setImSessionSeam } from './global';
+import { setImSessionSeam } from '@/provider/global';
 import { groupNotifierIm, type ImNotifiers } from './im_notifiers';
 
 // The IM side of the composition root, a module of its own so that the IM notifiers' classes are no part

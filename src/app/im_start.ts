@@ -5,7 +5,7 @@ import { setMessageNameProvider } from '@im_client/message_ext';
 import { logger } from '@platform/logger';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { eventBus, RefreshConversationListEvent, WfImConnectedEvent } from '@/common/event_bus';
-import { WfImHelper } from '@/common/im/wf_im_helper';
+import { WfImHelper } from '@/service/im/wf_im_helper';
 import type { ImNotifiers } from './im_notifiers';
 
 /**

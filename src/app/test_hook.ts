@@ -1,7 +1,7 @@
-import type { WfImHelper } from '@/common/im/wf_im_helper';
+import type { WfImHelper } from '@/service/im/wf_im_helper';
 import { SharedHelper } from '@/common/shared_helper';
 import type { ImNotifier } from '@/provider/im_notifier';
-import { Global } from './global';
+import { Global } from '@/provider/global';
 
 /** The IM state of the running app, as the composition root holds it. */
 export interface ImStateSource {

@@ -1,4 +1,4 @@
-import { hexToColor } from '@/common/color_converter';
+import { hexToColor } from '@/util/color_converter';
 import { AppTheme, type LinearGradient, type ThemeSource } from './app_theme';
 import type { JsonObject } from './json';
 import { Background, Media, Mood } from './media';

@@ -1,7 +1,7 @@
 import type Delta from 'quill-delta';
 import { logger } from '@platform/logger';
-import { secondsSinceEpochToHuman } from '@/common/extension_util';
-import { addSuffixBySize, fixImageUrl } from '@/common/image_url_util';
+import { secondsSinceEpochToHuman } from '@/util/extension_util';
+import { addSuffixBySize, fixImageUrl } from '@/util/image_url_util';
 import { Area } from './area';
 import { richText } from './rich_text';
 import { stringHash } from './hash';

@@ -1,5 +1,5 @@
-import { settings } from '@/app/settings';
-import { addSuffixBySize } from '@/common/image_url_util';
+import { settings } from '@/util/settings';
+import { addSuffixBySize } from '@/util/image_url_util';
 import type { JsonObject } from './json';
 import { Background, Media, Mood, VideoExtra } from './media';
 import { ModelReadError } from './protector';

@@ -1,5 +1,5 @@
-import { hexToColor } from '@/common/color_converter';
-import { addSuffixBySize, fixImageUrl, ImageSize } from '@/common/image_url_util';
+import { hexToColor } from '@/util/color_converter';
+import { addSuffixBySize, fixImageUrl, ImageSize } from '@/util/image_url_util';
 import { identityHashCode } from './hash';
 import type { JsonObject } from './json';
 import { readInt, readOptMap, readText, requireT, type UnderConstruction } from './protector';

@@ -1,4 +1,4 @@
-import { secondsSinceEpochToHuman } from '@/common/extension_util';
+import { secondsSinceEpochToHuman } from '@/util/extension_util';
 import { Book } from './book';
 import type { JsonObject } from './json';
 import { Media } from './media';

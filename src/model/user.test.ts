@@ -1,4 +1,4 @@
-import { addSuffixBySize, fixImageUrl } from '@/common/image_url_util';
+import { addSuffixBySize, fixImageUrl } from '@/util/image_url_util';
 import { BookUser } from './book';
 import type { JsonObject } from './json';
 import { Background } from './media';

@@ -2,7 +2,7 @@ import { connectApp } from '@/app/composition_root';
 // @vitest-environment jsdom
 import { AxiosError } from 'axios';
 import { logger, type LogRecord } from '@platform/logger';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import { AppRouter } from '@/common/router/app_router';
 import { AppNavigator } from '@/common/router/navigator';
 import { AppNavigatorObserver } from '@/common/router/observers';

@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse, GenericAbortSignal } from 'axios';
 import { fileSystem } from '@platform/file_system';
-import { ymd } from '@/common/extension_util';
+import { ymd } from '@/util/extension_util';
 import { Area } from '@/model/area';
 import { Auth } from '@/model/auth';
 import { Book } from '@/model/book';

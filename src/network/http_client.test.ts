@@ -2,7 +2,7 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { logger, type LogRecord } from '@platform/logger';
 import { connectApp } from '@/app/composition_root';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import { SharedHelper } from '@/common/shared_helper';
 import { User } from '@/model/user';
 import { Api } from './api';

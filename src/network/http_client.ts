@@ -9,7 +9,7 @@ import axios, {
   type RawAxiosResponseHeaders,
 } from 'axios';
 import { logger } from '@platform/logger';
-import { settings } from '@/app/settings';
+import { settings } from '@/util/settings';
 import { isSensitiveField, isSensitiveHeader, redactText, redactValue, stripPresignedQuery } from '@/common/redact';
 import { showToast } from '@/common/toast_util';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '@/model/json';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { connectApp } from '@/app/composition_root';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import { CustomCatcher } from '@/common/custom_catcher';
-import { JVerifyHelper } from '@/common/jverify/jverify_helper';
+import { JVerifyHelper } from '@/service/jverify/jverify_helper';
 import { AppRouter } from '@/common/router/app_router';
 import { AppNavigator, type AppRoute } from '@/common/router/navigator';
 import { AppNavigatorObserver } from '@/common/router/observers';

@@ -1,8 +1,8 @@
 import { useRead, useViewState, ViewState } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
 import { logger } from '@platform/logger';
-import { Global } from '@/app/global';
-import type { ScreenMetrics } from '@/common/jverify/jverify_helper';
+import { Global } from '@/provider/global';
+import type { ScreenMetrics } from '@/service/jverify/jverify_helper';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { AppRouter } from '@/common/router/app_router';
 import type { AppRoute } from '@/common/router/navigator';
@@ -169,7 +169,7 @@ export class _SplashPageState extends ViewState {
     ).HeaderTokenInterceptor.pendingSignOut;
     if (!this.onStack()) return;
     // The one-click SDK was set up a moment ago, after the consent: its answer is worth the wait.
-    const { JVerifyHelper } = await import('@/common/jverify/jverify_helper');
+    const { JVerifyHelper } = await import('@/service/jverify/jverify_helper');
     await JVerifyHelper.whenSetUp();
     const prefetched = JVerifyHelper.jVerifyReady ? await JVerifyHelper.prefetchPhone() : false;
     if (!this.onStack()) return;

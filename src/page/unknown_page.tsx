@@ -1,4 +1,4 @@
-import { AppTextStyles } from '@/app/app_text_styles';
+import { AppTextStyles } from '@/util/app_text_styles';
 import { BackgroundPage } from '@/widget/app_bar/background_page';
 import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import styles from './unknown_page.module.css';

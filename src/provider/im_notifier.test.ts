@@ -3,7 +3,7 @@ import { ConversationInfo } from '@im_client/model/conversation_info';
 import { ConversationType } from '@im_client/model/im_constant';
 import { UnreadCount } from '@im_client/model/unread_count';
 import { pushSdk } from '@platform/push_sdk';
-import { AppConstants } from '@/app/app_constants';
+import { AppConstants } from '@/util/app_constants';
 import { SharedHelper } from '@/common/shared_helper';
 import { Api } from '@/network/api';
 import { userConversationMapId } from './conversation_map_id';

@@ -4,7 +4,7 @@ import type { UserInfo } from '@im_client/model/user_info';
 import { logger } from '@platform/logger';
 import { isIOS } from '@platform/persona';
 import { pushSdk } from '@platform/push_sdk';
-import { AppConstants } from '@/app/app_constants';
+import { AppConstants } from '@/util/app_constants';
 import { SharedHelper } from '@/common/shared_helper';
 import { api } from '@/network/lazy_api';
 import { conversationMapId, userConversationMapId } from './conversation_map_id';

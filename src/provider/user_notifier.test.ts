@@ -2,7 +2,7 @@ import { connectApp } from '@/app/composition_root';
 // @vitest-environment jsdom
 import type { ReactElement } from 'react';
 import { fileSystem } from '@platform/file_system';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import { eventBus, PaperCreatedEvent, PaperRestoredEvent } from '@/common/event_bus';
 import { AppRouter } from '@/common/router/app_router';
 import { AppNavigator } from '@/common/router/navigator';

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { settings } from '@/app/settings';
+import { settings } from '@/util/settings';
 import { AppRouter } from '@/common/router/app_router';
 import { fileSystem } from '@platform/file_system';
 import { User } from '@/model/user';

@@ -3,7 +3,7 @@ import { motion } from 'motion/react';
 import { argb } from '@ui_base/color';
 import { cssU } from '@ui_base/screen';
 import { logger } from '@platform/logger';
-import { fixImageUrl } from '@/common/image_url_util';
+import { fixImageUrl } from '@/util/image_url_util';
 import { AppRouter } from '@/common/router/app_router';
 import type { User } from '@/model/user';
 import femalePicture from '@/assets/female.svg';

@@ -2,7 +2,7 @@ import { argb, withOpacity } from '@ui_base/color';
 import { EdgeInsets } from '@ui_base/edge_insets';
 import { useProvided } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
-import { AppTextStyles } from '@/app/app_text_styles';
+import { AppTextStyles } from '@/util/app_text_styles';
 import { AppRouter } from '@/common/router/app_router';
 import type { Book } from '@/model/book';
 import { ThemeNotifier } from '@/provider/theme_notifier';

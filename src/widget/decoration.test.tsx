@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { ImPaperSimpleDecoration } from './im_paper_simple_decoration';
 import { RRectDecoration, SecondaryFieldDecoration } from './decoration';
 import { SearchBoxPlaceHolder } from './search_box_place_holder';
-import { addSmallSuffix, fixImageUrl } from '@/common/image_url_util';
+import { addSmallSuffix, fixImageUrl } from '@/util/image_url_util';
 import { renderThemed } from './ui_kit_test_support';
 
 describe('the field backgrounds', () => {

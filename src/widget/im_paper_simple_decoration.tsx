@@ -1,7 +1,7 @@
 import { argb } from '@ui_base/color';
 import { cssU } from '@ui_base/screen';
-import { AppTextStyles } from '@/app/app_text_styles';
-import { addSmallSuffix, fixImageUrl } from '@/common/image_url_util';
+import { AppTextStyles } from '@/util/app_text_styles';
+import { addSmallSuffix, fixImageUrl } from '@/util/image_url_util';
 import { NetworkImage } from './network_image';
 import styles from './im_paper_simple_decoration.module.css';
 

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { settings } from '@/app/settings';
+import { settings } from '@/util/settings';
 import { Mood } from '@/model/media';
 import { MoodPopupMenu } from './mood_popup_menu';
 
 const config = vi.hoisted(() => ({ moods: [] as unknown[] }));
-vi.mock('@/app/global', () => ({ Global: config }));
+vi.mock('@/provider/global', () => ({ Global: config }));
 
 const mood = (id: number, path: string) => new Mood({ id, path, bucket: 'mood', type: 'image', extra: undefined });
 

@@ -1,6 +1,6 @@
 import { cssU } from '@ui_base/screen';
-import { Global } from '@/app/global';
-import { fixImageUrl } from '@/common/image_url_util';
+import { Global } from '@/provider/global';
+import { fixImageUrl } from '@/util/image_url_util';
 import type { Mood } from '@/model/media';
 import styles from './mood_popup_menu.module.css';
 

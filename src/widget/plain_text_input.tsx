@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
 import { useWatch } from '@ui_base/provider';
-import type { InputFilter } from '@/app/app_constants';
+import type { InputFilter } from '@/util/app_constants';
 import { showKeyboard } from '@/common/keyboard_util';
 import { TextSelection, type TextEditingController } from './text_editing_controller';
 import styles from './plain_text_input.module.css';

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { EdgeInsets } from '@ui_base/edge_insets';
 import { cssU } from '@ui_base/screen';
-import type { InputFilter } from '@/app/app_constants';
+import type { InputFilter } from '@/util/app_constants';
 import { TextFieldClearButton } from './button';
 import { SecondaryFieldDecoration } from './decoration';
 import { PlainTextInput, type KeyboardType } from './plain_text_input';

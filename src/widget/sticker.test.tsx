@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { settings } from '@/app/settings';
+import { settings } from '@/util/settings';
 import { StickerSetCover, StickerSetCoverDecoration, StickerWidget } from './sticker';
 import { renderThemed } from './ui_kit_test_support';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useProvided } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
-import { fixImageUrl } from '@/common/image_url_util';
+import { fixImageUrl } from '@/util/image_url_util';
 import type { Sticker, StickerSet } from '@/model/im/sticker';
 import { ThemeNotifier } from '@/provider/theme_notifier';
 import favoritePicture from '@/assets/sticker_favorite.svg';

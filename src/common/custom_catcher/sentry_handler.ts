@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings';
+import { settings } from '@/util/settings';
 import { redactText } from '@/common/redact';
 import { catcherLog, type CatcherLog } from './catcher_log';
 import { errorText, type Report, type ReportHandler } from './report';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { connectApp } from '@/app/composition_root';
-import { Global } from '@/app/global';
-import { JVerifyHelper } from '@/common/jverify/jverify_helper';
+import { Global } from '@/provider/global';
+import { JVerifyHelper } from '@/service/jverify/jverify_helper';
 import { AppRouter } from '@/common/router/app_router';
 import { AppNavigator } from '@/common/router/navigator';
 import { AppNavigatorObserver } from '@/common/router/observers';

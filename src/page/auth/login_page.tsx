@@ -2,8 +2,8 @@ import { useProvided, useRead, useViewState, useWatch, ViewState } from '@ui_bas
 import { argb } from '@ui_base/color';
 import { cssU } from '@ui_base/screen';
 import { isIos } from '@platform/persona';
-import { Global } from '@/app/global';
-import { jVerifyCancelled, JVerifyHelper } from '@/common/jverify/jverify_helper';
+import { Global } from '@/provider/global';
+import { jVerifyCancelled, JVerifyHelper } from '@/service/jverify/jverify_helper';
 import { AppRouter } from '@/common/router/app_router';
 import { SharedHelper } from '@/common/shared_helper';
 import { showToast } from '@/common/toast_util';

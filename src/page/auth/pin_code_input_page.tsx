@@ -1,8 +1,8 @@
 import { OTPInput } from 'input-otp';
 import { useProvided, useViewState, ViewState } from '@ui_base/provider';
 import { argb } from '@ui_base/color';
-import { AppConstants } from '@/app/app_constants';
-import { Global } from '@/app/global';
+import { AppConstants } from '@/util/app_constants';
+import { Global } from '@/provider/global';
 import { AppRouter } from '@/common/router/app_router';
 import { showToast } from '@/common/toast_util';
 import type { Auth } from '@/model/auth';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { connectApp } from '@/app/composition_root';
-import { Global } from '@/app/global';
-import { MediaPickUploadUtil } from '@/common/media_pick_upload_util/media_pick_upload_util';
+import { Global } from '@/provider/global';
+import { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick_upload_util';
 import { AppRouter } from '@/common/router/app_router';
 import { AppNavigator } from '@/common/router/navigator';
 import { AppNavigatorObserver } from '@/common/router/observers';

@@ -1,9 +1,9 @@
 import { useProvided, useViewState, ViewState } from '@ui_base/provider';
 import { argb } from '@ui_base/color';
 import { cssU } from '@ui_base/screen';
-import { age, ymd, zodiacSign } from '@/common/extension_util';
+import { age, ymd, zodiacSign } from '@/util/extension_util';
 import { hideKeyboard } from '@/common/keyboard_util';
-import { MediaPickUploadUtil } from '@/common/media_pick_upload_util/media_pick_upload_util';
+import { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick_upload_util';
 import { AppRouter } from '@/common/router/app_router';
 import { useBackHandler } from '@/common/router/route_context';
 import { showToast } from '@/common/toast_util';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraException, type CameraController, type CameraDescription } from '@platform/camera';
 import { fileSystem } from '@platform/file_system';
 import { CustomCatcher } from '@/common/custom_catcher';
-import { MediaPickUploadUtil } from '@/common/media_pick_upload_util/media_pick_upload_util';
+import { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick_upload_util';
 import { showToast } from '@/common/toast_util';
 import { _CameraPageState, resetCameraListForTest, type CameraPlatform } from './camera_page';
 

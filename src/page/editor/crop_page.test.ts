@@ -3,7 +3,7 @@ import { flatJpeg, jpegJsImageBackend } from '@platform/image_work/jpeg_js_backe
 import { setImageWorkBackend } from '@platform/image_work/image_work';
 import { fileSystem } from '@platform/file_system';
 import { CustomCatcher } from '@/common/custom_catcher';
-import { MediaPickUploadUtil } from '@/common/media_pick_upload_util/media_pick_upload_util';
+import { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick_upload_util';
 import { showToast } from '@/common/toast_util';
 import type { CropEditorHandle } from './crop_editor';
 import { _CropPageState } from './crop_page';

@@ -1,7 +1,7 @@
 import { useProvided, useViewState, ViewState } from '@ui_base/provider';
 import { argb } from '@ui_base/color';
 import { cssU } from '@ui_base/screen';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import { AppRouter } from '@/common/router/app_router';
 import { showToast } from '@/common/toast_util';
 import { Api } from '@/network/api';

@@ -1,4 +1,4 @@
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import { BackgroundPage } from '@/widget/app_bar/background_page';
 import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import { defaultMarkdownStyleSheet, MarkdownBody } from '@/widget/markdown';

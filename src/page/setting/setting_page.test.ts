@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { connectApp } from '@/app/composition_root';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import { SharedHelper } from '@/common/shared_helper';
 import { AppRouter } from '@/common/router/app_router';
 import { User } from '@/model/user';

@@ -1,5 +1,5 @@
 import { useProvided, useViewState, ViewState } from '@ui_base/provider';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import { AppRouter } from '@/common/router/app_router';
 import { UserNotifier } from '@/provider/user_notifier';
 import { BackgroundPage } from '@/widget/app_bar/background_page';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import { Sticker, StickerSet } from '@/model/im/sticker';
 import { TextEditingController, TextSelection } from '../text_editing_controller';
 import { renderThemed } from '../ui_kit_test_support';

@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import { argb, withOpacity } from '@ui_base/color';
 import { useProvided, useViewState } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import type { Sticker, StickerSet } from '@/model/im/sticker';
 import { ThemeNotifier } from '@/provider/theme_notifier';
 import addStickerInner from '@/assets/add_sticker_inner.svg';

@@ -1,4 +1,4 @@
-import { getExtension } from '@/common/file_util';
+import { getExtension } from '@/util/file_util';
 import { showToast } from '@/common/toast_util';
 import { fileSystem } from '@platform/file_system';
 import type { AssetEntity, AssetPathEntity, AssetType } from '@platform/photo_library';

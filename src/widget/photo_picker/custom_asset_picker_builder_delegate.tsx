@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@ui_base/change_notifier';
-import { generateImageFilename } from '@/common/file_util';
+import { generateImageFilename } from '@/util/file_util';
 import { showToast } from '@/common/toast_util';
 import { requestPermission } from '@platform/permissions';
 import { takeSystemPhoto } from '@platform/camera';

@@ -1,5 +1,5 @@
 import { cssU } from '@ui_base/screen';
-import { AppTextStyles } from '@/app/app_text_styles';
+import { AppTextStyles } from '@/util/app_text_styles';
 import styles from './unread_dot.module.css';
 
 /** The badge's text: "999" above 999 (no plus sign), the count, or for none "1" when marked unread by hand. */

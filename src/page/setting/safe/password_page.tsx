@@ -1,5 +1,5 @@
 import { useViewState, ViewState } from '@ui_base/provider';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import { AppRouter } from '@/common/router/app_router';
 import { useBackHandler } from '@/common/router/route_context';
 import { showToast } from '@/common/toast_util';

@@ -20,7 +20,11 @@ const global = vi.hoisted(() => ({
   isAndroidCn: true,
   channel: 'Official',
 }));
-vi.mock('@/app/global', () => ({ Global: global, setJVerifySeam: () => undefined, setImSessionSeam: () => undefined }));
+vi.mock('@/provider/global', () => ({
+  Global: global,
+  setJVerifySeam: () => undefined,
+  setImSessionSeam: () => undefined,
+}));
 vi.mock('@platform/lifecycle', () => ({ onBackButton: () => () => undefined, exitApp: vi.fn(async () => undefined) }));
 vi.mock('@platform/logger', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@platform/logger')>()),

@@ -1,5 +1,5 @@
 import { bytesToBase64, utf8Encode } from '@platform/bytes';
-import { settings, testHooksEnabled } from '@/app/settings';
+import { settings, testHooksEnabled } from '@/util/settings';
 import { getExtension } from './file_util';
 
 /**

@@ -1,5 +1,5 @@
 vi.mock('@platform/file_system', () => ({ fileSystem: {} }));
-import { settings } from '@/app/settings';
+import { settings } from '@/util/settings';
 import {
   addLargeSuffix,
   addNormalSuffix,

@@ -1,15 +1,15 @@
 import { createWebFileSystem } from '@platform/file_system';
 import { CurrentVersion, StableVersion } from '@/model/config';
-import { DownloadTaskStatus, sha256Hex } from './download_manager';
+import { DownloadTaskStatus, sha256Hex } from '@/common/download_manager';
 import { decideUpdate, packageDownloadUrl, UpdaterBottomSheetContentState, type UpdaterDeps } from './updater';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('./toast_util', () => ({ showToast: (text: string) => toasts.push(text) }));
+vi.mock('@/common/toast_util', () => ({ showToast: (text: string) => toasts.push(text) }));
 vi.mock('@platform/logger', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@platform/logger')>()),
   logger: { d: vi.fn(), i: vi.fn(), w: vi.fn(), e: vi.fn() },
 }));
-vi.mock('@/app/global', () => ({ Global: {} }));
+vi.mock('@/provider/global', () => ({ Global: {} }));
 
 const current = (code: number, url = 'https://cdn.example.com/app/tovalo.apk') =>
   new CurrentVersion('2.0.0', code, '修复了一些问题', url);

@@ -6,7 +6,7 @@ import { fileSystem } from '@platform/file_system';
 import { setPermissionOverride } from '@platform/permissions';
 import { VideoCompress, type MediaInfo } from '@platform/video_compressor';
 import * as gallery from '@platform/gallery_saver';
-import { hexToColor } from '@/common/color_converter';
+import { hexToColor } from '@/util/color_converter';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { showToast } from '@/common/toast_util';
 import { Media } from '@/model/media';

@@ -23,7 +23,7 @@ import {
 } from '@im_client/model/im_constant';
 import type { UserInfo } from '@im_client/model/user_info';
 import { logger } from '@platform/logger';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import {
   eventBus,
   RefreshConversationListEvent,

@@ -4,7 +4,7 @@ import { Conversation } from '@im_client/model/conversation';
 import { ConversationType, MessageDirection, MessageStatus } from '@im_client/model/im_constant';
 import { flush, memberMap, messageMap, userMap } from '@im_client/testing/channel_maps';
 import { sameRequestId, ScriptedImNative } from '@im_client/testing/scripted_im_native';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import {
   eventBus,
   RefreshConversationListEvent,

@@ -3,7 +3,7 @@ import { logger } from '@platform/logger';
 import { getPackageInfo, type PackageInfo } from '@platform/package_info';
 import { isAndroid } from '@platform/persona';
 import { CustomCatcher, sentryHandler, type SentryHandler } from '@/common/custom_catcher';
-import { setImageResizeUrl } from '@/common/image_url_util';
+import { setImageResizeUrl } from '@/util/image_url_util';
 import { AppRouter } from '@/common/router/app_router';
 import { SharedHelper } from '@/common/shared_helper';
 import { Area } from '@/model/area';
@@ -20,7 +20,7 @@ import { editorDraftFile, secondLevelAreas, withFavoritesFirst, writeEditorDraft
 import { readCachedConfig, themesForBuild, writeCachedConfig } from './global_config';
 import { readChannel, readDeviceInfo, registerWeChat, startAnalytics, startPush } from './global_sdk';
 import { clearStoredSession, removePushRegistration, storeLoginInfo } from './global_session';
-import { settings } from './settings';
+import { settings } from '@/util/settings';
 
 /** The process-wide console logger: development builds print, release builds print nothing. */
 export { logger };

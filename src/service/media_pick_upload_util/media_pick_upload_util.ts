@@ -1,6 +1,6 @@
 import { CustomCatcher } from '@/common/custom_catcher';
-import { toHex } from '@/common/color_converter';
-import { generateImageFilename, getExtension, joinPath } from '@/common/file_util';
+import { toHex } from '@/util/color_converter';
+import { generateImageFilename, getExtension, joinPath } from '@/util/file_util';
 import { AppRouter } from '@/common/router/app_router';
 import { registerRouteModel } from '@/common/router/model_types';
 import { showToast } from '@/common/toast_util';

@@ -1,5 +1,5 @@
 import { DownloadManager } from '@/common/download_manager';
-import { getExtension, joinPath } from '@/common/file_util';
+import { getExtension, joinPath } from '@/util/file_util';
 import type { ImageSaveService } from '@/widget/bottom_sheet/image_save';
 import { fileSystem } from '@platform/file_system';
 import { MediaPickUploadUtil } from './media_pick_upload_util';

@@ -6,7 +6,7 @@ import { pushSdk } from '@platform/push_sdk';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { pushReceiver } from '@/common/link_handler';
 import { DeviceInfo } from '@/model/device_info';
-import { settings } from './settings';
+import { settings } from '@/util/settings';
 
 /**
  * The outside SDKs that `Global` starts after the privacy consent. They keep no state here: what they

@@ -2,8 +2,8 @@ import { designHeight, designWidth } from '@ui_base/screen';
 import { jVerifySdk, type JVerifyResult, type JVerifySdk } from '@platform/jverify_sdk';
 import { logger } from '@platform/logger';
 import { isIOS } from '@platform/persona';
-import { Global } from '@/app/global';
-import { settings } from '@/app/settings';
+import { Global } from '@/provider/global';
+import { settings } from '@/util/settings';
 
 /** The SDK's answers that the app acts on; every other code is a failure. */
 const setupSucceeded = 8000;

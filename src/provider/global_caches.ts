@@ -1,6 +1,6 @@
 import { fileSystem } from '@platform/file_system';
 import { logger } from '@platform/logger';
-import { getUserDataDir, joinPath } from '@/common/file_util';
+import { getUserDataDir, joinPath } from '@/util/file_util';
 import type { Area } from '@/model/area';
 import { StickerSet } from '@/model/im/sticker';
 

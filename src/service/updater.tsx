@@ -8,8 +8,8 @@ import { exitApp } from '@platform/lifecycle';
 import { logger } from '@platform/logger';
 import { isIOS } from '@platform/persona';
 import { launchUrl } from '@platform/url_launcher';
-import { Global } from '@/app/global';
-import { settings } from '@/app/settings';
+import { Global } from '@/provider/global';
+import { settings } from '@/util/settings';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { useBackHandler } from '@/common/router/route_context';
 import { showToast } from '@/common/toast_util';
@@ -18,8 +18,8 @@ import maintenanceAnimation from '@/widget/bottom_sheet/assets/maintenance_and_u
 import { CustomBottomSheet, showCustomBottomSheet, useCloseSheet } from '@/widget/bottom_sheet/custom_bottom_sheet';
 import { BottomSheetActionButton } from '@/widget/button';
 import { LottieView } from '@/widget/lottie';
-import { renderSize } from './cache_manager';
-import { checkDownloadUrl, DownloadTaskStatus, sha256Hex } from './download_manager';
+import { renderSize } from '@/common/cache_manager';
+import { checkDownloadUrl, DownloadTaskStatus, sha256Hex } from '@/common/download_manager';
 import styles from './updater.module.css';
 
 /** Whether an update is offered, and whether it must be taken. */

@@ -1,5 +1,5 @@
 import { createJVerifyStandIn } from '@platform/jverify_sdk';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import {
   authorizationConfig,
   authorizationWidgets,

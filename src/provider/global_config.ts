@@ -1,6 +1,6 @@
 import { fileSystem } from '@platform/file_system';
 import { logger } from '@platform/logger';
-import { configDir, joinPath } from '@/common/file_util';
+import { configDir, joinPath } from '@/util/file_util';
 import { Config, type ThemeConfig } from '@/model/config';
 import { decodeJson, isJsonObject } from '@/model/json';
 
