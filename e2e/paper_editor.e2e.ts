@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { encode } from 'jpeg-js';
 import { devServer, expect, test } from './fixtures';
+import { solidJpeg } from './session';
 
 // Writing a paper: a signed-in user types rich text, picks two photos, publishes it publicly, and finds it
 // at the top of the explore feed; the next editor opens blank.
@@ -22,12 +22,6 @@ type Hooked = Window & {
 
 // The sign-in makes calls the development server may refuse on a busy run; the test asserts what matters.
 test.use({ allowedErrors: [/Network error start/] });
-
-function jpeg(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const data = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < width * height; i++) data.set([...rgb, 255], i * 4);
-  return Buffer.from(encode({ width, height, data }, 90).data);
-}
 
 const topRouteName = (page: Page) => page.evaluate(() => (window as Hooked).__tovalo!.router!.topRouteName());
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
@@ -87,8 +81,8 @@ test('a signed-in user writes a paper with text and two photos, publishes it, an
   await (
     await chooser
   ).setFiles([
-    { name: 'lake.jpg', mimeType: 'image/jpeg', buffer: jpeg(1600, 1200, [40, 120, 200]) },
-    { name: 'flower.jpg', mimeType: 'image/jpeg', buffer: jpeg(900, 1200, [220, 60, 90]) },
+    { name: 'lake.jpg', mimeType: 'image/jpeg', buffer: solidJpeg(1600, 1200, [40, 120, 200]) },
+    { name: 'flower.jpg', mimeType: 'image/jpeg', buffer: solidJpeg(900, 1200, [220, 60, 90]) },
   ]);
   await page.getByRole('button', { name: '选择 lake.jpg' }).click();
   await page.getByRole('button', { name: '选择 flower.jpg' }).click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { devServer, expect, test } from './fixtures';
+import { freshPhone, signInFreshUser } from './session';
 
 // The profile, the public id and the feedback against the development server.
 
@@ -23,11 +24,6 @@ type Hooked = Window & { __tovalo: Hooks };
 
 test.use({ allowedErrors: [/Network error start|status of (401|404|422)/] });
 
-function freshPhone(): string {
-  return `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-const hooks = (page: Page) => page.waitForFunction(() => (window as unknown as Hooked).__tovalo?.router !== undefined);
 const topRouteName = (page: Page) => page.evaluate(() => (window as unknown as Hooked).__tovalo.router.topRouteName());
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const me = (page: Page) =>
@@ -38,23 +34,7 @@ const me = (page: Page) =>
 
 /** A fresh, enrolled account, signed in through the API, on the settings list. */
 async function openSettings(page: Page) {
-  const phone = freshPhone();
-  await page.goto('/');
-  await hooks(page);
-  await page.getByTestId('privacy-sheet').getByRole('button', { name: '同意' }).click();
-  await page.evaluate((p) => (window as unknown as Hooked).__tovalo.network.api.sendSmsCode({ phone: p }), phone);
-  const code = await devServer.smsCode(phone);
-  await page.evaluate(
-    async ({ p, c }) => {
-      const { api, setToken } = (window as unknown as Hooked).__tovalo.network;
-      await setToken((await api.auth(p, { smsCode: c })).token);
-      await api.editProfile({ gender: 'male', birth: '1990-01-01', nickname: '旧名字' });
-    },
-    { p: phone, c: code },
-  );
-  await page.reload();
-  await hooks(page);
-  await expect.poll(() => topRouteName(page)).toBe('home');
+  await signInFreshUser(page, { gender: 'male', birth: '1990-01-01', nickname: '旧名字' }, freshPhone('135'));
   await page.evaluate(() => (window as unknown as Hooked).__tovalo.router.pushNamed('setting'));
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { devServer, expect, test } from './fixtures';
+import { freshPhone, signInFreshUser } from './session';
 
 // The security centre against the development server: a first password, the phone change with both
 // codes, and the sign-in that follows each.
@@ -27,11 +28,6 @@ test.use({
   allowedErrors: [/Network error start|status of (401|404|422)|Removing the push registration failed|设备不存在/],
 });
 
-function freshPhone(): string {
-  return `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-const hooks = (page: Page) => page.waitForFunction(() => (window as unknown as Hooked).__tovalo?.router !== undefined);
 const topRouteName = (page: Page) => page.evaluate(() => (window as unknown as Hooked).__tovalo.router.topRouteName());
 const stack = (page: Page) => page.evaluate(() => (window as unknown as Hooked).__tovalo.router.stack());
 const pushNamed = (page: Page, name: string) =>
@@ -40,23 +36,11 @@ const toast = (page: Page, text: string) => page.getByRole('status').filter({ ha
 
 /** A fresh, enrolled account, signed in through the API, on the security centre. */
 async function openSafe(page: Page): Promise<string> {
-  const phone = freshPhone();
-  await page.goto('/');
-  await hooks(page);
-  await page.getByTestId('privacy-sheet').getByRole('button', { name: '同意' }).click();
-  await page.evaluate((p) => (window as unknown as Hooked).__tovalo.network.api.sendSmsCode({ phone: p }), phone);
-  const code = await devServer.smsCode(phone);
-  await page.evaluate(
-    async ({ p, c }) => {
-      const { api, setToken } = (window as unknown as Hooked).__tovalo.network;
-      await setToken((await api.auth(p, { smsCode: c })).token);
-      await api.editProfile({ gender: 'male', birth: '1990-01-01', nickname: '安全' });
-    },
-    { p: phone, c: code },
+  const phone = await signInFreshUser(
+    page,
+    { gender: 'male', birth: '1990-01-01', nickname: '安全' },
+    freshPhone('136'),
   );
-  await page.reload();
-  await hooks(page);
-  await expect.poll(() => topRouteName(page)).toBe('home');
   await pushNamed(page, 'setting');
   await page.getByText('账号安全', { exact: true }).click();
   await expect(page.getByRole('heading', { name: '账号安全' })).toBeVisible();

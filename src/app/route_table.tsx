@@ -25,7 +25,7 @@ const { CloseAccountPage } = lazyPages(() => import('@/page/setting/safe/close_a
 const { ProfilePage } = lazyPages(() => import('@/page/setting/profile_page'));
 const { EditTovaloIdPage } = lazyPages(() => import('@/page/setting/edit_tovalo_id_page'));
 const { FeedbackPage } = lazyPages(() => import('@/page/setting/feedback_page'));
-const { PickCoversPage } = lazyPages(() => import('@/page/stand_in/accounts_pages'));
+const { PickCoversPage } = lazyPages(() => import('@/page/setting/pick_covers_page'));
 const {
   BookDetailPage,
   BookSubscribersPage,

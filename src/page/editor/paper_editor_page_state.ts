@@ -383,15 +383,8 @@ export class _PaperEditorPageState extends ViewState {
   }
 
   private async compressImage(asset: AssetEntity): Promise<void> {
-    const file = await asset.file();
-    if (file === null || !(await fileSystem.exists(file))) {
-      showToast(file === null ? '图片不存在' : `图片 ${file} 不存在`);
-      return;
-    }
-    const compressed = await MediaPickUploadUtil.compressImage(file);
-    if (compressed === undefined) return;
-    const extra = await MediaPickUploadUtil.getImageExtra(compressed);
-    this.imageInfos.set(asset.id, new LocalImageInfo(compressed, extra));
+    const info = await MediaPickUploadUtil.compressAssetAndGetExtra(asset);
+    if (info) this.imageInfos.set(asset.id, info);
   }
 
   /* ------------------------------------------------------------ video */

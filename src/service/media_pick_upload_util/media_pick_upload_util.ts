@@ -6,7 +6,7 @@ import { registerRouteModel } from '@/common/router/model_types';
 import { showToast } from '@/common/toast_util';
 import type { Media } from '@/model/media';
 import { VideoExtra } from '@/model/media';
-import { ImageExtra, type LocalImageInfo, type LocalVideoInfo, type UploadAuth } from '@/model/upload';
+import { ImageExtra, LocalImageInfo, type LocalVideoInfo, type UploadAuth } from '@/model/upload';
 import { Api } from '@/network/api';
 import { CustomAssetPickerV2, type PickerServices } from '@/widget/photo_picker/custom_picker_v2';
 import { AssetSelectLimitStrategy } from '@/widget/photo_picker/asset_helper';
@@ -217,6 +217,21 @@ export class MediaPickUploadUtil {
       showToast('压缩图片时出错');
       return undefined;
     }
+  }
+
+  /**
+   * A picked photo compressed and described, ready for upload. A photo whose file is gone says so in a
+   * toast ("图片 <path> 不存在"); that and a failed compression (which shows its own toast) give nothing.
+   */
+  static async compressAssetAndGetExtra(asset: AssetEntity): Promise<LocalImageInfo | undefined> {
+    const file = await asset.file();
+    if (file === null || !(await fileSystem.exists(file))) {
+      showToast(file === null ? '图片不存在' : `图片 ${file} 不存在`);
+      return undefined;
+    }
+    const compressed = await MediaPickUploadUtil.compressImage(file);
+    if (compressed === undefined) return undefined;
+    return new LocalImageInfo(compressed, await MediaPickUploadUtil.getImageExtra(compressed));
   }
 
   /** The thumbnail of a chat photo, about 128 pixels on its long side at quality 50; nothing when undecodable. */

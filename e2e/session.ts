@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { encode } from 'jpeg-js';
+import { devServer, expect } from './fixtures';
+
+// What many end-to-end tests do first: sign a fresh, enrolled user in and hand the picker some photos.
+
+interface SessionHooks {
+  router: { topRouteName(): string | null };
+  network: {
+    api: {
+      sendSmsCode(o: { phone: string }): Promise<void>;
+      auth(p: string, o: { smsCode: string }): Promise<{ token: string }>;
+      editProfile(o: Record<string, string>): Promise<unknown>;
+    };
+    setToken(token: string): Promise<void>;
+  };
+}
+type Hooked = Window & { __tovalo?: SessionHooks };
+
+/** Waits until the app has installed its test handle. */
+export const testHooks = (page: Page) => page.waitForFunction(() => (window as Hooked).__tovalo?.router !== undefined);
+
+export function freshPhone(prefix = '136'): string {
+  return `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/**
+ * A fresh account with the given profile, signed in through the API after the privacy consent; the app
+ * is reloaded and waits on the home route. The phone number.
+ */
+export async function signInFreshUser(
+  page: Page,
+  profile: { gender: string; birth: string; nickname: string },
+  phone = freshPhone(),
+): Promise<string> {
+  await page.goto('/');
+  await testHooks(page);
+  await page.getByTestId('privacy-sheet').getByRole('button', { name: '同意' }).click();
+  await page.evaluate((p) => (window as Hooked).__tovalo!.network.api.sendSmsCode({ phone: p }), phone);
+  const code = await devServer.smsCode(phone);
+  await page.evaluate(
+    async ({ p, c, fields }) => {
+      const { api, setToken } = (window as Hooked).__tovalo!.network;
+      await setToken((await api.auth(p, { smsCode: c })).token);
+      await api.editProfile(fields);
+    },
+    { p: phone, c: code, fields: profile },
+  );
+  await page.reload();
+  await testHooks(page);
+  await expect.poll(() => page.evaluate(() => (window as Hooked).__tovalo!.router.topRouteName())).toBe('home');
+  return phone;
+}
+
+/** A JPEG of one colour. */
+export function solidJpeg(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) data.set([...rgb, 255], i * 4);
+  return Buffer.from(encode({ width, height, data }, 90).data);
+}
+
+/**
+ * In the open asset picker: adds files to the library through its file chooser, selects each by name,
+ * and confirms with the button `confirm` (e.g. "确认 (2/9)").
+ */
+export async function pickFiles(
+  page: Page,
+  files: { name: string; buffer: Buffer; mimeType?: string }[],
+  confirm: string,
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await (await chooser).setFiles(files.map((f) => ({ mimeType: 'image/jpeg', ...f })));
+  for (const file of files) await page.getByRole('button', { name: `选择 ${file.name}` }).click();
+  await page.getByRole('button', { name: confirm }).click();
+}
