@@ -1,36 +1,22 @@
 import { Conversation } from '@im_client/model/conversation';
-import { ConversationInfo } from '@im_client/model/conversation_info';
-import { GroupInfo } from '@im_client/model/group_info';
-import { GroupMember } from '@im_client/model/group_member';
 import { ConversationType } from '@im_client/model/im_constant';
-import type { VideoPlayerController } from '@platform/video_player';
-import { hasVideoPlayerBrand } from '@platform/video_player_brand';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { setCurrentUserIdSource } from '@/util/file_util';
 import { setReportSheetBuilder } from '@/common/router/app_router';
 import { lazyPages } from '@/common/router/lazy_pages';
-import { registerRouteModel, setConversationFactory } from '@/common/router/model_types';
+import { setConversationFactory } from '@/common/router/model_types';
 import { setRouteTable } from '@/common/router/navigator_core';
 import { setSessionSeam } from '@/common/router/session_seam';
 import { SharedHelper } from '@/common/shared_helper';
 import { setToastDarkThemeSource } from '@/common/toast_util';
-import { Area } from '@/model/area';
-import { Book } from '@/model/book';
+import { setCurrentUserSource } from '@/model/user';
 import { setCheckedErrorReporter } from '@/model/error_report';
-import { FriendExtra, GroupMemberExtra } from '@/model/im/chat_background_extra';
-import { JoinGroupApplicationMessage } from '@/model/im/join_group';
-import { StickerSet } from '@/model/im/sticker';
-import { Background } from '@/model/media';
-import { Comment, Paper } from '@/model/paper';
-import { ReportObjectType, reportObjectTypes } from '@/model/report_type';
-import { SafeIntent } from '@/model/safe_intent';
-import { setCurrentUserSource, User } from '@/model/user';
 import { setClientSession } from '@/network/client_session';
 import { setThemeConfigListSource } from '@/provider/theme_notifier';
 import { setPublicPaperLimitSheets } from '@/provider/user_notifier';
 import { setImageSaveService } from '@/widget/bottom_sheet/image_save';
 import { Global, setJVerifySeam } from '@/provider/global';
-import { appRouteTable } from './route_table';
+import { appRouteTable, loadRoutePages } from './route_table';
 import { settings, testHooksEnabled } from '@/util/settings';
 
 // The sheets are routes like the pages, loaded when first shown.
@@ -45,70 +31,23 @@ async function showCustomBottomSheet(
   return (await import('@/widget/bottom_sheet/bottom_sheet')).showCustomBottomSheet(...args);
 }
 
-// The classes that route arguments carry, as the route table's pages receive them.
-declare module '@/common/router/model_types' {
-  interface RouteModelTypes {
-    User: User;
-    Paper: Paper;
-    Comment: Comment;
-    Background: Background;
-    Book: Book;
-    Area: Area;
-    FriendExtra: FriendExtra;
-    GroupMemberExtra: GroupMemberExtra;
-    StickerSet: StickerSet;
-    ReportObjectType: ReportObjectType;
-    JoinGroupApplicationMessage: JoinGroupApplicationMessage;
-    Conversation: Conversation;
-    ConversationInfo: ConversationInfo;
-    ConversationType: ConversationType;
-    GroupInfo: GroupInfo;
-    GroupMember: GroupMember;
-    VideoPlayerController: VideoPlayerController;
-    SafeIntent: SafeIntent;
-  }
-}
-
-const isConversationType = (v: unknown): v is ConversationType =>
-  typeof v === 'number' && ConversationType[v] !== undefined;
-
 /**
  * The one place where the app's layers are connected. A lower layer that must reach something above
  * it exposes a seam (a setter); every seam is connected here, at start-up, before the first view, in
  * this order. `main` calls it first; tests that drive the app as it runs call it too.
  */
 /**
- * Connects every seam, then fetches the modules that start beside the first screen (the one-click
- * helper, the IM SDK). The promise settles once those have arrived and started, never with an error:
+ * Connects every seam, then fetches the modules that start beside the first screen (the route table's
+ * pages, the one-click helper, the IM SDK). The promise settles once those have arrived and started, never with an error:
  * start-up does not wait for it, tests do, so that nothing is still loading when a test file ends.
  */
 export function connectApp(): Promise<void> {
   const arriving: Promise<unknown>[] = [];
   // Navigation: the navigator core builds named routes from the app's route table.
   setRouteTable(appRouteTable);
-  // Route models: how the route table recognises the classes its arguments carry.
-  registerRouteModel('User', (v): v is User => v instanceof User);
-  registerRouteModel('Paper', (v): v is Paper => v instanceof Paper);
-  registerRouteModel('Comment', (v): v is Comment => v instanceof Comment);
-  registerRouteModel('Background', (v): v is Background => v instanceof Background);
-  registerRouteModel('Book', (v): v is Book => v instanceof Book);
-  registerRouteModel('Area', (v): v is Area => v instanceof Area);
-  registerRouteModel('FriendExtra', (v): v is FriendExtra => v instanceof FriendExtra);
-  registerRouteModel('GroupMemberExtra', (v): v is GroupMemberExtra => v instanceof GroupMemberExtra);
-  registerRouteModel('StickerSet', (v): v is StickerSet => v instanceof StickerSet);
-  registerRouteModel('ReportObjectType', (v): v is ReportObjectType => reportObjectTypes.includes(v as never));
-  registerRouteModel(
-    'JoinGroupApplicationMessage',
-    (v): v is JoinGroupApplicationMessage => v instanceof JoinGroupApplicationMessage,
-  );
-  registerRouteModel('Conversation', (v): v is Conversation => v instanceof Conversation);
-  registerRouteModel('ConversationInfo', (v): v is ConversationInfo => v instanceof ConversationInfo);
-  registerRouteModel('ConversationType', isConversationType);
-  registerRouteModel('GroupInfo', (v): v is GroupInfo => v instanceof GroupInfo);
-  registerRouteModel('GroupMember', (v): v is GroupMember => v instanceof GroupMember);
-  registerRouteModel('VideoPlayerController', (v): v is VideoPlayerController => hasVideoPlayerBrand(v));
-  registerRouteModel('SafeIntent', (v): v is SafeIntent => v instanceof SafeIntent);
-  // Not registered yet: PhotoViewImage, PhotoAsset (their pages bring them).
+  // Route models: how the route table recognises the classes its arguments carry (./route_models) are
+  // registered by the route table's pages, fetched now beside the start, before any of them is built.
+  arriving.push(loadRoutePages());
   // The chat route and chat links make their conversations with the IM client's classes.
   setConversationFactory({
     singleType: ConversationType.Single,

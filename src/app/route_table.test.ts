@@ -7,7 +7,8 @@ import {
   type RouteModelName,
 } from '@/common/router/model_types';
 import { RouteArgumentError } from '@/common/router/route_args';
-import { buildRoutePage, routes } from './route_table';
+import { buildRoutePage, routes } from './route_pages';
+import { routeNames } from './route_names';
 
 // Stand-ins for the records of the data model and the IM client: each registers like the real class will.
 class Model {
@@ -82,6 +83,8 @@ describe('the route table', () => {
     expect(routes.size).toBe(60);
     expect([...routes.keys()].slice(0, 5)).toEqual(['splash', 'phoneInput', 'pinCodeInput', 'profileSetup', 'home']);
     expect([...routes.keys()].at(-1)).toBe('unknown');
+    // The start-up's list of names is the table's.
+    expect([...routes.keys()]).toEqual(routeNames);
   });
 
   // Each row: route, arguments, what the builder makes of them.

@@ -1,364 +1,10 @@
-import type { FunctionComponent, ReactElement } from 'react';
-import { UnknownPage } from '@/page/unknown_page';
+import { use, type ReactElement } from 'react';
 import { SplashPage } from '@/page/splash_page';
-import { conversationFactory, type RouteModel } from '@/common/router/model_types';
 import { AppRoute, type RouteSettings } from '@/common/router/navigator';
 import { fadeTransitionDuration, type RouteTable } from '@/common/router/navigator_core';
-import { ArgsReader, ArgTypes as T, guardValue, readValue, ShowUnknownPage } from '@/common/router/route_args';
-import { lazyPages } from '@/common/router/lazy_pages';
+import { routeNames, type RouteName } from './route_names';
 
-// The first screen comes with the start-up; every other page is loaded when it is first drawn, each
-// page module a chunk of its own. A new page joins the table the same way: through `lazyPages`.
-const { LoginPage } = lazyPages(() => import('@/page/auth/login_page'));
-const { PinCodeInputPage } = lazyPages(() => import('@/page/auth/pin_code_input_page'));
-const { ProfileSetupPage } = lazyPages(() => import('@/page/auth/profile_setup_page'));
-const { SettingPage } = lazyPages(() => import('@/page/setting/setting_page'));
-const { AboutPage } = lazyPages(() => import('@/page/setting/about_page'));
-const { EulaPage, PrivacyPage } = lazyPages(() => import('@/page/setting/legal_page'));
-const { ThemePage } = lazyPages(() => import('@/page/setting/theme_page'));
-const { AppLockPage } = lazyPages(() => import('@/page/setting/safe/app_lock_page'));
-const { SafePage } = lazyPages(() => import('@/page/setting/safe/safe_page'));
-const { VerifyPhonePage } = lazyPages(() => import('@/page/setting/safe/verify_phone_page'));
-const { ChangePhonePage } = lazyPages(() => import('@/page/setting/safe/change_phone_page'));
-const { PasswordPage } = lazyPages(() => import('@/page/setting/safe/password_page'));
-const { CloseAccountPage } = lazyPages(() => import('@/page/setting/safe/close_account_page'));
-const { ProfilePage } = lazyPages(() => import('@/page/setting/profile_page'));
-const { EditTovaloIdPage } = lazyPages(() => import('@/page/setting/edit_tovalo_id_page'));
-const { FeedbackPage } = lazyPages(() => import('@/page/setting/feedback_page'));
-const { PickCoversPage } = lazyPages(() => import('@/page/setting/pick_covers_page'));
-const {
-  BookDetailPage,
-  BookSubscribersPage,
-  HomePage,
-  MonthPapersPage,
-  MyBookPapersPage,
-  MyPapersPage,
-  PaperDetailPage,
-  PaperDetailVideoPage,
-  PhotoGalleryViewPage,
-  UserSpacePage,
-} = lazyPages(() => import('@/page/stand_in/papers_pages'));
-const { BookEditorPage, BookSelectPage, SelectAreaPage } = lazyPages(() => import('@/page/stand_in/editor_pages'));
-const { PaperEditorPage } = lazyPages(() => import('@/page/editor/paper_editor_page'));
-const { CameraPage } = lazyPages(() => import('@/page/editor/camera_page'));
-const { CropPage } = lazyPages(() => import('@/page/editor/crop_page'));
-const { ChatPage, GroupJoinApplicationDetailPage, GroupJoinApprovalAssistantPage, ImNotificationPage, ImSearchPage } =
-  lazyPages(() => import('@/page/stand_in/chat_pages'));
-const {
-  BlockPage,
-  ChatBackgroundSettingPage,
-  CreateGroupPage,
-  CreateStickerSetPage,
-  FriendRemarkPage,
-  FriendSettingPage,
-  GroupInviteFriendPage,
-  GroupIntroductionPage,
-  GroupKickoffMembersPage,
-  GroupSettingAdvancedPage,
-  GroupSettingConversationPage,
-  GroupSettingGeneralPage,
-  GroupSettingJoinPage,
-  GroupSettingManagersPage,
-  GroupSettingTransferPage,
-  JoinGroupPage,
-  SearchGroupPage,
-  SendFriendRequestPage,
-  StickerManagePage,
-  StickerPreparePage,
-  UserSearchPage,
-} = lazyPages(() => import('@/page/stand_in/contacts_pages'));
-
-/** Builds a route's page from its arguments; it may signal `ShowUnknownPage` or fail. */
-export type PageBuilder = (args: unknown) => ReactElement;
-
-const book = T.model('Book');
-const user = T.model('User');
-const paper = T.model('Paper');
-const comment = T.model('Comment');
-const background = T.model('Background');
-const safeIntent = T.model('SafeIntent');
-const groupInfo = T.model('GroupInfo');
-
-const intentPage =
-  (name: string, Page: FunctionComponent<{ intent: RouteModel<'SafeIntent'> }>): PageBuilder =>
-  (args) => <Page intent={ArgsReader.map(name, args).guarded('intent', safeIntent)} />;
-
-/** The route "chat": the two pseudo-conversations by their id, every other id as a chat. */
-function buildChat(args: unknown): ReactElement {
-  const a = ArgsReader.map('chat', args);
-  const id = a.raw('id');
-  if (id === 'notification' || id === 'group_join_approval_assistant') {
-    const conversation = conversationFactory().create(conversationFactory().singleType, id, 0);
-    return id === 'notification' ? (
-      <ImNotificationPage id={id} conversation={conversation} />
-    ) : (
-      <GroupJoinApprovalAssistantPage id={id} conversation={conversation} />
-    );
-  }
-  const target = a.required('id', T.text);
-  const type = a.required('type', T.model('ConversationType'));
-  const remark = a.optional('remark', T.text);
-  const conversation = conversationFactory().create(type, target, 0);
-  return <ChatPage id={target} type={type} remark={remark} conversation={conversation} />;
-}
-
-/** The route table: every named screen of the application and how it reads its arguments. */
-export const routes: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
-  ['splash', () => <SplashPage />],
-  [
-    'phoneInput',
-    (args) => (
-      <LoginPage jVerifyFailed={ArgsReader.mapOrEmpty('phoneInput', args).withDefault('jVerifyFailed', T.flag, true)} />
-    ),
-  ],
-  ['pinCodeInput', intentPage('pinCodeInput', PinCodeInputPage)],
-  ['profileSetup', () => <ProfileSetupPage />],
-  ['home', () => <HomePage />],
-  [
-    'userSpace',
-    (args) => {
-      const a = ArgsReader.map('userSpace', args);
-      return (
-        <UserSpacePage
-          ownerId={a.required('ownerId', T.text)}
-          fromChat={a.withDefault('fromChat', T.flag, false)}
-          owner={a.optional('owner', user)}
-        />
-      );
-    },
-  ],
-  [
-    'paper',
-    (args) => {
-      const a = ArgsReader.map('paper', args);
-      return (
-        <PaperDetailPage
-          paperId={a.required('paperId', T.integer)}
-          paper={a.optional('paper', paper)}
-          commentOnEntry={a.withDefault('commentOnEntry', T.flag, false)}
-          initReplyComment={a.optional('initReplyComment', comment)}
-          initParentComment={a.optional('initParentComment', comment)}
-          background={a.optional('background', background)}
-        />
-      );
-    },
-  ],
-  [
-    'paperVideo',
-    (args) => {
-      const a = ArgsReader.map('paperVideo', args);
-      a.guarded('paperId', T.integer);
-      return (
-        <PaperDetailVideoPage
-          paper={a.guarded('paper', paper)}
-          commentOnEntry={a.withDefault('commentOnEntry', T.flag, false)}
-          background={a.optional('background', background)}
-          videoController={a.optional('videoController', T.model('VideoPlayerController'))}
-          videoHeroTag={a.optional('videoHeroTag', T.text)}
-        />
-      );
-    },
-  ],
-  [
-    'photoView',
-    (args) => {
-      const a = ArgsReader.map('photoView', args);
-      return (
-        <PhotoGalleryViewPage
-          imageList={a.required('imageList', T.listOf(T.model('PhotoViewImage')))}
-          paper={a.optional('paper', paper)}
-          initialIndex={a.required('initialIndex', T.integer)}
-          fromDetail={a.withDefault('fromDetail', T.flag, false)}
-          simple={a.withDefault('simple', T.flag, false)}
-        />
-      );
-    },
-  ],
-  [
-    'bookSelect',
-    (args) => {
-      const a = ArgsReader.map('bookSelect', args);
-      return (
-        <BookSelectPage
-          selectedBooks={a.withDefault('selectedBooks', T.listOf(book), [])}
-          toPaperEditor={a.withDefault('toPaperEditor', T.flag, false)}
-          noteDate={a.optional('noteDate', T.dateTime)}
-        />
-      );
-    },
-  ],
-  ['book', (args) => <BookDetailPage bookId={readValue('book', args, T.integer) ?? 0} />],
-  ['bookSubscribers', (args) => <BookSubscribersPage book={guardValue(args, book)} />],
-  [
-    'paperEditor',
-    (args) => {
-      const a = ArgsReader.mapOrEmpty('paperEditor', args);
-      return (
-        <PaperEditorPage
-          selectedBooks={a.optional('selectedBooks', T.listOf(book))}
-          noteDate={a.optional('noteDate', T.dateTime)}
-        />
-      );
-    },
-  ],
-  ['bookEditor', (args) => <BookEditorPage book={guardValue(args, book)} />],
-  ['camera', () => <CameraPage />],
-  [
-    'crop',
-    (args) => {
-      const a = ArgsReader.map('crop', args);
-      return (
-        <CropPage
-          path={a.required('path', T.text)}
-          aspectRatio={a.optional('aspectRatio', T.number)}
-          saveResultToGallery={a.withDefault('saveResultToGallery', T.flag, false)}
-        />
-      );
-    },
-  ],
-  [
-    'selectArea',
-    (args) => (
-      <SelectAreaPage initialArea={ArgsReader.map('selectArea', args).optional('initialArea', T.model('Area'))} />
-    ),
-  ],
-  ['myPapers', () => <MyPapersPage />],
-  ['myBookPapers', (args) => <MyBookPapersPage book={ArgsReader.map('myBookPapers', args).guarded('book', book)} />],
-  [
-    'monthPapers',
-    (args) => {
-      const a = ArgsReader.map('monthPapers', args);
-      return <MonthPapersPage year={a.absentGuarded('year', T.integer)} month={a.absentGuarded('month', T.integer)} />;
-    },
-  ],
-  ['setting', () => <SettingPage />],
-  ['theme', () => <ThemePage />],
-  ['profile', () => <ProfilePage />],
-  ['pickCovers', () => <PickCoversPage />],
-  ['editTovaloId', () => <EditTovaloIdPage />],
-  ['block', () => <BlockPage />],
-  ['feedback', () => <FeedbackPage />],
-  ['about', () => <AboutPage />],
-  ['eula', () => <EulaPage />],
-  ['privacy', () => <PrivacyPage />],
-  ['safe', () => <SafePage />],
-  ['verifyPhone', intentPage('verifyPhone', VerifyPhonePage)],
-  ['password', intentPage('password', PasswordPage)],
-  ['changePhone', intentPage('changePhone', ChangePhonePage)],
-  ['closeAccount', () => <CloseAccountPage />],
-  [
-    'appLock',
-    (args) => (
-      <AppLockPage isSetMode={ArgsReader.mapOrEmpty('appLock', args).withDefault('isSetMode', T.flag, false)} />
-    ),
-  ],
-  [
-    'friendRequestSend',
-    (args) => (
-      <SendFriendRequestPage userId={ArgsReader.map('friendRequestSend', args).guarded('userId', T.nonEmptyText)} />
-    ),
-  ],
-  [
-    'friendSetting',
-    (args) => {
-      const a = ArgsReader.map('friendSetting', args);
-      return <FriendSettingPage user={a.required('user', user)} isIm={a.withDefault('isIm', T.flag, false)} />;
-    },
-  ],
-  ['friendRemark', (args) => <FriendRemarkPage user={ArgsReader.map('friendRemark', args).required('user', user)} />],
-  [
-    'chatBackgroundSetting',
-    (args) => {
-      const a = ArgsReader.map('chatBackgroundSetting', args);
-      return (
-        <ChatBackgroundSettingPage
-          conversation={a.required('conversation', T.model('Conversation'))}
-          friendExtra={a.optional('friendExtra', T.model('FriendExtra'))}
-          groupMemberExtra={a.optional('groupMemberExtra', T.model('GroupMemberExtra'))}
-        />
-      );
-    },
-  ],
-  ['chat', buildChat],
-  ['imSearch', () => <ImSearchPage />],
-  ['userSearch', (args) => <UserSearchPage initialText={readValue('userSearch', args, T.text)} />],
-  ['createGroup', () => <CreateGroupPage />],
-  ['searchGroup', () => <SearchGroupPage />],
-  [
-    'joinGroup',
-    (args) => <JoinGroupPage groupInfo={ArgsReader.map('joinGroup', args).required('groupInfo', groupInfo)} />,
-  ],
-  [
-    'groupSettingConversation',
-    (args) => (
-      <GroupSettingConversationPage
-        conversationInfo={ArgsReader.map('groupSettingConversation', args).required(
-          'conversationInfo',
-          T.model('ConversationInfo'),
-        )}
-      />
-    ),
-  ],
-  ['groupSettingGeneral', () => <GroupSettingGeneralPage />],
-  ['groupSettingAdvanced', () => <GroupSettingAdvancedPage />],
-  [
-    'groupSettingManagers',
-    (args) => {
-      const a = ArgsReader.map('groupSettingManagers', args);
-      return (
-        <GroupSettingManagersPage
-          isToAdd={a.required('isToAdd', T.flag)}
-          initSelectedMembers={a.withDefault('initSelectedMembers', T.listOf(T.model('GroupMember')), [])}
-        />
-      );
-    },
-  ],
-  ['groupSettingJoin', () => <GroupSettingJoinPage />],
-  ['groupSettingTransfer', () => <GroupSettingTransferPage />],
-  ['groupInviteFriend', () => <GroupInviteFriendPage />],
-  ['groupKickoffMembers', () => <GroupKickoffMembersPage />],
-  [
-    'groupIntroduction',
-    (args) => (
-      <GroupIntroductionPage
-        groupInfo={ArgsReader.map('groupIntroduction', args).absentGuarded('groupInfo', groupInfo)}
-      />
-    ),
-  ],
-  [
-    'groupJoinApplicationDetail',
-    (args) => (
-      <GroupJoinApplicationDetailPage
-        joinGroupApplicationMessage={ArgsReader.map('groupJoinApplicationDetail', args).required(
-          'joinGroupApplicationMessage',
-          T.model('JoinGroupApplicationMessage'),
-        )}
-      />
-    ),
-  ],
-  [
-    'stickerManage',
-    (args) => (
-      <StickerManagePage
-        stickerSet={ArgsReader.mapOrEmpty('stickerManage', args).optional('stickerSet', T.model('StickerSet'))}
-      />
-    ),
-  ],
-  [
-    'stickerPrepare',
-    (args) => {
-      const a = ArgsReader.map('stickerPrepare', args);
-      return (
-        <StickerPreparePage
-          stickerSet={a.required('stickerSet', T.model('StickerSet'))}
-          assets={a.required('assets', T.listOf(T.model('PhotoAsset')))}
-        />
-      );
-    },
-  ],
-  ['createStickerSet', () => <CreateStickerSetPage />],
-  ['unknown', () => <UnknownPage />],
-]);
+const names: ReadonlySet<string> = new Set(routeNames);
 
 /** Route names that open with a fade instead of a slide. None do. */
 export const fadeRoutes: ReadonlySet<string> = new Set<string>();
@@ -366,17 +12,38 @@ export const fadeRoutes: ReadonlySet<string> = new Set<string>();
 /** Route names shown as transparent pages over the page below, without a transition of their own. */
 export const transparentRoutes: ReadonlySet<string> = new Set(['photoView', 'paperVideo']);
 
+type RoutePages = typeof import('./route_pages');
+let routePages: RoutePages | undefined;
+let arriving: Promise<RoutePages> | undefined;
+
 /**
- * Runs a builder: arguments that the route cannot use build `UnknownPage`; any other failure is
- * thrown on, to be reported as a failed build.
+ * Fetches the route table's pages once; the composition root starts it beside the start. A failed
+ * fetch fails the routes that waited for it (they show their error view) and is tried again by the next.
  */
-export function buildRoutePage(builder: PageBuilder, args: unknown): ReactElement {
-  try {
-    return builder(args);
-  } catch (error) {
-    if (error instanceof ShowUnknownPage) return <UnknownPage />;
-    throw error;
-  }
+export function loadRoutePages(): Promise<RoutePages> {
+  arriving ??= import('./route_pages').then(
+    (m) => (routePages = m),
+    (error: unknown) => {
+      arriving = undefined;
+      throw error;
+    },
+  );
+  return arriving;
+}
+
+function buildFrom(pages: RoutePages, name: RouteName, args: unknown): ReactElement {
+  return pages.buildRoutePage(pages.routes.get(name)!, args);
+}
+
+/** A route of the table whose pages are still on their way: it waits for them, then builds its page. */
+function TableRoute({ name, args }: { name: RouteName; args: unknown }) {
+  return buildFrom(use(loadRoutePages()), name, args);
+}
+
+/** A route's page; the first screen is drawn without waiting for the table's pages. */
+function buildRoute(name: RouteName, args: unknown): ReactElement {
+  if (name === 'splash') return <SplashPage />;
+  return routePages ? buildFrom(routePages, name, args) : <TableRoute name={name} args={args} />;
 }
 
 /** The app's route table as the navigator core asks for it: each name's page with its transition. */
@@ -384,9 +51,8 @@ export const appRouteTable: RouteTable = {
   /** The table's page with its transition, or null for a name not in the table. */
   onGenerateRoute(settings: RouteSettings): AppRoute | null {
     const name = settings.name ?? 'unknown';
-    const builder = routes.get(name);
-    if (!builder) return null;
-    const build = () => buildRoutePage(builder, settings.arguments);
+    if (!names.has(name)) return null;
+    const build = () => buildRoute(name as RouteName, settings.arguments);
     if (transparentRoutes.has(name)) {
       return new AppRoute({ settings, kind: 'transparentPage', builder: build });
     }
@@ -402,13 +68,13 @@ export const appRouteTable: RouteTable = {
     return new AppRoute({ settings, kind: 'page', transition: 'slide', builder: build });
   },
 
-  /** A name that is not in the table: `UnknownPage`, on a route without name and arguments. */
+  /** A name that is not in the table: the table's unknown page, on a route without name and arguments. */
   onUnknownRoute(_settings: RouteSettings): AppRoute {
     return new AppRoute({
       settings: { name: null },
       kind: 'page',
       transition: 'slide',
-      builder: () => <UnknownPage />,
+      builder: () => buildRoute('unknown', undefined),
     });
   },
 };

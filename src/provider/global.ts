@@ -8,10 +8,10 @@ import { AppRouter } from '@/common/router/app_router';
 import { SharedHelper } from '@/common/shared_helper';
 import { Area } from '@/model/area';
 import type { Auth } from '@/model/auth';
-import { Config, type CurrentVersion, type StableVersion, type ThemeConfig } from '@/model/config';
+import type { Config, CurrentVersion, StableVersion, ThemeConfig } from '@/model/config';
 import { DeviceInfo } from '@/model/device_info';
 import type { EditorDraft } from '@/model/editor_draft';
-import { StickerSet } from '@/model/im/sticker';
+import type { StickerSet } from '@/model/im/sticker';
 import { Background, type Media, type Mood } from '@/model/media';
 import { User } from '@/model/user';
 import { api } from '@/network/lazy_api';
@@ -417,7 +417,12 @@ export class Global {
 
   /** The user's sticker sets with a favourites set first, made up locally when the server has none. */
   static async loadStickerSetList(): Promise<void> {
-    Global.stickerSetList = withFavoritesFirst(await (await api()).getMyStickerSetList());
+    // The sticker records come with the server's answer, not with the start-up code.
+    const [sets, { StickerSet }] = await Promise.all([
+      api().then((a) => a.getMyStickerSetList()),
+      import('@/model/im/sticker'),
+    ]);
+    Global.stickerSetList = withFavoritesFirst(sets, () => StickerSet.favorite());
   }
 
   // ---- Editor draft ------------------------------------------------------------------------------

@@ -2,7 +2,7 @@ import { fileSystem } from '@platform/file_system';
 import { logger } from '@platform/logger';
 import { getUserDataDir, joinPath } from '@/util/file_util';
 import type { Area } from '@/model/area';
-import { StickerSet } from '@/model/im/sticker';
+import type { StickerSet } from '@/model/im/sticker';
 
 /** What `Global`'s caches make of what they load: the area list, the sticker sets, the editor draft's file. */
 
@@ -20,9 +20,9 @@ function favoriteFirst(a: StickerSet, b: StickerSet): number {
   return Number(!a.isFavorite) - Number(!b.isFavorite);
 }
 
-/** The sets with a favourites set first, made up locally when the server has none. */
-export function withFavoritesFirst(sets: StickerSet[]): StickerSet[] {
-  if (!sets.some((s) => s.isFavorite)) sets.push(StickerSet.favorite());
+/** The sets with a favourites set first, made up locally (by `favorite`) when the server has none. */
+export function withFavoritesFirst(sets: StickerSet[], favorite: () => StickerSet): StickerSet[] {
+  if (!sets.some((s) => s.isFavorite)) sets.push(favorite());
   if (sets.length > 1) sets.sort(favoriteFirst);
   return sets;
 }

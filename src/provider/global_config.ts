@@ -1,7 +1,7 @@
 import { fileSystem } from '@platform/file_system';
 import { logger } from '@platform/logger';
 import { configDir, joinPath } from '@/util/file_util';
-import { Config, type ThemeConfig } from '@/model/config';
+import type { Config, ThemeConfig } from '@/model/config';
 import { decodeJson, isJsonObject } from '@/model/json';
 
 /** The server configuration's cache file and the choices `Global` makes from a configuration. */
@@ -14,7 +14,8 @@ async function configFile(): Promise<string> {
 export async function readCachedConfig(): Promise<Config | undefined> {
   const path = await configFile();
   if (!(await fileSystem.exists(path))) return undefined;
-  const text = await fileSystem.readText(path);
+  // The configuration's reader comes with the file, not with the start-up code.
+  const [text, { Config }] = await Promise.all([fileSystem.readText(path), import('@/model/config')]);
   try {
     const json = decodeJson(text);
     if (!isJsonObject(json)) throw new TypeError('the cached configuration is not a JSON object');
