@@ -9,7 +9,7 @@ import { setRouteTable } from '@/common/router/navigator_core';
 import { setSessionSeam } from '@/common/router/session_seam';
 import { SharedHelper } from '@/common/shared_helper';
 import { setToastDarkThemeSource } from '@/common/toast_util';
-import { setCurrentUserSource } from '@/model/user';
+import { setCurrentUserSource } from '@/model/user_record';
 import { setCheckedErrorReporter } from '@/model/error_report';
 import { setClientSession } from '@/network/client_session';
 import { setThemeConfigListSource } from '@/provider/theme_notifier';

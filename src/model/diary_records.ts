@@ -1,10 +1,8 @@
 import type Delta from 'quill-delta';
 import { logger } from '@platform/logger';
 import { secondsSinceEpochToHuman } from '@/util/extension_util';
-import { addSuffixBySize, fixImageUrl } from '@/util/image_url_util';
 import { Area } from './area';
 import { richText } from './rich_text';
-import { stringHash } from './hash';
 import { decodeJson, type JsonObject } from './json';
 import { Background, Media, Mood } from './media';
 import {
@@ -18,11 +16,22 @@ import {
   readText,
   type UnderConstruction,
 } from './protector';
+import { setUserReaders, User } from './user_record';
+
+export { setCurrentUserSource, User, type UserFields } from './user_record';
+
+declare module './user_record' {
+  interface UserHeldRecords {
+    bookUser: BookUser;
+    paper: Paper;
+  }
+}
 
 /*
  * The diary's records that hold one another: a user with his latest papers and books, a book with its
  * latest likers, a paper with its author and books. They read each other's JSON, so they live in one
- * module; `book.ts`, `user.ts` and `paper.ts` are their public entries.
+ * module (the user's record itself, without its readers, is `user_record.ts`, for the start-up);
+ * `book.ts`, `user.ts` and `paper.ts` are their public entries.
  */
 
 export interface BookFields {
@@ -83,7 +92,7 @@ export class Book implements BookFields {
   }
 
   static fromJson(json: JsonObject): Book {
-    const latestLikers = readGuardedList(json.latest_likers, User.fromJson);
+    const latestLikers = readGuardedList(json.latest_likers, readUser);
     const hotCovers = readGuardedList(json.hot_covers, Background.fromJson);
     const book: UnderConstruction<Book> = new Book(blankBook);
     book.id = readInt(json, 'id', 'Book');
@@ -175,314 +184,64 @@ export class BookUser implements BookUserFields {
   }
 }
 
-/** The fields of a user; any not given when building one in code takes the signed-out sentinel's value. */
-export interface UserFields {
-  id: string;
-  uid: string;
-  changeUidAfter: string;
-  nickname: string;
-  avatar: string;
-  brief: string;
-  birth: string;
-  mobile: string;
-  enrolled: boolean;
-  years: number;
-  gender: string;
-  timelines: number;
-  joinDays: number;
-  zodiacSign: string;
-  age: number;
-  unreadMessages: number;
-  unreadCommentMessages: number;
-  unreadLikeMessages: number;
-  unreadSystemMessages: number;
-  hasMobile: boolean;
-  themeColor: string;
-  background: Background | undefined;
-  covers: readonly Background[];
-  hasPassword: boolean;
-  area: Area | undefined;
-  isFriend: boolean;
-  friendshipDays: number;
-  lastChatAt: number | undefined;
-  unionTopics: readonly BookUser[];
-  latestTimelines: readonly Paper[];
-  friendNickname: string;
-  stick: boolean;
-  ignore: boolean;
-  isBlack: boolean;
-  mqttToken: string;
+/** The full reader of a user. Any failure (an unconvertible number, a bad background or area) fails the read. */
+function readUser(json: JsonObject): User {
+  // Built in place: a feed reads thousands of users, and a fields object per user only makes garbage.
+  const user = new User();
+  const unionTopics = readGuardedList(json.union_topics, BookUser.fromJson);
+  const covers = readGuardedList(json.covers, Background.fromJson);
+  const latestTimelines = readGuardedList(json.latest_timelines, Paper.fromJson);
+  user.id = readText(json, 'id', 'User');
+  user.uid = readText(json, 'uid', 'User');
+  user.changeUidAfter = readText(json, 'change_uid_after', 'User');
+  user.nickname = readText(json, 'nickname', 'User');
+  user.avatar = readText(json, 'avatar', 'User');
+  user.brief = readText(json, 'brief', 'User');
+  user.birth = readText(json, 'birth', 'User');
+  user.mobile = readText(json, 'mobile', 'User');
+  user.enrolled = readFlag(json, 'enrolled', 'User');
+  user.years = readInt(json, 'years', 'User');
+  user.gender = readText(json, 'gender', 'User');
+  user.timelines = readInt(json, 'timelines', 'User');
+  user.joinDays = readInt(json, 'join_days', 'User');
+  user.zodiacSign = readText(json, 'zodiac_sign', 'User');
+  user.age = readInt(json, 'age', 'User');
+  user.unreadMessages = readInt(json, 'unread_messages', 'User');
+  user.unreadCommentMessages = readInt(json, 'unread_comment_messages', 'User');
+  user.unreadLikeMessages = readInt(json, 'unread_like_messages', 'User');
+  user.unreadSystemMessages = readInt(json, 'unread_system_messages', 'User');
+  user.hasMobile = readFlag(json, 'has_mobile', 'User');
+  user.themeColor = readText(json, 'theme_color', 'User');
+  user.background = readOptRecord(json, 'background', 'User', Background.fromJson);
+  user.covers = covers;
+  user.hasPassword = readFlag(json, 'has_password', 'User');
+  user.area = readOptRecord(json, 'area', 'User', Area.fromJson);
+  user.isFriend = readFlag(json, 'is_friend', 'User');
+  user.friendshipDays = readInt(json, 'friendship_days', 'User');
+  user.lastChatAt = readOptInt(json, 'last_chat_at', 'User');
+  user.unionTopics = unionTopics;
+  user.latestTimelines = latestTimelines;
+  user.friendNickname = readText(json, 'friend_nickname', 'User');
+  user.stick = readFlag(json, 'stick', 'User');
+  user.ignore = readFlag(json, 'ignore', 'User');
+  user.isBlack = readFlag(json, 'is_black', 'User');
+  user.mqttToken = readText(json, 'mqtt_token', 'User');
+  return user;
 }
 
-// Users built in code share these; the readers always build lists of their own.
-const noCovers: readonly Background[] = Object.freeze([]);
-const noBookUsers: readonly BookUser[] = Object.freeze([]);
-const noPapers: readonly Paper[] = Object.freeze([]);
-const noFields: Partial<UserFields> = Object.freeze({});
-
-/**
- * Where `isCurrentUser` finds the signed-in user. The process state connects it when it starts;
- * until then nobody is signed in.
- */
-let currentUserSource: () => User = () => User.notLoggedIn;
-
-/** Connects `isCurrentUser` to the process state's signed-in user. */
-export function setCurrentUserSource(source: () => User): void {
-  currentUserSource = source;
+/** The reduced reader for authors and reply targets: id, uid, nickname, avatar, background and is_friend only. */
+function readUserSimple(json: JsonObject): User {
+  const user = new User();
+  user.id = readText(json, 'id', 'User');
+  user.uid = readText(json, 'uid', 'User');
+  user.nickname = readText(json, 'nickname', 'User');
+  user.avatar = readText(json, 'avatar', 'User');
+  user.background = readOptRecord(json, 'background', 'User', Background.fromJson);
+  user.isFriend = readFlag(json, 'is_friend', 'User');
+  return user;
 }
 
-/**
- * An account as the server sends it: the signed-in user, any other user, a liker, or (read by
- * `fromJsonSimple`) the author of a paper or comment. A plain mutable record shared by reference;
- * two users are equal when their ids are.
- */
-export class User implements UserFields {
-  id: string;
-  /** The public, user-editable id that others search for. */
-  uid: string;
-  /** The date text before which `uid` cannot be changed again; "" when it can be changed now. */
-  changeUidAfter: string;
-  nickname: string;
-  /** A path in the object store or an absolute address. */
-  avatar: string;
-  brief: string;
-  birth: string;
-  mobile: string;
-  /** The onboarding wizard is completed. */
-  enrolled: boolean;
-  years: number;
-  /** "male", "female" or "" (not set). */
-  gender: string;
-  timelines: number;
-  joinDays: number;
-  zodiacSign: string;
-  age: number;
-  unreadMessages: number;
-  unreadCommentMessages: number;
-  unreadLikeMessages: number;
-  unreadSystemMessages: number;
-  hasMobile: boolean;
-  /** "#" and six hexadecimal digits. */
-  themeColor: string;
-  background: Background | undefined;
-  covers: readonly Background[];
-  hasPassword: boolean;
-  area: Area | undefined;
-  isFriend: boolean;
-  friendshipDays: number;
-  /** Seconds since the epoch of the last chat with this user; none when they never chatted. */
-  lastChatAt: number | undefined;
-  /** The books that hold this user's papers. */
-  unionTopics: readonly BookUser[];
-  latestTimelines: readonly Paper[];
-  /** The signed-in user's remark for this user. */
-  friendNickname: string;
-  /** The chat with this user is pinned. */
-  stick: boolean;
-  /** The chat with this user is muted. */
-  ignore: boolean;
-  isBlack: boolean;
-  mqttToken: string;
-
-  constructor(fields: Partial<UserFields> = noFields) {
-    this.id = fields.id ?? '';
-    this.uid = fields.uid ?? '';
-    this.changeUidAfter = fields.changeUidAfter ?? '';
-    this.nickname = fields.nickname ?? '';
-    this.avatar = fields.avatar ?? '';
-    this.brief = fields.brief ?? '';
-    this.birth = fields.birth ?? '';
-    this.mobile = fields.mobile ?? '';
-    this.enrolled = fields.enrolled ?? false;
-    this.years = fields.years ?? 0;
-    this.gender = fields.gender ?? '';
-    this.timelines = fields.timelines ?? 0;
-    this.joinDays = fields.joinDays ?? 0;
-    this.zodiacSign = fields.zodiacSign ?? '';
-    this.age = fields.age ?? 0;
-    this.unreadMessages = fields.unreadMessages ?? 0;
-    this.unreadCommentMessages = fields.unreadCommentMessages ?? 0;
-    this.unreadLikeMessages = fields.unreadLikeMessages ?? 0;
-    this.unreadSystemMessages = fields.unreadSystemMessages ?? 0;
-    this.hasMobile = fields.hasMobile ?? false;
-    this.themeColor = fields.themeColor ?? '#000000';
-    this.background = fields.background;
-    this.covers = fields.covers ?? noCovers;
-    this.hasPassword = fields.hasPassword ?? false;
-    this.area = fields.area;
-    this.isFriend = fields.isFriend ?? false;
-    this.friendshipDays = fields.friendshipDays ?? 0;
-    this.lastChatAt = fields.lastChatAt;
-    this.unionTopics = fields.unionTopics ?? noBookUsers;
-    this.latestTimelines = fields.latestTimelines ?? noPapers;
-    this.friendNickname = fields.friendNickname ?? '';
-    this.stick = fields.stick ?? false;
-    this.ignore = fields.ignore ?? false;
-    this.isBlack = fields.isBlack ?? false;
-    this.mqttToken = fields.mqttToken ?? '';
-  }
-
-  /** The one signed-out user: every field at its sentinel value, the id empty. */
-  static readonly notLoggedIn: User = Object.freeze(new User());
-
-  /** The full reader. Any failure (an unconvertible number, a bad background or area) fails the read. */
-  static fromJson(json: JsonObject): User {
-    // Built in place: a feed reads thousands of users, and a fields object per user only makes garbage.
-    const user = new User();
-    const unionTopics = readGuardedList(json.union_topics, BookUser.fromJson);
-    const covers = readGuardedList(json.covers, Background.fromJson);
-    const latestTimelines = readGuardedList(json.latest_timelines, Paper.fromJson);
-    user.id = readText(json, 'id', 'User');
-    user.uid = readText(json, 'uid', 'User');
-    user.changeUidAfter = readText(json, 'change_uid_after', 'User');
-    user.nickname = readText(json, 'nickname', 'User');
-    user.avatar = readText(json, 'avatar', 'User');
-    user.brief = readText(json, 'brief', 'User');
-    user.birth = readText(json, 'birth', 'User');
-    user.mobile = readText(json, 'mobile', 'User');
-    user.enrolled = readFlag(json, 'enrolled', 'User');
-    user.years = readInt(json, 'years', 'User');
-    user.gender = readText(json, 'gender', 'User');
-    user.timelines = readInt(json, 'timelines', 'User');
-    user.joinDays = readInt(json, 'join_days', 'User');
-    user.zodiacSign = readText(json, 'zodiac_sign', 'User');
-    user.age = readInt(json, 'age', 'User');
-    user.unreadMessages = readInt(json, 'unread_messages', 'User');
-    user.unreadCommentMessages = readInt(json, 'unread_comment_messages', 'User');
-    user.unreadLikeMessages = readInt(json, 'unread_like_messages', 'User');
-    user.unreadSystemMessages = readInt(json, 'unread_system_messages', 'User');
-    user.hasMobile = readFlag(json, 'has_mobile', 'User');
-    user.themeColor = readText(json, 'theme_color', 'User');
-    user.background = readOptRecord(json, 'background', 'User', Background.fromJson);
-    user.covers = covers;
-    user.hasPassword = readFlag(json, 'has_password', 'User');
-    user.area = readOptRecord(json, 'area', 'User', Area.fromJson);
-    user.isFriend = readFlag(json, 'is_friend', 'User');
-    user.friendshipDays = readInt(json, 'friendship_days', 'User');
-    user.lastChatAt = readOptInt(json, 'last_chat_at', 'User');
-    user.unionTopics = unionTopics;
-    user.latestTimelines = latestTimelines;
-    user.friendNickname = readText(json, 'friend_nickname', 'User');
-    user.stick = readFlag(json, 'stick', 'User');
-    user.ignore = readFlag(json, 'ignore', 'User');
-    user.isBlack = readFlag(json, 'is_black', 'User');
-    user.mqttToken = readText(json, 'mqtt_token', 'User');
-    return user;
-  }
-
-  /** The reduced reader for authors and reply targets: id, uid, nickname, avatar, background and is_friend only. */
-  static fromJsonSimple(json: JsonObject): User {
-    const user = new User();
-    user.id = readText(json, 'id', 'User');
-    user.uid = readText(json, 'uid', 'User');
-    user.nickname = readText(json, 'nickname', 'User');
-    user.avatar = readText(json, 'avatar', 'User');
-    user.background = readOptRecord(json, 'background', 'User', Background.fromJson);
-    user.isFriend = readFlag(json, 'is_friend', 'User');
-    return user;
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      uid: this.uid,
-      change_uid_after: this.changeUidAfter,
-      nickname: this.nickname,
-      avatar: this.avatar,
-      brief: this.brief,
-      birth: this.birth,
-      mobile: this.mobile,
-      enrolled: this.enrolled,
-      years: this.years,
-      gender: this.gender,
-      timelines: this.timelines,
-      join_days: this.joinDays,
-      zodiac_sign: this.zodiacSign,
-      age: this.age,
-      unread_messages: this.unreadMessages,
-      unread_comment_messages: this.unreadCommentMessages,
-      unread_like_messages: this.unreadLikeMessages,
-      unread_system_messages: this.unreadSystemMessages,
-      has_mobile: this.hasMobile,
-      theme_color: this.themeColor,
-      background: this.background?.toJson() ?? null,
-      covers: this.covers.map((c) => c.toJson()),
-      has_password: this.hasPassword,
-      area: this.area?.toJson() ?? null,
-      union_topics: this.unionTopics.map((b) => b.toJson()),
-      latest_timelines: this.latestTimelines.map((p) => p.toJson()),
-      is_friend: this.isFriend,
-      friendship_days: this.friendshipDays,
-      last_chat_at: this.lastChatAt ?? null,
-      friend_nickname: this.friendNickname,
-      stick: this.stick,
-      ignore: this.ignore,
-      is_black: this.isBlack,
-      mqtt_token: this.mqttToken,
-    };
-  }
-
-  toString(): string {
-    return JSON.stringify(this.toJson());
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof User && other.id === this.id;
-  }
-
-  get hashCode(): number {
-    return stringHash(this.id);
-  }
-
-  get avatarUrl(): string {
-    return fixImageUrl(this.avatar);
-  }
-
-  get avatarUrlSmall(): string {
-    return addSuffixBySize(this.avatarUrl, 128);
-  }
-
-  /** No avatar of the user's own: none at all, or one of the server's default pictures. */
-  get hasNoAvatar(): boolean {
-    return this.avatar === '' || this.avatar.includes('default');
-  }
-
-  /** The remark, else the nickname, else "用户". */
-  get showName(): string {
-    if (this.friendNickname !== '') return this.friendNickname;
-    if (this.nickname !== '') return this.nickname;
-    return '用户';
-  }
-
-  get isLoggedIn(): boolean {
-    return this.id !== '';
-  }
-
-  get isCurrentUser(): boolean {
-    return this.id === currentUserSource().id;
-  }
-
-  /** The local date and time of the last chat; none when they never chatted. */
-  get lastChatDateTime(): Date | undefined {
-    return this.lastChatAt === undefined ? undefined : new Date(this.lastChatAt * 1000);
-  }
-
-  /** The tag that pairs this user's avatar between two screens. */
-  get avatarHeroTag(): string {
-    return `userAvatar_${this.id}_${this.avatarUrl}_${this.hashCode}`;
-  }
-
-  /** "未设置" for no gender, "男" for "male", "女" for anything else. */
-  static translateGender(gender: string): string {
-    if (gender === '') return '未设置';
-    return gender === 'male' ? '男' : '女';
-  }
-
-  /** The friendship has ended. */
-  deleteFriend(): void {
-    this.isFriend = false;
-  }
-}
+setUserReaders({ full: readUser, simple: readUserSimple });
 
 export interface PaperOptions {
   mediaCount?: number;
@@ -593,7 +352,7 @@ export class Paper {
   static fromJson(json: JsonObject): Paper {
     const books = readGuardedList(json.topics, Book.fromJson);
     const medias = readGuardedList(json.medias, Media.fromJson);
-    const likeUsers = readGuardedList(json.like_users, User.fromJson);
+    const likeUsers = readGuardedList(json.like_users, readUser);
     const friendComments = readGuardedList(json.friend_comments, Comment.fromJson);
     const id = readInt(json, 'id', 'Paper');
     const mediaCount = readInt(json, 'media_count', 'Paper');
@@ -606,7 +365,7 @@ export class Paper {
     const selfCreated = readFlag(json, 'self_created', 'Paper');
     const createdAt = readText(json, 'created_at', 'Paper');
     // Built in place: a feed reads thousands of papers, and a fields object per paper only makes garbage.
-    const paper = new Paper(id, readRecord(json, 'topic_user', 'Paper', User.fromJsonSimple));
+    const paper = new Paper(id, readRecord(json, 'topic_user', 'Paper', readUserSimple));
     paper.mediaCount = mediaCount;
     paper.likeCount = likeCount;
     paper.commentCount = commentCount;
@@ -802,8 +561,8 @@ export class Comment implements CommentFields {
     comment.content = content;
     comment.createdAt = createdAt;
     comment.children = readGuardedList(replies, Comment.fromJson);
-    comment.user = readRecord(json, 'topic_user', 'Comment', User.fromJsonSimple);
-    comment.replyToUser = readOptRecord(json, 'reply_to_user', 'Comment', User.fromJsonSimple);
+    comment.user = readRecord(json, 'topic_user', 'Comment', readUserSimple);
+    comment.replyToUser = readOptRecord(json, 'reply_to_user', 'Comment', readUserSimple);
     comment.medias = readGuardedList(json.medias, Media.fromJson);
     comment.selfCreated = readFlag(json, 'self_created', 'Comment');
     comment.ip = readText(json, 'ip', 'Comment');

@@ -6,14 +6,15 @@ import { CustomCatcher, sentryHandler, type SentryHandler } from '@/common/custo
 import { setImageResizeUrl } from '@/util/image_url_util';
 import { AppRouter } from '@/common/router/app_router';
 import { SharedHelper } from '@/common/shared_helper';
-import { Area } from '@/model/area';
+import type { Area } from '@/model/area';
 import type { Auth } from '@/model/auth';
 import type { Config, CurrentVersion, StableVersion, ThemeConfig } from '@/model/config';
-import { DeviceInfo } from '@/model/device_info';
+import type { DeviceInfo } from '@/model/device_info';
 import type { EditorDraft } from '@/model/editor_draft';
 import type { StickerSet } from '@/model/im/sticker';
-import { Background, type Media, type Mood } from '@/model/media';
-import { User } from '@/model/user';
+import type { Background, Media, Mood } from '@/model/media';
+// The record alone: its readers come with the server's answers (the API brings them).
+import { User } from '@/model/user_record';
 import { api } from '@/network/lazy_api';
 import type { ThemeNotifier } from '@/provider/theme_notifier';
 import { editorDraftFile, secondLevelAreas, withFavoritesFirst, writeEditorDraftBehind } from './global_caches';

@@ -9,7 +9,7 @@ import { getUserDataDir, joinPath, userDataName } from '@/util/file_util';
 import { AppRouter } from '@/common/router/app_router';
 import { AppNavigatorObserver } from '@/common/router/observers';
 import { SharedHelper } from '@/common/shared_helper';
-import { User } from '@/model/user';
+import { User } from '@/model/user_record';
 import { api } from '@/network/lazy_api';
 
 /**
