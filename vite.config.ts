@@ -86,13 +86,13 @@ function refuseCleartext(): Plugin {
 }
 
 /**
- * What the first screen may load: 120 KiB of gzipped JavaScript (each file gzipped on its own), and of the pages only those it draws
+ * What the first screen may load: 120 kB (120,000 bytes) of gzipped JavaScript (each file gzipped on its own), and of the pages only those it draws
  * itself (the splash page and the page for an unknown route). Every release build checks it (npm test
  * makes one) and fails above it (see scripts/first_screen_budget.ts); development and test builds carry
  * test hooks and are not held to it.
  */
 export const startUpBudget = {
-  maxGzipBytes: 120 * 1024,
+  maxGzipBytes: 120_000,
   pagesDir: 'src/page',
   firstScreenPages: [
     'src/page/splash_page.tsx',

@@ -50,7 +50,7 @@ describe('the first-screen budget', () => {
     };
     expect(check(bundle)).toBeUndefined();
     bundle['shared.js'] = chunk('shared.js', 12_000, ['src/common/router/navigator.ts']);
-    expect(check(bundle)).toMatch(/over its budget of 10 KiB \(index\.js .* KiB, shared\.js .* KiB\)/);
+    expect(check(bundle)).toMatch(/over its budget of 10\.2 kB \(index\.js .* kB, shared\.js .* kB\)/);
   });
 
   it('refuses a page beyond the first screens in the start-up chunks, naming it', () => {

@@ -40,6 +40,9 @@ function origin(id: string, root: string): string {
   return relative(root, clean);
 }
 
+/** Bytes in kilobytes of 1,000 bytes, as the budget is set. */
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
 export function firstScreenBudget(budget: FirstScreenBudget): Plugin {
   let root = process.cwd();
   return {
@@ -69,7 +72,7 @@ export function firstScreenBudget(budget: FirstScreenBudget): Plugin {
       for (const chunk of startUp) {
         const gzip = gzipSync(chunk.code, { level: 9 }).length;
         total += gzip;
-        sizes.push(`${chunk.fileName} ${(gzip / 1024).toFixed(1)} KiB`);
+        sizes.push(`${chunk.fileName} ${kB(gzip)}`);
         const rendered = Object.values(chunk.modules).reduce((sum, m) => sum + m.renderedLength, 0);
         for (const [id, info] of Object.entries(chunk.modules)) {
           const where = origin(id, root);
@@ -83,7 +86,7 @@ export function firstScreenBudget(budget: FirstScreenBudget): Plugin {
       const heaviest = [...byOrigin]
         .sort((a, b) => b[1] - a[1])
         .slice(0, 15)
-        .map(([where, bytes]) => `  ${(bytes / 1024).toFixed(1).padStart(6)} KiB  ${where}`)
+        .map(([where, bytes]) => `  ${kB(bytes).padStart(9)}  ${where}`)
         .join('\n');
       if (leaked.size > 0) {
         this.error(
@@ -93,13 +96,13 @@ export function firstScreenBudget(budget: FirstScreenBudget): Plugin {
       }
       if (total > budget.maxGzipBytes) {
         this.error(
-          `The first screen loads ${(total / 1024).toFixed(1)} KiB of gzipped JavaScript, over its budget of ` +
-            `${(budget.maxGzipBytes / 1024).toFixed(0)} KiB (${sizes.join(', ')}). The heaviest parts:\n${heaviest}\n` +
+          `The first screen loads ${kB(total)} of gzipped JavaScript, over its budget of ` +
+            `${kB(budget.maxGzipBytes)} (${sizes.join(', ')}). The heaviest parts:\n${heaviest}\n` +
             'Load what the first screen does not draw when it is first used (a dynamic import).',
         );
       }
       this.info(
-        `first screen: ${(total / 1024).toFixed(1)} KiB of gzipped JavaScript (budget ${budget.maxGzipBytes / 1024} KiB)`,
+        `first screen: ${kB(total)} (${(total / 1024).toFixed(1)} KiB) of gzipped JavaScript (budget ${kB(budget.maxGzipBytes)})`,
       );
     },
   };
