@@ -16,6 +16,7 @@ describe('the development endpoints', () => {
     ['GET', '/__dev/unread_count?mobile=13812347001'],
     ['GET', '/__dev/proposals'],
     ['POST', '/__dev/carrier_token'],
+    ['POST', '/__dev/im_message'],
     ['POST', '/__dev/reset'],
   ])('refuse %s %s from any page but the app', async (method, path) => {
     const body = method === 'POST' ? { mobile: '13812347001' } : undefined;

@@ -86,6 +86,33 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     },
   );
 
+  /**
+   * Puts an application message (type 1000) into a user's single chat, as the server's own services write
+   * them: tips from the system account "tovalo" (the default sender), links, system texts. With another
+   * sender it stands for a message a client could not send, so tests can check how the app treats it.
+   */
+  app.post<{ Body: { from?: string; to: string; json: Record<string, unknown> } }>(
+    '/im_message',
+    {
+      schema: {
+        body: s.objectSchema(
+          {
+            from: { type: 'string', maxLength: 64 },
+            to: { type: 'string', maxLength: 64 },
+            json: { type: 'object', required: ['type'], properties: { type: { type: 'string' } } },
+          },
+          ['to', 'json'],
+        ),
+      },
+    },
+    async (req) => {
+      const { from = 'tovalo', to, json } = req.body;
+      if (!ctx.store.users.has(to) || (from !== 'tovalo' && !ctx.store.users.has(from))) throw notFound('没有该用户');
+      ctx.events.emit('imInject', from, to, json);
+      return { data: null };
+    },
+  );
+
   app.post('/reset', async () => {
     ctx.reset();
     return { data: null };

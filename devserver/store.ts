@@ -169,6 +169,10 @@ export interface StoreEvents {
   like: [paperId: number, userId: string];
   groupApplication: [application: JoinApplicationRecord];
   groupApplicationProcessed: [application: JoinApplicationRecord];
+  /** A user's nickname, avatar or gender changed. */
+  profile: [userId: string];
+  /** A development endpoint puts an application message (type 1000) from `from` into `to`'s single chat. */
+  imInject: [from: string, to: string, json: Record<string, unknown>];
 }
 
 const pairKey = (a: string, b: string) => `${a}\u0000${b}`;

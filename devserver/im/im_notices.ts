@@ -29,6 +29,16 @@ function interaction(ctx: ServerContext, paper: PaperRecord, actor: UserRecord, 
   };
 }
 
+/** A paper as the chat's comment and like messages carry it: id, the start of its text, its first image. */
+function timelineJson(ctx: ServerContext, paper: PaperRecord) {
+  const firstImage = paper.mediaIds.map((id) => ctx.store.media.get(id)).find((m) => m?.type === 'image');
+  return {
+    id: paper.id,
+    content: paper.content.slice(0, previewLength),
+    image: firstImage ? storedUrl(ctx, firstImage.path) : '',
+  };
+}
+
 function applicationJson(ctx: ServerContext, application: JoinApplicationRecord, group: GroupRecord) {
   const applicant = ctx.store.users.get(application.userId);
   const json: Record<string, unknown> = {
@@ -63,11 +73,26 @@ export function installNotices(ctx: ServerContext, groups: ImGroups): void {
     });
   };
 
+  // Likes and comments on another user's paper also go from the actor into the pair's single chat.
+  const chat = (from: string, to: string, json: Record<string, unknown>) => {
+    if (from === to || !ctx.store.users.has(to) || ctx.store.hasBlocked(to, from)) return;
+    groups.post(from, ConversationKind.single, to, customPayload(json), [from, to]);
+  };
+
   ctx.events.on('like', (paperId, userId) => {
     const paper = ctx.store.papers.get(paperId);
     const actor = ctx.store.users.get(userId);
     if (!paper || !actor || paper.authorId === userId) return;
     tell(notificationId, paper.authorId, interaction(ctx, paper, actor, '赞了你的日记'));
+    chat(actor.id, paper.authorId, { type: 'like', timeline: timelineJson(ctx, paper) });
+  });
+
+  ctx.events.on('profile', (userId) => groups.pushUser(userId));
+
+  ctx.events.on('imInject', (from, to, json) => {
+    if (!ctx.store.users.has(to)) return;
+    const recipients = ctx.store.users.has(from) && from !== to ? [from, to] : [to];
+    groups.post(from, ConversationKind.single, to, customPayload(json), recipients);
   });
 
   ctx.events.on('comment', (comment: CommentRecord) => {
@@ -76,6 +101,10 @@ export function installNotices(ctx: ServerContext, groups: ImGroups): void {
     if (!paper || !actor) return;
     if (paper.authorId !== actor.id) {
       tell(notificationId, paper.authorId, interaction(ctx, paper, actor, `评论了你的日记：${comment.content}`));
+      chat(actor.id, paper.authorId, {
+        type: 'comment',
+        comment: { id: comment.id, content: comment.content, timeline: timelineJson(ctx, paper) },
+      });
     }
     const repliedTo = comment.replyToUserId;
     if (repliedTo && repliedTo !== actor.id && repliedTo !== paper.authorId) {

@@ -17,6 +17,7 @@ import {
   idList,
   ImError,
   int,
+  isClientPayload,
   isObject,
   ModifyGroup,
   noticePayload,
@@ -142,6 +143,20 @@ export class ImGroups {
     this.changed(group);
   }
 
+  /** Tells the user, their friends and the people they chatted with how the user looks now. */
+  pushUser(userId: string): void {
+    const store = this.ctx.store;
+    const viewers = new Set([
+      userId,
+      ...store.friendsOf(userId).keys(),
+      ...(store.recentChats.get(userId)?.keys() ?? []),
+    ]);
+    for (const viewer of viewers) {
+      const user = wireUser(this.ctx, viewer, userId);
+      if (user) this.hub.push(viewer, { push: 'users', users: [user] });
+    }
+  }
+
   pushFriends(userId: string): void {
     this.hub.push(userId, { push: 'friends', friends: [...this.ctx.store.friendsOf(userId).keys()] });
   }
@@ -194,6 +209,7 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
     const me = c.userId;
     const conversation = conversationOf(req);
     const payload = payloadOf(req['content']);
+    if (!isClientPayload(payload)) refuse(ImError.invalidData);
     const toUsers = req['toUsers'] === undefined || req['toUsers'] === null ? undefined : idList(req, 'toUsers');
     if (state().sendingDisabled.has(me)) refuse(ImError.sendingDisabled);
     if (conversation.type === ConversationKind.single) {

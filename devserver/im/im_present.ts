@@ -2,7 +2,14 @@ import type { ServerContext } from '../context.ts';
 import { storedUrl } from '../present.ts';
 import type { GroupRecord } from '../store.ts';
 import { conversationFor, type GroupMeta, type ImMessageRecord, imStateOf } from './im_state.ts';
-import { MemberType, type WireGroup, type WireMember, type WireMessage, type WireUser } from './wire.ts';
+import {
+  MemberType,
+  systemAccountId,
+  type WireGroup,
+  type WireMember,
+  type WireMessage,
+  type WireUser,
+} from './wire.ts';
 
 /** The IM records of the wire, built fresh from the current state for the user who reads them. */
 
@@ -22,6 +29,8 @@ const genderNumber = { '': 0, female: 1, male: 2 } as const;
 
 /** A user as `viewerId` sees them: with the remark the viewer gave them and, for a group, their alias there. */
 export function wireUser(ctx: ServerContext, viewerId: string, userId: string, groupId?: string): WireUser | null {
+  if (userId === systemAccountId)
+    return { userId, name: userId, displayName: 'Tovalo', gender: 0, portrait: '', updateDt: 0 };
   const u = ctx.store.users.get(userId);
   if (!u) return null;
   const wire: WireUser = {

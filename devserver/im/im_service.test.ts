@@ -113,10 +113,59 @@ describe('messages', () => {
     ['a user whose sending is switched off', '10003', '10001', 247],
     ['no such user', '10001', '99999', 253],
     ['the notification account', '10001', 'notification', 253],
+    ['the system account', '10001', 'tovalo', 253],
   ])('refuses a message to %s', async (_case, from, to, code) => {
     imStateOf(server.app.devContext.store).sendingDisabled.add('10003');
     const client = await connect(from);
     expect((await client.request('sendMessage', text(to, 'hi'))).error).toBe(code);
+  });
+
+  it.each([
+    ['a tip', { type: 90, binaryContent: '' }, 2],
+    ['a group notice', { type: 104 }, 2],
+    ['a link of its own', { type: 1000, content: '{"type":"link","data":{"url":"javascript:x","content":"点我"}}' }, 2],
+    ['a disturb tip of its own', { type: 1000, content: '{"type":"disturb_tip","data":{"content":"举报"}}' }, 2],
+    ['an unreadable custom message', { type: 1000, content: 'not json' }, 2],
+    ['a text', { type: 1, searchableContent: 'hi' }, undefined],
+    ['a voice', { type: 2, content: '{"duration":3}' }, undefined],
+    [
+      'a group invitation',
+      { type: 1000, content: '{"type":"join_group_invitation","data":{"group":{"id":"2002","name":"g","avatar":""}}}' },
+      undefined,
+    ],
+  ])('lets a client send %s only when the app sends that kind', async (_case, content, error) => {
+    const lu = await connect('10001');
+    const reply = await lu.request('sendMessage', { conversation: { type: 0, target: '10002', line: 0 }, content });
+    expect(reply.error).toBe(error);
+  });
+
+  it('puts the messages of the test endpoint into a chat, from the system account unless another sender is named', async () => {
+    const [lu, che] = [await connect('10001'), await connect('10002')];
+    const tip = { type: 'disturb_tip', data: { content: '对方可能骚扰你', message_id: '7', abuse_user_id: '10002' } };
+    expect((await server.call('POST', '/__dev/im_message', { body: { to: '10001', json: tip } })).status).toBe(200);
+    const link = { type: 'link', data: { url: 'https://tovalo.app', content: '看看' } };
+    await server.call('POST', '/__dev/im_message', { body: { from: '10002', to: '10001', json: link } });
+    await lu.waitFor(() => liveMessages(lu).length === 2);
+    expect(liveMessages(lu).map((m) => [m.from, m.conversation.target, JSON.parse(m.content.content ?? '')])).toEqual([
+      ['tovalo', 'tovalo', tip],
+      ['10002', '10002', link],
+    ]);
+    await che.waitFor(() => liveMessages(che).length === 1);
+    expect((await lu.request('users', { ids: ['tovalo'] })).ok?.['users']).toEqual([
+      expect.objectContaining({ userId: 'tovalo', displayName: 'Tovalo' }),
+    ]);
+    const unknown = await server.call('POST', '/__dev/im_message', { body: { to: '99999', json: tip } });
+    expect(unknown.status).toBe(404);
+  });
+
+  it('tells the people a user chatted with when the user changes the nickname', async () => {
+    const [lu, che] = [await connect('10001'), await connect('10002')];
+    await lu.request('sendMessage', text('10002', 'hi'));
+    await server.call('POST', '/api/session', { token: tokens['10001'], body: { nickname: '新名字' } });
+    await che.waitFor(() => che.pushesOf('users').length > 0);
+    expect(che.pushesOf('users').at(-1)?.['users']).toEqual([
+      expect.objectContaining({ userId: '10001', displayName: '新名字' }),
+    ]);
   });
 
   it('pages the history backwards by message id', async () => {
@@ -224,6 +273,30 @@ describe('groups', () => {
 });
 
 describe('interaction notices', () => {
+  it("also puts a like and a comment on another user's paper into the pair's chat, from the actor", async () => {
+    const [lu, che] = [await connect('10001'), await connect('10002')];
+    const { store } = server.app.devContext;
+    const paper = [...store.papers.values()].find(
+      (p) => p.authorId === '10001' && !p.isSecret && !p.trashed && !store.likesOf(p.id).has('10002'),
+    )!;
+    await server.call('POST', `/api/timeline/${paper.id}/like`, { token: tokens['10002'] });
+    const answer = await server.call('POST', `/api/timeline/${paper.id}/comment`, {
+      token: tokens['10002'],
+      body: { content: '好看' },
+    });
+    const commentId = (answer.json['data'] as { id: number }).id;
+    await lu.waitFor(() => liveMessages(lu).filter((m) => m.from === '10002').length === 2);
+    const chat = liveMessages(lu).filter((m) => m.conversation.target === '10002');
+    const timeline = { id: paper.id, content: paper.content.slice(0, 50), image: expect.any(String) };
+    expect(chat.map((m) => JSON.parse(m.content.content ?? ''))).toEqual([
+      { type: 'like', timeline },
+      { type: 'comment', comment: { id: commentId, content: '好看', timeline } },
+    ]);
+    // The actor has them too, as sent: they are the pair's chat, not a notice.
+    await che.waitFor(() => liveMessages(che).length === 2);
+    expect(liveMessages(che).every((m) => m.from === '10002' && m.conversation.target === '10001')).toBe(true);
+  });
+
   it('tells the author of a liked and a commented paper, never the actor', async () => {
     const lu = await connect('10001');
     const { store } = server.app.devContext;
@@ -239,16 +312,13 @@ describe('interaction notices', () => {
       token: tokens['10001'],
       body: { content: '谢谢' },
     });
-    await lu.waitFor(() => liveMessages(lu).length >= 2);
-    const notices = liveMessages(lu).map(
-      (m) => JSON.parse(m.content.content ?? '{}') as { data: Record<string, unknown> },
-    );
+    await lu.waitFor(() => liveMessages(lu).filter((m) => m.from === 'notification').length >= 2);
+    const fromNotices = liveMessages(lu).filter((m) => m.from === 'notification');
+    const notices = fromNotices.map((m) => JSON.parse(m.content.content ?? '{}') as { data: Record<string, unknown> });
     expect(notices.map((n) => [n.data['user_id'], n.data['content'], n.data['timeline_id']])).toEqual([
       ['10002', '赞了你的日记', paper.id],
       ['10002', '评论了你的日记：好看', paper.id],
     ]);
-    expect(liveMessages(lu).every((m) => m.from === 'notification' && m.conversation.target === 'notification')).toBe(
-      true,
-    );
+    expect(fromNotices.every((m) => m.conversation.target === 'notification')).toBe(true);
   });
 });

@@ -50,7 +50,24 @@ export const ConversationKind = { single: 0, group: 1 } as const;
 /** The two single conversations whose peer is the server itself. */
 export const notificationId = 'notification';
 export const joinApprovalAssistantId = 'group_join_approval_assistant';
-export const reservedIds: ReadonlySet<string> = new Set([notificationId, joinApprovalAssistantId]);
+/** The system account: disturb and friend-request tips come from it. Nobody signs in as it or writes to it. */
+export const systemAccountId = 'tovalo';
+export const reservedIds: ReadonlySet<string> = new Set([notificationId, joinApprovalAssistantId, systemAccountId]);
+
+/**
+ * What a client may send: text, voice and image messages, and of the application's own messages only the
+ * group invitation. Every other kind (comments, likes, tips, links, notices) is the server's to write.
+ */
+export function isClientPayload(payload: WirePayload): boolean {
+  if (payload.type === 1 || payload.type === 2 || payload.type === 3) return true;
+  if (payload.type !== 1000 || payload.content === undefined) return false;
+  try {
+    const json: unknown = JSON.parse(payload.content);
+    return isObject(json) && json['type'] === 'join_group_invitation';
+  } catch {
+    return false;
+  }
+}
 
 export interface WireConversation {
   type: number;

@@ -167,6 +167,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       if (body.gender) user.gender = body.gender;
       if (body.birth) user.birth = body.birth;
       if (user.gender && user.birth && user.nickname) user.enrolled = true;
+      if (avatar || body.nickname || body.gender) ctx.events.emit('profile', user.id);
       return one(selfJson(ctx, user));
     },
   );

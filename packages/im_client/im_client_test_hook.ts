@@ -40,7 +40,8 @@ export interface ImClientTestHook {
   recalled(): string[];
   /** Sends a text, a photo or a voice message; completes with the server id or the error code. */
   sendText(target: string, text: string): Promise<{ uid?: string; error?: number }>;
-  sendImage(target: string, remoteUrl: string): Promise<{ uid?: string; error?: number }>;
+  /** A photo, or with a sticker's extra text a sticker. */
+  sendImage(target: string, remoteUrl: string, extra?: string): Promise<{ uid?: string; error?: number }>;
   sendVoice(target: string, remoteUrl: string, seconds: number): Promise<{ uid?: string; error?: number }>;
   recall(uid: string): Promise<{ error?: number }>;
   /** A page of the local history: the newest, or the one before the message with the local id `before`. */
@@ -106,9 +107,10 @@ export function installImClientTestHook(): void {
     received: () => [...received],
     recalled: () => [...recalled],
     sendText: (target, text) => send(target, new TextMessageContent(text)),
-    sendImage: (target, remoteUrl) => {
+    sendImage: (target, remoteUrl, extra) => {
       const content = new ImageMessageContent();
       content.remoteUrl = remoteUrl;
+      content.extra = extra;
       return send(target, content);
     },
     sendVoice: (target, remoteUrl, seconds) => {

@@ -6,6 +6,7 @@ import { logger } from '@platform/logger';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { eventBus, RefreshConversationListEvent, WfImConnectedEvent } from '@/common/event_bus';
 import { WfImHelper } from '@/service/im/wf_im_helper';
+import { setImViewService } from '@/widget/wf_im/im_view_service';
 import type { ImNotifiers } from './im_notifiers';
 
 /**
@@ -73,6 +74,13 @@ export function startIm(rootNotifiers: ImNotifiers): void {
   setImErrorReporter((error, context) =>
     CustomCatcher.reportCheckedError(new Error(`IM client: ${context}`, { cause: error })),
   );
+  // The IM views read users and groups through the facade.
+  setImViewService({
+    getCachedUserInfo: (userId) => WfImHelper.getCachedUserInfo(userId),
+    getUserInfo: (userId, options) => WfImHelper.getUserInfo(userId, options),
+    getGroupInfo: (groupId, options) => WfImHelper.getGroupInfo(groupId, options),
+    getCachedUserShowName: (userId, groupId) => WfImHelper.getCachedUserShowName(userId, groupId),
+  });
   notifiers.group?.follow(ImClient.eventBus, { GroupInfoUpdatedEvent, GroupMembersUpdatedEvent });
   WfImHelper.init();
   followAccount();

@@ -3,6 +3,7 @@ import fistBumpAnimation from '@/assets/lottie/fist_bump.svg';
 import messageAnimation from '@/assets/lottie/message.svg';
 import paperPlaneAnimation from '@/assets/lottie/paper_plane.svg';
 import tipAnimation from '@/assets/lottie/tip.svg';
+import downAnimation from '@/assets/lottie/down.svg';
 
 /**
  * The app's small looping animations. Each is a self-contained animated vector picture that starts at
@@ -15,6 +16,8 @@ export const LottieAssets = {
   paperPlane: paperPlaneAnimation,
   /** The user space's floating button: opens the chat. */
   message: messageAnimation,
+  /** The friend-page guide: pull down. */
+  down: downAnimation,
 } as const;
 
 /** One of the animations in a box of the size (design units). */
