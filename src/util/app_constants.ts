@@ -12,7 +12,4 @@ export const AppConstants = {
 
   /** The conversation map id of the interaction-notification pseudo-conversation. */
   notificationImMapId: 'ConversationType.Single_notification',
-
-  /** The IM id of the system account: the only sender whose tips may act (report a disturbing chat). */
-  imSystemAccountId: 'tovalo',
 } as const;

@@ -7,7 +7,6 @@ import { useProvided } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
 import { canLaunch, launchUrl } from '@platform/url_launcher';
 import { logger } from '@platform/logger';
-import { AppConstants } from '@/util/app_constants';
 import { AppRouter } from '@/common/router/app_router';
 import { showToast } from '@/common/toast_util';
 import { isJsonObject, type JsonObject } from '@/model/json';
@@ -22,6 +21,9 @@ import { MessageUnsupported } from './message_text';
 import styles from './message_custom.module.css';
 
 const dayMs = 86_400_000;
+
+/** The IM id of the system account: the only sender whose tips may act (report a disturbing chat). */
+export const imSystemAccountId = 'tovalo';
 
 /** The kind of a custom content, or `unSupported` when it cannot be read. */
 export function customKind(content: CustomMessageContent): CustomContentType {
@@ -75,7 +77,7 @@ export function disturbReport(
   message: Message,
   data: JsonObject,
 ): { messageId: string; abuseUserId: string } | undefined {
-  if (message.fromUser !== AppConstants.imSystemAccountId) return undefined;
+  if (message.fromUser !== imSystemAccountId) return undefined;
   const messageId = textOf(data, 'message_id');
   if (!/^\d+$/.test(messageId) || /^0+$/.test(messageId)) return undefined;
   return { messageId, abuseUserId: textOf(data, 'abuse_user_id') };
