@@ -67,6 +67,8 @@ export function installAppTestHook(source: ImStateSource): void {
       logout: () => Global.logout(),
     },
     openMessageHistory: async (target, type = 0) => {
+      // Written out, so that a release build drops the page and everything it brings.
+      if (!(import.meta.env.DEV || import.meta.env.MODE === 'test')) return;
       const [{ DevMessageHistoryPage }, { Conversation }] = await Promise.all([
         import('@/page/im/message/dev_message_history_page'),
         import('@im_client/model/conversation'),
