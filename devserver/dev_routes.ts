@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { forbidden, notFound } from './errors.ts';
 import * as s from './schemas.ts';
+import { seedBulkPapers } from './seed.ts';
 
 /**
  * Development-only endpoints, for tests and for the stand-ins of outside services: the SMS codes sent,
@@ -112,6 +113,13 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
       return { data: null };
     },
   );
+
+  /** Adds a number of public papers (1,000 unless given) for trying and measuring long feeds. */
+  app.post<{ Body: { count?: number } | undefined }>('/seed_papers', async (req) => {
+    const requested = req.body?.count ?? 1000;
+    const count = Number.isInteger(requested) ? Math.min(Math.max(requested, 0), 5000) : 1000;
+    return { data: { added: seedBulkPapers(ctx.store, count, ctx.now()) } };
+  });
 
   app.post('/reset', async () => {
     ctx.reset();

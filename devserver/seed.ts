@@ -1,6 +1,7 @@
 import { regionName } from './areas.ts';
 import { paletteAt, type SeedImage, type SeedImageSpec } from './seed_images.ts';
 import { Store, type MediaRecord, type PaperRecord, type UserRecord } from './store.ts';
+import { seedClipBase64 } from './seed_clip.ts';
 import { daySeconds, startOfDay } from './time.ts';
 
 /**
@@ -516,4 +517,77 @@ export function seedStore(
     status: 'pending',
     createdAt: now - 7200,
   });
+
+  // Two video papers, a clip every browser of the app plays, with a photo as its cover.
+  const cover = addObject('photo-3', 'timeline-image');
+  const videoTexts = ['傍晚的光落在湖面上，风很轻。', '周末去看海，浪一层一层地来。'];
+  videoTexts.forEach((content, k) => {
+    const author = k === 0 ? che : lin;
+    const path = `timeline-video/seed/clip-${k}.webm`;
+    store.objects.set(path, { bytes: seedClip(), contentType: 'video/webm', createdAt: now, ownerId: author.id });
+    const media: MediaRecord = {
+      id: store.nextId('media'),
+      path,
+      bucket: 'timeline-video',
+      type: 'video',
+      extra: { width: 320, height: 240, duration: 3, cover },
+      createdAt: now,
+      ownerId: author.id,
+    };
+    store.media.set(media.id, media);
+    const createdAt = now - Math.floor((1.5 + k * 2.5) * daySeconds);
+    const paper: PaperRecord = {
+      id: store.nextId('paper'),
+      authorId: author.id,
+      content,
+      contentDelta: '',
+      bookIds: [3],
+      mediaIds: [media.id],
+      noteAt: startOfDay(createdAt),
+      createdAt,
+      isSecret: false,
+      sticky: false,
+      trashed: false,
+      ip: regionName(author.areaCode),
+    };
+    store.papers.set(paper.id, paper);
+  });
+}
+
+let clip: Buffer | undefined;
+
+function seedClip(): Buffer {
+  clip ??= Buffer.from(seedClipBase64, 'base64');
+  return clip;
+}
+
+/**
+ * Adds `count` public papers of the demo users, one a minute back from an hour ago, each with a text
+ * and a photo every third paper (the photos already stored), for trying long feeds.
+ */
+export function seedBulkPapers(store: Store, count: number, now: number): number {
+  const authors = [...store.users.values()].filter((u) => u.enrolled).slice(0, 6);
+  const photos = [...store.media.values()].filter((m) => m.bucket === 'timeline-image' && m.type === 'image');
+  if (authors.length === 0) return 0;
+  for (let i = 0; i < count; i++) {
+    const author = authors[i % authors.length]!;
+    const createdAt = now - 3600 - i * 60;
+    const photo = i % 3 === 0 ? photos[i % Math.max(1, photos.length)] : undefined;
+    const paper: PaperRecord = {
+      id: store.nextId('paper'),
+      authorId: author.id,
+      content: `第 ${i + 1} 篇：${texts[i % texts.length] ?? ''}`,
+      contentDelta: '',
+      bookIds: [(i % 6) + 2],
+      mediaIds: photo ? [photo.id] : [],
+      noteAt: startOfDay(createdAt),
+      createdAt,
+      isSecret: false,
+      sticky: false,
+      trashed: false,
+      ip: regionName(author.areaCode),
+    };
+    store.papers.set(paper.id, paper);
+  }
+  return count;
 }

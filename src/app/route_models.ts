@@ -13,6 +13,7 @@ import { JoinGroupApplicationMessage } from '@/model/im/join_group';
 import { StickerSet } from '@/model/im/sticker';
 import { Background } from '@/model/media';
 import { Comment, Paper } from '@/model/paper';
+import { PhotoViewImage } from '@/model/photo_view_image';
 import { ReportObjectType, reportObjectTypes } from '@/model/report_type';
 import { SafeIntent } from '@/model/safe_intent';
 import { User } from '@/model/user';
@@ -38,6 +39,7 @@ declare module '@/common/router/model_types' {
     GroupMember: GroupMember;
     VideoPlayerController: VideoPlayerController;
     SafeIntent: SafeIntent;
+    PhotoViewImage: PhotoViewImage;
   }
 }
 
@@ -71,5 +73,6 @@ export function registerRouteModels(): void {
   registerRouteModel('GroupMember', (v): v is GroupMember => v instanceof GroupMember);
   registerRouteModel('VideoPlayerController', (v): v is VideoPlayerController => hasVideoPlayerBrand(v));
   registerRouteModel('SafeIntent', (v): v is SafeIntent => v instanceof SafeIntent);
-  // Not registered yet: PhotoViewImage, PhotoAsset (their pages bring them).
+  registerRouteModel('PhotoViewImage', (v): v is PhotoViewImage => v instanceof PhotoViewImage);
+  // Not registered here: PhotoAsset (the module that makes them registers it).
 }

@@ -15,6 +15,7 @@ registerRouteModels();
 // is loaded when it is first drawn, each page module a chunk of its own. A new page joins the table the
 // same way: through `lazyPages`, with a builder below and its name in `routeNames` (./route_names).
 const { LoginPage } = lazyPages(() => import('@/page/auth/login_page'));
+const { HomePage } = lazyPages(() => import('@/page/home/home_page'));
 const { PinCodeInputPage } = lazyPages(() => import('@/page/auth/pin_code_input_page'));
 const { ProfileSetupPage } = lazyPages(() => import('@/page/auth/profile_setup_page'));
 const { SettingPage } = lazyPages(() => import('@/page/setting/setting_page'));
@@ -34,7 +35,6 @@ const { PickCoversPage } = lazyPages(() => import('@/page/setting/pick_covers_pa
 const {
   BookDetailPage,
   BookSubscribersPage,
-  HomePage,
   MonthPapersPage,
   MyBookPapersPage,
   MyPapersPage,

@@ -131,10 +131,27 @@ describe('pins and marks', () => {
     expect(posted.at(-1)).toBe(0);
   });
 
-  it('turns the server’s pinned user ids into map ids', () => {
-    const n = new ImNotifier();
-    n.setStickyUserIds(['u1', 'notification']);
-    expect(n.topConversations).toEqual(['ConversationType.Single_u1']);
+  it('turns the server’s pinned user ids into map ids, kept when the account becomes known after them', () => {
+    vi.mocked(SharedHelper.getImTopConversations).mockImplementation((account = '') =>
+      account === 'A' ? ['ConversationType.Single_b', 'ConversationType.Single_u1'] : [],
+    );
+    const early = new ImNotifier();
+    early.setStickyUserIds(['u1', 'notification', 'u2']);
+    expect(early.topConversations).toEqual(['ConversationType.Single_u1', 'ConversationType.Single_u2']);
+    early.useAccount('A');
+    expect(early.topConversations).toEqual([
+      'ConversationType.Single_b',
+      'ConversationType.Single_u1',
+      'ConversationType.Single_u2',
+    ]);
+    // Known first, the account's pins are replaced by the server's; a sign-out forgets pins given before one.
+    early.setStickyUserIds(['u3']);
+    expect(early.topConversations).toEqual(['ConversationType.Single_u3']);
+    early.reset();
+    early.setStickyUserIds(['u4']);
+    early.reset();
+    early.useAccount('C');
+    expect(early.topConversations).toEqual([]);
   });
 
   it('forgets an account on sign-out and restores each account’s own lists', () => {

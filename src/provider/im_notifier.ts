@@ -20,6 +20,8 @@ const notificationTarget = 'notification';
 export class ImNotifier extends ChangeNotifier {
   private _conversations: ConversationInfo[] = [];
   private _topConversations: string[] = [];
+  /** The server's pins of this session, while the account they belong to is not known yet. */
+  private _serverPinsBeforeAccount: string[] = [];
   private _unreadList: string[];
   private _unreadNotificationCount = 0;
   private _unreadCount = 0;
@@ -61,6 +63,7 @@ export class ImNotifier extends ChangeNotifier {
   /** The server keeps the pinned chats as user ids; the notifier keeps map ids. */
   setStickyUserIds(userIds: readonly string[]): void {
     this.topConversations = userIds.map(userConversationMapId);
+    if (this._account === '') this._serverPinsBeforeAccount = this.topConversations;
   }
 
   get unreadList(): string[] {
@@ -97,10 +100,12 @@ export class ImNotifier extends ChangeNotifier {
   /** Takes the stored lists of this account; the lists of the previous one stay in its own store. */
   useAccount(account: string): void {
     if (account === this._account) return;
+    // The server's pins may arrive before the account is known; they stay, after the stored ones.
+    const serverPins = this._account === '' ? this._serverPinsBeforeAccount : [];
+    this._serverPinsBeforeAccount = [];
     this._account = account;
-    this._topConversations = SharedHelper.getImTopConversations(account).filter(
-      (id) => id !== AppConstants.notificationImMapId,
-    );
+    const stored = SharedHelper.getImTopConversations(account).filter((id) => id !== AppConstants.notificationImMapId);
+    this._topConversations = [...stored, ...serverPins.filter((id) => !stored.includes(id))];
     this._unreadList = SharedHelper.getImUnreadList(account);
     this.notifyListeners();
   }
@@ -110,6 +115,7 @@ export class ImNotifier extends ChangeNotifier {
     this._account = '';
     this._conversations = [];
     this._topConversations = [];
+    this._serverPinsBeforeAccount = [];
     this._unreadList = [];
     this._friends = [];
     this._unreadCount = 0;

@@ -317,6 +317,20 @@ describe('CustomCatcher error hooks', () => {
     expect(h.reports[0]!.stackTrace).toBe(error.stack);
   });
 
+  it('does not report the resize observer notice that notifications wait for the next frame', () => {
+    const h = new RecordingHandler();
+    const win = fakeWindow();
+    build([h], { window: win });
+    const fire = (message: string, error: unknown = null) =>
+      win.dispatchEvent(Object.assign(new Event('error', { cancelable: true }), { error, message }));
+    fire('ResizeObserver loop completed with undelivered notifications.');
+    fire('ResizeObserver loop limit exceeded');
+    expect(h.reports).toHaveLength(0);
+    fire('ResizeObserver loop completed with undelivered notifications.', new Error('thrown by the app'));
+    fire('Script error.');
+    expect(h.reports.map((r) => r.error)).toEqual(['Error: thrown by the app', 'Script error.']);
+  });
+
   it('reports an unhandled rejection and marks it handled, so the app goes on', () => {
     const h = new RecordingHandler();
     const win = fakeWindow();

@@ -184,6 +184,9 @@ export class CustomCatcher {
     const onError = (event: ErrorEvent) => {
       event.preventDefault();
       const error: unknown = event.error;
+      // The browser's notice that size observations move on to the next frame: no fault of the app,
+      // and a scrolling list of rows measured as they appear raises it nearly every frame.
+      if ((error === undefined || error === null) && resizeObserverNotice.test(event.message)) return;
       const text = error !== undefined && error !== null ? errorText(error) : event.message;
       this.reportError(text, error instanceof Error ? error.stack : undefined);
     };
@@ -207,6 +210,9 @@ export class CustomCatcher {
     createRoot(container, catcherRootOptions()).render(rootView);
   }
 }
+
+/** The texts of the browser's notice that a resize observer's notifications wait for the next frame. */
+const resizeObserverNotice = /^ResizeObserver loop /;
 
 /**
  * The error hooks of a React root: every error the view tree throws, whether an error boundary

@@ -35,3 +35,5 @@ export const StickerPreparePage = standIn<{
   assets: RouteModel<'PhotoAsset'>[];
 }>('StickerPreparePage');
 export const CreateStickerSetPage = standIn<NoArgs>('CreateStickerSetPage');
+/** The friends screen on the home page's floor above. */
+export const FriendPage = standIn<NoArgs>('FriendPage');

@@ -3,7 +3,8 @@ import { standIn, type NoArgs } from './stand_in_page';
 
 // The pages of the papers and books area, until that area is built.
 
-export const HomePage = standIn<NoArgs>('HomePage');
+/** The home stack's paper-calendar body. */
+export const PaperCalendarPage = standIn<NoArgs>('PaperCalendarPage');
 export const UserSpacePage = standIn<{ ownerId: string; fromChat: boolean; owner?: RouteModel<'User'> }>(
   'UserSpacePage',
 );

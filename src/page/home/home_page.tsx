@@ -1,0 +1,194 @@
+import { useEffect, useRef, useState } from 'react';
+import { animateValue } from 'motion';
+import { easeOutCubic } from '@ui_base/curves';
+import { useProvided, useRead, useViewState, useWatch } from '@ui_base/provider';
+import { cssU } from '@ui_base/screen';
+import { afterNextFrame } from '@ui_base/frame';
+import { showNativeToast } from '@platform/toast';
+import { setHomeReady } from '@/common/link_handler';
+import { firstCheckNotificationPermissions } from '@/common/notification_permission';
+import { AppRouter } from '@/common/router/app_router';
+import { useBackHandler } from '@/common/router/route_context';
+import { ThemeNotifier } from '@/provider/theme_notifier';
+import { ImNotifier } from '@/provider/im_notifier';
+import { UserNotifier } from '@/provider/user_notifier';
+import { CustomBackButtonIcon } from '@/widget/app_bar/custom_back_button';
+import { BackgroundPage } from '@/widget/app_bar/background_page';
+import { SvgPicture } from '@/widget/svg_picture';
+import { UnreadDot } from '@/widget/wf_im/unread_dot';
+import exploreFill from '@/assets/bottom_navi_explore_fill.svg';
+import exploreOutline from '@/assets/bottom_navi_explore_outline.svg';
+import myFill from '@/assets/bottom_navi_my_fill.svg';
+import myOutline from '@/assets/bottom_navi_my_outline.svg';
+import { lazyPages } from '@/common/router/lazy_pages';
+import { HomeTab, _HomePageState, type HomeServices } from './home_page_state';
+import { useInteractionBadge } from './interaction_badge';
+import styles from './home_page.module.css';
+
+// The tab bodies come in chunks of their own, so that what start-up carries to reach this page stays small.
+const { ExplorePage } = lazyPages(() => import('../explore/explore_page'));
+const { MePage } = lazyPages(() => import('../me/me_page'));
+const { ConversationListPage } = lazyPages(() => import('../stand_in/chat_pages'));
+const { FriendPage } = lazyPages(() => import('../stand_in/contacts_pages'));
+const { PaperCalendarPage } = lazyPages(() => import('../stand_in/papers_pages'));
+const global = async () => (await import('@/provider/global')).Global;
+const api = async () => (await import('@/network/api')).Api;
+
+function homeServices(userNotifier: UserNotifier, imNotifier: ImNotifier): HomeServices {
+  return {
+    setHomeReady,
+    loadEditorDraft: async () => (await global()).loadEditorDraft(),
+    loadBlackList: async () => (await global()).loadBlackList(),
+    loadStickerSetList: async () => (await global()).loadStickerSetList(),
+    getStickyUserIdList: async () => (await api()).getStickyUserIdList(),
+    setStickyUserIds: (ids) => imNotifier.setStickyUserIds(ids),
+    pushRegistrationId: async () => (await (await import('@platform/push_sdk')).pushSdk.getRegistrationId()).res,
+    postDeviceInfo: async (id) => (await api()).postDeviceInfo(id),
+    checkUpdate: async (mounted) => (await import('@/service/updater')).checkUpdate({ mounted }),
+    lockAppIfNeed: () => userNotifier.lockAppIfNeed(),
+    continueHandleLink: () => AppRouter.continueHandleLink(),
+    toast: (text) => showNativeToast({ text, gravity: 'bottom' }),
+    afterFirstFrame: afterNextFrame,
+  };
+}
+
+/** The root screen of a signed-in user: the tab stack with its bottom bar, and the friends floor above. */
+export function HomePage() {
+  const userNotifier = useRead(UserNotifier);
+  const imNotifier = useRead(ImNotifier);
+  const state = useViewState(() => new _HomePageState(homeServices(userNotifier, imNotifier)));
+  useBackHandler(() => state.onBack());
+  useEffect(() => {
+    void firstCheckNotificationPermissions().catch(() => undefined);
+  }, []);
+
+  const pagerRef = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const el = pagerRef.current;
+    if (!el) return;
+    const measure = () => setHeight(el.clientHeight);
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+
+  // The pager moves between the floors in 500 ms with an ease-out curve.
+  const floorsRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = floorsRef.current;
+    if (!el || height === 0) return;
+    const from = state.pagePosition;
+    const to = state.page;
+    if (from === to) {
+      el.style.transform = `translateY(${-to * height}px)`;
+      return;
+    }
+    const controls = animateValue({
+      keyframes: [from, to],
+      duration: 500,
+      ease: easeOutCubic,
+      onUpdate: (v) => (el.style.transform = `translateY(${-v * height}px)`),
+      onComplete: () => state.onPageChanged(to),
+    });
+    return () => controls.stop();
+  }, [state, state.page, height]);
+
+  return (
+    <div ref={pagerRef} className={styles.pager} data-testid="home-page">
+      <div ref={floorsRef} className={styles.floors} style={{ height: height * 2 || '200%' }}>
+        <div className={styles.floor} style={{ height: height || '50%' }} aria-hidden={state.page !== 0}>
+          {state.page === 0 || state.pagePosition !== 1 ? <SecondFloor state={state} /> : null}
+        </div>
+        <div className={styles.floor} style={{ height: height || '50%' }}>
+          <HomeContent state={state} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SecondFloor({ state }: { state: _HomePageState }) {
+  const theme = useProvided(ThemeNotifier);
+  return (
+    <BackgroundPage
+      child={
+        <div className={styles.secondFloor}>
+          <FriendPage />
+          <button
+            type="button"
+            aria-label="返回"
+            className={styles.upBar}
+            style={{ backgroundColor: theme.dark ? 'rgba(255,255,255,0.24)' : 'rgba(255,255,255,0.7)' }}
+            onClick={() => state.backToConversationListPage()}
+          >
+            <span className={styles.upArrow}>
+              <CustomBackButtonIcon />
+            </span>
+          </button>
+        </div>
+      }
+    />
+  );
+}
+
+const bodies = [ConversationListPage, PaperCalendarPage, ExplorePage, MePage];
+
+function HomeContent({ state }: { state: _HomePageState }) {
+  return (
+    <div className={styles.content}>
+      <div className={styles.stack}>
+        {bodies.map((Body, i) => (
+          <div key={i} className={styles.body} hidden={i !== state.currentIndex} data-home-tab={i}>
+            <Body />
+          </div>
+        ))}
+      </div>
+      <div className={state.bottomBarHidden ? styles.offstage : undefined}>
+        <BottomAppBarChild currentIndex={state.currentIndex} onTap={(i) => state.setCurrentIndex(i)} />
+      </div>
+    </div>
+  );
+}
+
+/** The bottom bar: "广场" with the interaction badge and "我的". */
+export function BottomAppBarChild({ onTap, currentIndex }: { onTap: (index: number) => void; currentIndex: number }) {
+  const { count } = useInteractionBadge();
+  useWatch(useProvided(ThemeNotifier));
+  const createItem = (
+    index: number,
+    selected: string,
+    label: string,
+    unselected: string,
+    { markCount = 0 }: { markCount?: number } = {},
+  ) => (
+    <button
+      type="button"
+      className={styles.item}
+      aria-pressed={index === currentIndex}
+      data-testid={`home-bar-${index}`}
+      onClick={() => onTap(index)}
+    >
+      <span className={styles.icon}>
+        <SvgPicture
+          src={index === currentIndex ? selected : unselected}
+          height={cssU(23)}
+          width={cssU(23)}
+          color="var(--theme-accentColor, #fff)"
+        />
+        {markCount > 0 && (
+          <span className={styles.badge}>
+            <UnreadDot.red count={markCount} />
+          </span>
+        )}
+      </span>
+      <span className={styles.label}>{label}</span>
+    </button>
+  );
+  return (
+    <nav className={styles.bar}>
+      {createItem(HomeTab.explore, exploreFill, '广场', exploreOutline, { markCount: count })}
+      {createItem(HomeTab.me, myFill, '我的', myOutline)}
+    </nav>
+  );
+}

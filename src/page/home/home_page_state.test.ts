@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  KeyboardViewChangedEvent,
+  RefreshConversationListEvent,
+  RefreshUserEvent,
+  ScrollToFriendPageEvent,
+  ScrollViewToTopEvent,
+  eventBus,
+} from '@/common/event_bus';
+import { _HomePageState, type HomeServices } from './home_page_state';
+
+function services(log: string[], overrides: Partial<HomeServices> = {}): HomeServices {
+  const step = (name: string) => async () => void log.push(name);
+  return {
+    setHomeReady: () => void log.push('homeReady'),
+    loadEditorDraft: step('draft'),
+    loadBlackList: step('blackList'),
+    loadStickerSetList: step('stickers'),
+    getStickyUserIdList: async () => (log.push('sticky'), ['10001']),
+    setStickyUserIds: (ids) => void log.push(`top ${ids.join(',')}`),
+    pushRegistrationId: async () => 'reg-1',
+    postDeviceInfo: async (id) => void log.push(`device ${id}`),
+    checkUpdate: step('update'),
+    lockAppIfNeed: step('lock'),
+    continueHandleLink: step('link'),
+    toast: (text) => void log.push(`toast ${text}`),
+    afterFirstFrame: (action) => void setTimeout(action, 0),
+    ...overrides,
+  };
+}
+
+function collect<T extends object>(type: abstract new (...args: never[]) => T): T[] {
+  const seen: T[] = [];
+  const sub = eventBus.on(type).subscribe((e) => seen.push(e));
+  afterEach(() => sub.unsubscribe());
+  return seen;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the home shell', () => {
+  it('runs the start-up work in order and the first-frame steps one after another', async () => {
+    const log: string[] = [];
+    let closeUpdate: () => void = () => undefined;
+    const state = new _HomePageState(
+      services(log, {
+        checkUpdate: () => new Promise<void>((resolve) => (closeUpdate = () => (log.push('update closed'), resolve()))),
+      }),
+    );
+    state._attach();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.slice(0, 4)).toEqual(['homeReady', 'draft', 'blackList', 'stickers']);
+    expect(log).toContain('top 10001');
+    expect(log).toContain('device reg-1');
+    expect(log).not.toContain('lock');
+    closeUpdate();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.slice(-3)).toEqual(['update closed', 'lock', 'link']);
+    state.dispose();
+  });
+
+  it('taps: "广场" again scrolls explore up, "我的" refreshes the user on every tap', async () => {
+    const tops = collect(ScrollViewToTopEvent);
+    const refreshes = collect(RefreshUserEvent);
+    const state = new _HomePageState(services([]));
+    state.setCurrentIndex(2);
+    state.setCurrentIndex(3);
+    state.setCurrentIndex(3);
+    state.setCurrentIndex(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tops.map((e) => e.tag)).toEqual(['explorePage']);
+    expect(refreshes).toHaveLength(2);
+    expect(state.currentIndex).toBe(2);
+  });
+
+  it('back: the floor above only returns; twice within 2 s leaves; later the tip shows again', async () => {
+    const log: string[] = [];
+    const refreshed = collect(RefreshConversationListEvent);
+    const state = new _HomePageState(services(log));
+    state._attach();
+    eventBus.fire(new ScrollToFriendPageEvent());
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.page).toBe(0);
+    state.onPageChanged(0);
+    expect(state.onBack()).toBe(false);
+    expect([state.page, state.exitTipArmed]).toEqual([1, true]);
+    state.onPageChanged(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refreshed).toHaveLength(1);
+    expect(state.onBack()).toBe(false);
+    expect(state.onBack()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2001);
+    expect(state.onBack()).toBe(false);
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([
+      'toast 再次按下返回键退出应用',
+      'toast 再次按下返回键退出应用',
+    ]);
+    state.dispose();
+  });
+
+  it('hides the bottom bar while the bottom inset is above 60', async () => {
+    const state = new _HomePageState(services([]));
+    state._attach();
+    eventBus.fire(new KeyboardViewChangedEvent(300));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.bottomBarHidden).toBe(true);
+    eventBus.fire(new KeyboardViewChangedEvent(40));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.bottomBarHidden).toBe(false);
+    state.dispose();
+  });
+});

@@ -1,0 +1,161 @@
+import { ViewState } from '@ui_base/provider';
+import {
+  EventSubscriptions,
+  KeyboardViewChangedEvent,
+  RefreshConversationListEvent,
+  RefreshUserEvent,
+  ScrollToFriendPageEvent,
+  ScrollToTopTags,
+  ScrollViewToTopEvent,
+  eventBus,
+} from '@/common/event_bus';
+
+/** The tab bodies of the home stack, by index. */
+export const HomeTab = { conversationList: 0, paperCalendar: 1, explore: 2, me: 3 } as const;
+
+/** A bottom inset above this many pixels means the keyboard is up and the bottom bar steps aside. */
+export const keyboardInsetLimit = 60;
+
+/** How long after a first back press a second one leaves the app, in milliseconds. */
+export const exitTipWindow = 2000;
+
+/** What the home page's start-up and back key need of the rest of the app; connected by the page. */
+export interface HomeServices {
+  setHomeReady(): void;
+  loadEditorDraft(): Promise<void>;
+  loadBlackList(): Promise<void>;
+  loadStickerSetList(): Promise<void>;
+  getStickyUserIdList(): Promise<string[]>;
+  /** Hands the pinned chats (the server keeps them by user id) to the conversation list's state. */
+  setStickyUserIds(userIds: string[]): void;
+  pushRegistrationId(): Promise<string>;
+  postDeviceInfo(registrationId: string): Promise<void>;
+  checkUpdate(mounted: () => boolean): Promise<void>;
+  lockAppIfNeed(): Promise<void>;
+  continueHandleLink(): Promise<void>;
+  toast(text: string): void;
+  /** Runs the action after the first frame has been drawn. */
+  afterFirstFrame(action: () => void): void;
+}
+
+/**
+ * The home shell's state: the tab shown, the floor (0 the friends floor above, 1 the home content),
+ * the bottom bar's visibility, the back key's exit tip and the start-up work of a signed-in user.
+ */
+export class _HomePageState extends ViewState {
+  currentIndex: number = HomeTab.explore;
+  /** The floor the pager shows or moves to. */
+  page = 1;
+  /** The pager's settled position; fractions while it moves. */
+  pagePosition = 1;
+  exitTipArmed = true;
+  bottomInset = 0;
+  private readonly _subscription = new EventSubscriptions();
+  private exitTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly services: HomeServices) {
+    super();
+  }
+
+  get bottomBarHidden(): boolean {
+    return this.bottomInset > keyboardInsetLimit;
+  }
+
+  /** The pager follows drags only while the conversation list is shown. */
+  get pagerDraggable(): boolean {
+    return this.currentIndex === HomeTab.conversationList;
+  }
+
+  override initState(): void {
+    void this.init();
+  }
+
+  async init(): Promise<void> {
+    const s = this.services;
+    s.setHomeReady();
+    const quiet = (work: Promise<unknown>) => void work.catch(() => undefined);
+    quiet(s.loadEditorDraft());
+    quiet(s.loadBlackList());
+    quiet(s.loadStickerSetList());
+    quiet(this.getStickyList());
+    quiet(this.postDeviceInfo());
+    s.afterFirstFrame(() => void this.afterFirstFrame());
+    this._subscription
+      .on(ScrollToFriendPageEvent, () => this.onConversationListOverScroll())
+      .on(KeyboardViewChangedEvent, (e) => this.setBottomInset(e.bottomInset));
+  }
+
+  private async afterFirstFrame(): Promise<void> {
+    const s = this.services;
+    try {
+      await s.checkUpdate(() => this.mounted);
+      if (this.mounted) await s.lockAppIfNeed();
+    } finally {
+      void s.continueHandleLink().catch(() => undefined);
+    }
+  }
+
+  async getStickyList(): Promise<void> {
+    this.services.setStickyUserIds(await this.services.getStickyUserIdList());
+  }
+
+  async postDeviceInfo(): Promise<void> {
+    await this.services.postDeviceInfo(await this.services.pushRegistrationId());
+  }
+
+  setBottomInset(inset: number): void {
+    if (inset === this.bottomInset) return;
+    this.bottomInset = inset;
+    this.notifyListeners();
+  }
+
+  setCurrentIndex(index: number): void {
+    if (this.currentIndex === HomeTab.explore && index === HomeTab.explore) {
+      eventBus.fire(new ScrollViewToTopEvent(ScrollToTopTags.explorePage));
+    }
+    this.currentIndex = index;
+    this.notifyListeners();
+    if (index === HomeTab.me) eventBus.fire(new RefreshUserEvent());
+  }
+
+  animateToPage(page: number): void {
+    this.page = page;
+    this.notifyListeners();
+  }
+
+  backToConversationListPage(): void {
+    this.animateToPage(1);
+  }
+
+  onConversationListOverScroll(): void {
+    this.animateToPage(0);
+  }
+
+  /** The pager's position changed; settling exactly on the home content refreshes the conversations. */
+  onPageChanged(position: number): void {
+    const changed = position !== this.pagePosition;
+    this.pagePosition = position;
+    if (changed && position === 1) eventBus.fire(new RefreshConversationListEvent());
+  }
+
+  /** The back key: true when the route may be left (which closes the app). */
+  onBack(): boolean {
+    if (this.pagePosition === 0) {
+      this.backToConversationListPage();
+      return false;
+    }
+    if (this.exitTipArmed) {
+      this.exitTipArmed = false;
+      this.exitTimer = setTimeout(() => (this.exitTipArmed = true), exitTipWindow);
+      this.services.toast('再次按下返回键退出应用');
+      return false;
+    }
+    return true;
+  }
+
+  override dispose(): void {
+    this._subscription.cancel();
+    if (this.exitTimer !== undefined) clearTimeout(this.exitTimer);
+    super.dispose();
+  }
+}
