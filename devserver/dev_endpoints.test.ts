@@ -15,6 +15,7 @@ describe('the development endpoints', () => {
     ['GET', '/__dev/crash_reports'],
     ['GET', '/__dev/unread_count?mobile=13812347001'],
     ['GET', '/__dev/proposals'],
+    ['GET', '/__dev/shared_sticker_sets'],
     ['POST', '/__dev/carrier_token'],
     ['POST', '/__dev/im_message'],
     ['POST', '/__dev/reset'],

@@ -7,7 +7,7 @@ import { seedBulkPapers } from './seed.ts';
 
 /**
  * Development-only endpoints, for tests and for the stand-ins of outside services: the SMS codes sent,
- * the crash reports and the feedback received, the unread count a user's app reported, a one-click carrier
+ * the crash reports and the feedback received, the shared sticker sets, the unread count a user's app reported, a one-click carrier
  * token for a number, and a reset of all data. They
  * exist only while the DEVSERVER_DEV_ENDPOINTS setting is on.
  */
@@ -66,6 +66,13 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
       model: p.model,
       at: p.at,
     })),
+  }));
+
+  /** The sticker sets that users can subscribe to (shared by their owners). */
+  app.get('/shared_sticker_sets', async () => ({
+    data: [...ctx.store.stickerSets.values()]
+      .filter((set) => !set.trashed && set.priority >= 1)
+      .map((set) => ({ id: set.id, name: set.name, owner_id: set.ownerId })),
   }));
 
   app.delete('/crash_reports', async () => {

@@ -315,6 +315,73 @@ describe('sticker sets', () => {
   });
 });
 
+describe('sticker sets of one user', () => {
+  it('gives every new account a favourites set of its own, with a real id', async () => {
+    const token = await server.signIn('13812349001');
+    const sets = envelope<{ id: number; type: string; is_owner: boolean }>(
+      await server.call('GET', '/api/session/sticker_set', { token }),
+    ).data;
+    expect(sets).toHaveLength(1);
+    expect(sets[0]).toMatchObject({ type: 'favorite', is_owner: true });
+    expect(sets[0]?.id).toBeGreaterThan(0);
+  });
+
+  it('unsubscribes from a shared set, and lets only the owner delete a set', async () => {
+    const lin = await server.signIn('13800000003');
+    const shared = dataOf<{ id: number; name: string }[]>(await server.call('GET', '/__dev/shared_sticker_sets'));
+    const id = shared.find((s) => s.name === '小圆脸')?.id ?? 0;
+    const names = async () =>
+      envelope<{ name: string }>(await server.call('GET', '/api/session/sticker_set', { token: lin })).data.map(
+        (s) => s.name,
+      );
+    expect(await names()).toContain('小圆脸');
+    expect((await server.call('DELETE', `/api/sticker_set/${id}`, { token: lin })).status).toBe(403);
+    expect((await server.call('DELETE', `/api/sticker_set/${id}/unsubscribe`, { token: lin })).status).toBe(200);
+    expect(await names()).not.toContain('小圆脸');
+    expect((await server.call('GET', `/api/sticker_set/${id}`, { token: che })).status).toBe(200);
+  });
+
+  it('takes a GIF of up to 2 MiB as a sticker and refuses a larger one', async () => {
+    const favorite = envelope<{ id: number; type: string }>(
+      await server.call('GET', '/api/session/sticker_set', { token: momo }),
+    ).data.find((s) => s.type === 'favorite');
+    const gif = async (bytes: number) => {
+      const grant = dataOf<{ key: string; signature: string }>(
+        await server.call('GET', '/api/media?ext=gif&bucket=im-sticker', { token: momo }),
+      );
+      const body = Buffer.alloc(bytes);
+      body.write('GIF89a');
+      expect((await server.call('PUT', grant.signature, { body })).status).toBe(200);
+      return server.call('POST', `/api/sticker_set/${favorite?.id ?? 0}/sticker`, {
+        token: momo,
+        body: { stickers: [{ id: 0, name: null, image: grant.key, sequence: 0 }] },
+      });
+    };
+    expect((await gif(2 * 1024 * 1024)).status).toBe(200);
+    const large = await gif(2 * 1024 * 1024 + 1);
+    expect(large.json).toMatchObject({ error: { fields: { 'stickers.0.image': ['GIF表情不能超过2M'] } } });
+  });
+
+  it('refuses stickers beyond the capacity of a set', async () => {
+    const cover = await upload(che, 'im-sticker');
+    const set = dataOf<{ id: number }>(
+      await server.call('POST', '/api/sticker_set', { token: che, body: { name: '满满', cover: cover.key } }),
+    );
+    const record = server.app.devContext.store.stickerSets.get(set.id);
+    if (!record) throw new Error('the set was not stored');
+    record.stickers = Array.from({ length: 255 }, (_, i) => ({ id: 900000 + i, name: '', imagePath: '', sequence: i }));
+    const add = async () =>
+      server.call('POST', `/api/sticker_set/${set.id}/sticker`, {
+        token: che,
+        body: { stickers: [{ id: 0, name: null, image: (await upload(che, 'im-sticker')).key, sequence: 0 }] },
+      });
+    expect((await add()).status).toBe(200);
+    expect((await add()).json).toMatchObject({
+      error: { fields: { stickers: ['该表情包已达上限，请删除表情后再添加'] } },
+    });
+  });
+});
+
 describe('chat side, reports and devices', () => {
   it('lets a group manager approve a join request, and nobody else', async () => {
     const apply = await server.call('POST', '/api/im/group/2002/apply', { token: che, body: { reason: '带我一个' } });

@@ -15,6 +15,8 @@ interface NewSticker {
 }
 
 const capacity = { favorite: 999, custom: 256 } as const;
+/** The largest GIF a sticker can be; other pictures arrive compressed. */
+export const maxGifStickerBytes = 2 * 1024 * 1024;
 
 export function registerStickerRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const setOr404 = (id: number): StickerSetRecord => {
@@ -148,6 +150,9 @@ export function registerStickerRoutes(app: FastifyInstance, ctx: ServerContext):
       const paths = incoming.map((st, i) => {
         const path = imagePath(user, st.image, true);
         if (!path) fields[`stickers.${i}.image`] = ['表情图片未上传'];
+        else if (path.endsWith('.gif') && (ctx.store.objects.get(path)?.bytes.length ?? 0) > maxGifStickerBytes) {
+          fields[`stickers.${i}.image`] = ['GIF表情不能超过2M'];
+        }
         return path ?? '';
       });
       if (Object.keys(fields).length > 0) throw invalid(fields);

@@ -32,6 +32,9 @@ const { ProfilePage } = lazyPages(() => import('@/page/setting/profile_page'));
 const { EditTovaloIdPage } = lazyPages(() => import('@/page/setting/edit_tovalo_id_page'));
 const { FeedbackPage } = lazyPages(() => import('@/page/setting/feedback_page'));
 const { PickCoversPage } = lazyPages(() => import('@/page/setting/pick_covers_page'));
+const { StickerManagePage } = lazyPages(() => import('@/page/im/sticker/sticker_manage_page'));
+const { StickerPreparePage } = lazyPages(() => import('@/page/im/sticker/sticker_prepare_page'));
+const { CreateStickerSetPage } = lazyPages(() => import('@/page/im/sticker/create_sticker_set_page'));
 const {
   BookDetailPage,
   BookSubscribersPage,
@@ -53,7 +56,6 @@ const {
   BlockPage,
   ChatBackgroundSettingPage,
   CreateGroupPage,
-  CreateStickerSetPage,
   FriendRemarkPage,
   FriendSettingPage,
   GroupInviteFriendPage,
@@ -68,8 +70,6 @@ const {
   JoinGroupPage,
   SearchGroupPage,
   SendFriendRequestPage,
-  StickerManagePage,
-  StickerPreparePage,
   UserSearchPage,
 } = lazyPages(() => import('@/page/stand_in/contacts_pages'));
 

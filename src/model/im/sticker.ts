@@ -16,8 +16,8 @@ export class Sticker implements StickerFields {
   readonly name: string | undefined;
   /** The image's address as the server gives it; the object key of the upload for a sticker being added. */
   readonly image: string;
-  /** Its position within its set. */
-  readonly sequence: number;
+  /** Its position within its set; renumbered in place when the user arranges the set. */
+  sequence: number;
 
   constructor(fields: StickerFields) {
     this.id = fields.id;
@@ -72,7 +72,8 @@ export class StickerSet implements StickerSetFields {
   readonly isOwner: boolean;
   readonly isTrashed: boolean;
   readonly isSubscribed: boolean;
-  readonly stickers: readonly Sticker[];
+  /** Replaced in place by the sticker pages, so that every view of the set sees the change. */
+  stickers: readonly Sticker[];
 
   constructor(fields: StickerSetFields) {
     this.id = fields.id;

@@ -9,6 +9,7 @@ import { Global } from '@/provider/global';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { eventBus, PaperCreatedEvent } from '@/common/event_bus';
 import { ymd } from '@/util/extension_util';
+import { settleAll } from '@/util/settle';
 import { hideKeyboard } from '@/common/keyboard_util';
 import { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick_upload_util';
 import { AppRouter } from '@/common/router/app_router';
@@ -546,13 +547,11 @@ export class _PaperEditorPageState extends ViewState {
     upload: (asset: AssetEntity) => Promise<Media>,
   ): Promise<void> {
     const missing = this.selectedAssets.filter((asset) => !uploaded.has(asset.id));
-    const results = await Promise.allSettled(
+    await settleAll(
       missing.map(async (asset) => {
         uploaded.set(asset.id, await upload(asset));
       }),
     );
-    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-    if (failed) throw failed.reason;
   }
 
   private mediaIdsOf(uploaded: Map<string, Media>): number[] {

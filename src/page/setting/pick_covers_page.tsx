@@ -6,6 +6,7 @@ import { logger } from '@platform/logger';
 import type { AssetEntity } from '@platform/photo_library';
 import addImagePicture from '@/assets/add_image.svg';
 import { eventBus, RefreshUserEvent } from '@/common/event_bus';
+import { settleAll } from '@/util/settle';
 import { hideKeyboard } from '@/common/keyboard_util';
 import { AppRouter } from '@/common/router/app_router';
 import { showToast } from '@/common/toast_util';
@@ -104,15 +105,13 @@ export class _PickCoversPageState extends ViewState {
    */
   async postImages(): Promise<void> {
     const missing = this.newPhotos.filter((photo) => !this.uploadedMedia.has(photo));
-    const results = await Promise.allSettled(
+    await settleAll(
       missing.map(async (photo) => {
         const info = this.compressedImages.get(photo);
         if (!info) throw new Error('A new cover has no compressed image');
         this.uploadedMedia.set(photo, await MediaPickUploadUtil.uploadImageAndSaveInfo(info, 'timeline-image'));
       }),
     );
-    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-    if (failed) throw failed.reason;
   }
 
   /** The media ids in grid order; a new photo without uploaded media is an error. */

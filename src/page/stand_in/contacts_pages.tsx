@@ -29,11 +29,5 @@ export const GroupSettingTransferPage = standIn<NoArgs>('GroupSettingTransferPag
 export const GroupInviteFriendPage = standIn<NoArgs>('GroupInviteFriendPage');
 export const GroupKickoffMembersPage = standIn<NoArgs>('GroupKickoffMembersPage');
 export const GroupIntroductionPage = standIn<{ groupInfo: RouteModel<'GroupInfo'> }>('GroupIntroductionPage');
-export const StickerManagePage = standIn<{ stickerSet?: RouteModel<'StickerSet'> }>('StickerManagePage');
-export const StickerPreparePage = standIn<{
-  stickerSet: RouteModel<'StickerSet'>;
-  assets: RouteModel<'PhotoAsset'>[];
-}>('StickerPreparePage');
-export const CreateStickerSetPage = standIn<NoArgs>('CreateStickerSetPage');
 /** The friends screen on the home page's floor above. */
 export const FriendPage = standIn<NoArgs>('FriendPage');

@@ -16,6 +16,7 @@ import {
   stickerSetCoverInnerSvgSize,
   stickerSetCoverSize,
 } from '../sticker';
+import { afterNextFrame, rows, useRowsShown } from '../progressive_rows';
 import { SvgPicture } from '../svg_picture';
 import { emojiList } from './emoji_list';
 import { _EmojiPickerState, type EmojiPickerProps } from './emoji_picker_state';
@@ -99,34 +100,6 @@ export function EmojiPicker(props: EmojiPickerProps) {
       </div>
     </div>
   );
-}
-
-/** Runs `callback` in a task of its own once the next frame has been drawn; answers the cancel. */
-function afterNextFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(callback, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
-/**
- * How many of `total` rows to draw: `first` at once, then `step` more after each drawn frame, so that
- * laying out a page full of glyphs or pictures never takes one long task.
- */
-function useRowsShown(total: number, first: number, step: number): number {
-  const [shown, setShown] = useState(Math.min(total, first));
-  useEffect(() => {
-    if (shown >= total) return;
-    return afterNextFrame(() => setShown((n) => Math.min(total, n + step)));
-  }, [shown, total, step]);
-  return shown;
-}
-
-/** Cut into rows of `size`: rows out of sight are neither laid out nor painted. */
-function rows<T>(items: readonly T[], size: number): T[][] {
-  return Array.from({ length: Math.ceil(items.length / size) }, (_, r) => items.slice(r * size, r * size + size));
 }
 
 /**
