@@ -11,7 +11,7 @@ interface ServerSet {
   stickers: { id: number; name: string | undefined }[];
 }
 interface Hooks {
-  router: { pushNamed(name: string, args?: unknown): void; topRouteName(): string | null };
+  router: { topRouteName(): string | null };
   network: {
     api: {
       getMyStickerSetList(): Promise<ServerSet[]>;
@@ -34,8 +34,10 @@ const cells = (page: Page) => page.getByTestId('sticker-set-page').nth(1).getByT
 const cellIds = async (cellList: Locator) =>
   (await cellList.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.stickerId)))) as number[];
 
+/** 我的 → 表情包 from the home shell. */
 async function openManage(page: Page) {
-  await page.evaluate(() => (window as unknown as Hooked).__tovalo.router.pushNamed('stickerManage'));
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByText('表情包', { exact: true }).click();
   await expect(page.getByTestId('sticker-manage')).toBeVisible();
 }
 
@@ -162,6 +164,9 @@ test('a subscribed set of someone else has only the delete icon, which unsubscri
   };
   const set = shared.data.find((s) => s.name === '小圆脸')!;
   await page.evaluate((id) => (window as unknown as Hooked).__tovalo.network.api.subscribeStickerSet(id), set.id);
+  // The home shell loads the sets when it starts: after a reload it has the subscribed one.
+  await page.reload();
+  await testHooks(page);
   await openManage(page);
   await page.getByRole('tab').nth(1).click();
   await expect(title(page)).toHaveText('小圆脸（8）');
