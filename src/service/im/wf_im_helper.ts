@@ -31,6 +31,7 @@ import {
   RefreshFriendRequestListEvent,
   WfImConnectedEvent,
 } from '@/common/event_bus';
+import { imDateTimeFormat } from '@/common/im_date_time';
 import { showToast } from '@/common/toast_util';
 import { FriendExtra } from '@/model/im/chat_background_extra';
 import { type JoinGroupApplication, Operator } from '@/model/im/join_group';
@@ -39,6 +40,8 @@ import { conversationMapId, userConversationMapId } from '@/provider/conversatio
 import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
 
 export { conversationMapId, userConversationMapId };
+/** The time of a conversation row; it lives with the date helpers so that the IM views can show it. */
+export { imDateTimeFormat };
 
 /** The outcome of a friend or group write: on failure the error text, after creating a group its id. */
 export class WfImOperationResult {
@@ -136,17 +139,6 @@ class Completer<T> {
 
 export function isManagerOrOwner(member: GroupMember): boolean {
   return member.type === GroupMemberType.Owner || member.type === GroupMemberType.Manager;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "09:05" for an instant of today (local time), else "2024-03-05". */
-export function imDateTimeFormat(millis: number, now: Date = new Date()): string {
-  const t = new Date(millis);
-  if (t.getFullYear() === now.getFullYear() && t.getMonth() === now.getMonth() && t.getDate() === now.getDate()) {
-    return `${two(t.getHours())}:${two(t.getMinutes())}`;
-  }
-  return `${String(t.getFullYear()).padStart(4, '0')}-${two(t.getMonth() + 1)}-${two(t.getDate())}`;
 }
 
 /** Whether the user may offer to recall the message: sent from here, known to the server, sent. */

@@ -1,0 +1,137 @@
+import { useLayoutEffect } from 'react';
+import { MessageExt, getRecallMessageHint } from '@im_client/message_ext';
+import { RecallNotificationContent } from '@im_client/message/notification/recall_notification_content';
+import type { ConversationInfo } from '@im_client/model/conversation_info';
+import { ConversationType } from '@im_client/model/im_constant';
+import { useProvided, useViewState, ViewState } from '@ui_base/provider';
+import { cssU } from '@ui_base/screen';
+import { logger } from '@platform/logger';
+import { Global } from '@/provider/global';
+import { decodeCustomMessage, CustomMessageContent } from '@im_client/app_message_content/custom_message_content';
+import { conversationMapId } from '@/provider/conversation_map_id';
+import { ImNotifier } from '@/provider/im_notifier';
+import { ThemeNotifier } from '@/provider/theme_notifier';
+import { imDateTimeFormat } from '@/common/im_date_time';
+import { SvgPicture } from '@/widget/svg_picture';
+import muteMark from '@/assets/mute_mark.svg';
+import { BezierConversationAvatar } from './avatar';
+import { ImConversationDisplayName } from './display_name';
+import { UnreadDot } from './unread_dot';
+import styles from './conversation.module.css';
+
+/**
+ * The second line of a conversation row: the draft, the recall line, the app's wording of a like or a
+ * comment, "[其他消息]" for another custom message, else the message's digest. A conversation without a
+ * last message shows nothing, not even its draft.
+ */
+export async function conversationNote(
+  info: ConversationInfo,
+  drafts: ReadonlyMap<string, string> = Global.chatDraftMap,
+): Promise<string> {
+  const message = info.lastMessage;
+  if (message === undefined) return '';
+  const draft = drafts.get(conversationMapId(info.conversation));
+  if (draft) return `[草稿] ${draft}`;
+  const content = message.content;
+  let note = '';
+  if (content instanceof RecallNotificationContent) {
+    const conversation = info.conversation;
+    const groupId = conversation.conversationType === ConversationType.Group ? conversation.target : undefined;
+    note = getRecallMessageHint(message, content, groupId);
+  } else if (content instanceof CustomMessageContent) {
+    const map = decodeCustomMessage(content.content);
+    const comment = map['comment'];
+    if (map['type'] === 'like') note = '点赞了你的动态';
+    else if (map['type'] === 'comment') {
+      const text =
+        typeof comment === 'object' && comment !== null ? (comment as Record<string, unknown>)['content'] : undefined;
+      note = typeof text === 'string' ? text : '';
+    } else note = '[其他消息]';
+  }
+  if (note === '') note = (await MessageExt.getMessageDigest(message)) ?? '';
+  return note;
+}
+
+export class WfImConversationState extends ViewState {
+  note = '';
+  private _run = 0;
+
+  constructor(public info: ConversationInfo) {
+    super();
+  }
+
+  override initState(): void {
+    void this._getNote();
+  }
+
+  didUpdateWidget(info: ConversationInfo): void {
+    const old = this.info;
+    this.info = info;
+    if (!old.equals(info)) void this._getNote();
+  }
+
+  private async _getNote(): Promise<void> {
+    const run = ++this._run;
+    let note: string;
+    try {
+      note = await conversationNote(this.info);
+    } catch (error) {
+      logger.w('Reading a conversation note failed', error);
+      note = '';
+    }
+    // Only the latest conversation's note is shown.
+    if (run !== this._run) return;
+    this.note = note;
+    if (this.mounted) this.setState();
+  }
+}
+
+/** One row of the conversation list: avatar, name, mute mark, time, the note and the unread badge. */
+export function WfImConversation({ conversationInfo }: { conversationInfo: ConversationInfo }) {
+  const state = useViewState(() => new WfImConversationState(conversationInfo));
+  useLayoutEffect(() => state.didUpdateWidget(conversationInfo));
+  const theme = useProvided(ThemeNotifier);
+  const im = useProvided(ImNotifier);
+  const { conversation } = conversationInfo;
+  return (
+    <div className={styles.row} style={{ padding: `${cssU(8)} ${cssU(16)}` }} data-testid="conversation-row">
+      <BezierConversationAvatar conversation={conversation} radius={30} />
+      <div style={{ width: cssU(12), flex: 'none' }} />
+      <div className={styles.column}>
+        <div className={styles.line}>
+          <div className={styles.name}>
+            <ImConversationDisplayName conversation={conversation} />
+          </div>
+          {conversationInfo.isSilent && (
+            <>
+              <div style={{ width: cssU(24), flex: 'none' }} />
+              <SvgPicture src={muteMark} width={cssU(16)} height={cssU(16)} />
+            </>
+          )}
+          <div style={{ width: cssU(12), flex: 'none' }} />
+          <span className={styles.time} style={{ fontSize: cssU(14) }}>
+            {imDateTimeFormat(conversationInfo.timestamp)}
+          </span>
+        </div>
+        <div style={{ height: cssU(4) }} />
+        <div className={styles.line} style={{ height: cssU(40) }}>
+          <span
+            className={styles.note}
+            data-testid="conversation-note"
+            style={{
+              fontSize: cssU(15),
+              lineHeight: 1.3,
+              color: theme.dark ? 'rgba(255, 255, 255, 0.54)' : 'rgba(0, 0, 0, 0.54)',
+            }}
+          >
+            {state.note}
+          </span>
+          <UnreadDot
+            count={conversationInfo.unreadCount.unread}
+            manualUnread={im.isUnread(conversationMapId(conversation))}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
