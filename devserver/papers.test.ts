@@ -189,6 +189,13 @@ describe('publishing a paper', () => {
     expect(error.message).toBe(error.fields[Object.keys(error.fields)[0] ?? '']?.[0]);
   });
 
+  it.each([
+    ['2024-07-31', 200],
+    ['2024-08-01', 422],
+  ])('takes a note day up to the end of next month, as the calendar offers: %s gives %i', async (day, status) => {
+    expect((await publish(lu, { content: '以后的事', note_at: day })).status).toBe(status);
+  });
+
   it('stops public papers at the daily limit but never private ones', async () => {
     const limit = server.app.devContext.settings.dailyPublicPaperLimit;
     for (let i = 0; i < limit; i++) expect((await publish(che, { content: `第${i}篇` })).status).toBe(200);

@@ -37,6 +37,13 @@ export function parseDay(text: string): number | undefined {
   return utc / 1000 - offsetSeconds;
 }
 
+/** yyyy-mm-dd of the last local day of the month after the one that contains the moment. */
+export function lastDayOfNextMonth(seconds: number): string {
+  const d = shifted(seconds);
+  const last = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 2, 0));
+  return `${last.getUTCFullYear()}-${two(last.getUTCMonth() + 1)}-${two(last.getUTCDate())}`;
+}
+
 /** Start of the local day that contains the moment. */
 export function startOfDay(seconds: number): number {
   return parseDay(dayText(seconds)) ?? seconds;

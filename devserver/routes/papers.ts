@@ -7,7 +7,7 @@ import { page, type SortKey, type SortOrder } from '../paging.ts';
 import { canSeePaper, commentJson, isWhisper, one, paperJson, papersInUserFeed, whisperBookId } from '../present.ts';
 import * as s from '../schemas.ts';
 import type { CommentRecord, PaperRecord, UserRecord } from '../store.ts';
-import { dayText, daySeconds, parseDay, startOfDay } from '../time.ts';
+import { dayText, daySeconds, lastDayOfNextMonth, parseDay, startOfDay } from '../time.ts';
 
 interface TimelineQuery extends s.PageQuery {
   type?: 'topic' | 'explore' | 'follow' | 'user';
@@ -217,7 +217,8 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext): v
       }
       if (b.area_code !== undefined && !findArea(b.area_code)) fields.area_code = ['地点无效'];
       const noteAt = parseDay(b.note_at);
-      if (noteAt === undefined || b.note_at > dayText(ctx.now() + daySeconds)) fields.note_at = ['日期有误'];
+      // The editor's calendar offers every day up to the end of next month.
+      if (noteAt === undefined || b.note_at > lastDayOfNextMonth(ctx.now())) fields.note_at = ['日期有误'];
       if (b.content_delta && !validDelta(b.content_delta)) fields.content_delta = ['富文本内容格式有误'];
       if (Object.keys(fields).length > 0) throw invalid(fields);
       if (!b.is_secret) assertMayPublishPublicly(ctx, user);

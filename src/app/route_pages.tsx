@@ -46,7 +46,9 @@ const {
   PhotoGalleryViewPage,
   UserSpacePage,
 } = lazyPages(() => import('@/page/stand_in/papers_pages'));
-const { BookEditorPage, BookSelectPage, SelectAreaPage } = lazyPages(() => import('@/page/stand_in/editor_pages'));
+const { BookEditorPage } = lazyPages(() => import('@/page/stand_in/editor_pages'));
+const { BookSelectPage } = lazyPages(() => import('@/page/editor/book_select_page'));
+const { SelectAreaPage } = lazyPages(() => import('@/page/editor/select_area_page'));
 const { PaperEditorPage } = lazyPages(() => import('@/page/editor/paper_editor_page'));
 const { CameraPage } = lazyPages(() => import('@/page/editor/camera_page'));
 const { CropPage } = lazyPages(() => import('@/page/editor/crop_page'));

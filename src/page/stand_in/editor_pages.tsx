@@ -3,10 +3,4 @@ import { standIn } from './stand_in_page';
 
 // The pages of the editor and media area, until that area is built.
 
-export const BookSelectPage = standIn<{
-  selectedBooks: RouteModel<'Book'>[];
-  toPaperEditor: boolean;
-  noteDate?: Date;
-}>('BookSelectPage');
 export const BookEditorPage = standIn<{ book: RouteModel<'Book'> }>('BookEditorPage');
-export const SelectAreaPage = standIn<{ initialArea?: RouteModel<'Area'> }>('SelectAreaPage');

@@ -1,0 +1,93 @@
+import { useRead, useViewState } from '@ui_base/provider';
+import { cssU } from '@ui_base/screen';
+import { EdgeInsets } from '@ui_base/edge_insets';
+import checkedPicture from '@/assets/checked_2.svg';
+import locationPicture from '@/assets/location_fill.svg';
+import { hideKeyboard } from '@/common/keyboard_util';
+import type { Area } from '@/model/area';
+import { UserNotifier } from '@/provider/user_notifier';
+import { BackgroundPage } from '@/widget/app_bar/background_page';
+import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
+import { BasePageExtension } from '@/widget/base_page';
+import { AppBarActionButton, TextFieldClearButton } from '@/widget/button';
+import { MainFieldDecoration } from '@/widget/decoration';
+import { PlainTextInput } from '@/widget/plain_text_input';
+import { SearchIcon } from '@/widget/search_box_place_holder';
+import { SvgPicture } from '@/widget/svg_picture';
+import { _SelectAreaPageState } from './select_area_page_state';
+import styles from './select_area_page.module.css';
+
+const accent = 'var(--theme-accentColor)';
+
+function blurField(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLInputElement) focused.blur();
+  hideKeyboard();
+}
+
+function AreaRows({ state }: { state: _SelectAreaPageState }) {
+  return (
+    <>
+      <div className={styles.search} onPointerDown={(e) => e.stopPropagation()}>
+        <MainFieldDecoration height={40}>
+          <div className={styles.searchRow}>
+            <SearchIcon />
+            <PlainTextInput
+              controller={state.searchController}
+              hintText="搜索"
+              enterKeyHint="search"
+              onChanged={(text) => state.onKeywordChanged(text)}
+            />
+            {state.keyword !== '' && (
+              <TextFieldClearButton margin={EdgeInsets.all(4)} onTap={() => state.clearKeyword()} />
+            )}
+          </div>
+        </MainFieldDecoration>
+      </div>
+      <div className={styles.list} onScroll={blurField} data-testid="area-list">
+        {state.areaOrNullList.map((area: Area | undefined) => (
+          <div
+            key={area?.id ?? 'none'}
+            role="option"
+            aria-selected={state.isSelected(area)}
+            tabIndex={0}
+            className={styles.row}
+            onClick={() => state.selectArea(area)}
+          >
+            <SvgPicture src={locationPicture} width={cssU(18)} height={cssU(18)} color={accent} />
+            <span className={styles.name}>{area?.name ?? '不显示位置'}</span>
+            {state.isSelected(area) && (
+              <SvgPicture src={checkedPicture} width={cssU(18)} height={cssU(18)} color={accent} />
+            )}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** Chooses the place of a paper (route "selectArea"); the choice goes back only through "确定". */
+export function SelectAreaPage({ initialArea }: { initialArea?: Area }) {
+  const userNotifier = useRead(UserNotifier);
+  const state = useViewState(() => new _SelectAreaPageState(initialArea, userNotifier));
+  return (
+    <BackgroundPage
+      child={
+        <div className={styles.page} data-testid="select-area" onPointerDown={blurField}>
+          <CustomAppBar
+            actions={[<AppBarActionButton key="confirm" text="确定" onPressed={() => state.onConfirmPressed()} />]}
+          />
+          <div className={styles.body}>
+            {BasePageExtension.custom(
+              () => (
+                <AreaRows state={state} />
+              ),
+              state.loader,
+              () => state.refresh(),
+            )}
+          </div>
+        </div>
+      }
+    />
+  );
+}
