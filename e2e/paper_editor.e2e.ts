@@ -11,6 +11,8 @@ interface FeedPaper {
   contentDelta: string | undefined;
   medias: { bucket: string }[];
   isSecret: boolean;
+  books: { name: string }[];
+  noteArea?: { name: string };
 }
 type Hooked = Window & {
   __tovalo?: {
@@ -19,6 +21,9 @@ type Hooked = Window & {
     network?: { api: { getTimeline(o: { type: string }): Promise<{ data: FeedPaper[] }> } };
   };
 };
+
+// The tests of this file run one after another: two of them sign in with the same number.
+test.describe.configure({ mode: 'default' });
 
 // The sign-in makes calls the development server may refuse on a busy run; the test asserts what matters.
 test.use({ allowedErrors: [/Network error start/] });
@@ -39,13 +44,24 @@ async function signIn(page: Page, phone: string) {
   await page.evaluate(() => (window as Hooked).__tovalo!.platform!.photoLibrary!.clear());
 }
 
-async function openEditor(page: Page) {
+/** Opens the editor; on its first opening the feature tour shows a second later and is tapped through. */
+async function openEditor(page: Page, { tour = false } = {}) {
   // An editor that was just closed has left the screen first.
   await expect(page.getByTestId('paper-editor')).toHaveCount(0);
   await page.evaluate(() => (window as Hooked).__tovalo!.router!.pushNamed('paperEditor'));
   await expect(page.getByTestId('paper-editor')).toBeVisible();
   const text = page.getByTestId('quill-editor').locator('.ql-editor');
   await expect(text).toBeVisible();
+  const tip = page.getByTestId('editor-tour');
+  if (tour) {
+    for (const line of ['点击“日期”可以更换记录日期', '点击“地点”可以更换记录城市', '点击“表情”可以选择心情状态']) {
+      await expect(tip).toContainText(line);
+      await tip.click();
+    }
+  } else {
+    await page.waitForTimeout(1300);
+  }
+  await expect(tip).toHaveCount(0);
   return text;
 }
 
@@ -54,7 +70,7 @@ test('a signed-in user writes a paper with text and two photos, publishes it, an
 }) => {
   test.setTimeout(90_000);
   await signIn(page, '13800000006');
-  const text = await openEditor(page);
+  const text = await openEditor(page, { tour: true });
   await expect(text).toHaveAttribute('data-placeholder', '分享我的生活');
 
   // Text with a numbered line and a check-list line made through the toolbar.
@@ -129,7 +145,7 @@ test('a signed-in user writes a paper with text and two photos, publishes it, an
 
 test('leaving a written entry asks to keep the draft, and the next editor brings it back', async ({ page }) => {
   await signIn(page, '13800000005');
-  const text = await openEditor(page);
+  const text = await openEditor(page, { tour: true });
   await text.click();
   await page.keyboard.type('没写完的日记');
   await page.getByRole('button', { name: '返回' }).click();
@@ -143,4 +159,60 @@ test('leaving a written entry asks to keep the draft, and the next editor brings
   await page.getByRole('button', { name: '不保存' }).click();
   await expect.poll(() => topRouteName(page)).toBe('home');
   await expect(await openEditor(page)).toHaveClass(/ql-blank/);
+});
+
+test('a paper filed into two books with a place: the books page, the place page and back keeping the place', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page, '13800000005');
+  const text = await openEditor(page, { tour: true });
+  await text.click();
+  await page.keyboard.type('在深圳看海');
+
+  // Two books, chosen on the books page and returned to the editor.
+  await page.getByRole('button', { name: '添加书' }).click();
+  await expect(page.getByText('选择分类')).toBeVisible();
+  const tile = (name: string) => page.getByTestId('book-tile').filter({ hasText: name });
+  await tile('旅行').click();
+  await tile('日常').click();
+  await expect(tile('旅行')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: '完成' }).click();
+  const editor = page.getByTestId('paper-editor');
+  await expect(editor.getByRole('button', { name: '旅行' })).toBeVisible();
+  await expect(editor.getByRole('button', { name: '日常' })).toBeVisible();
+  await expect(editor.getByRole('button', { name: '添加书' })).toBeVisible();
+
+  // A place through the search; a second visit left by the back button keeps it.
+  await page.getByTestId('place').click();
+  await expect(page.getByRole('option', { name: '不显示位置' })).toBeVisible();
+  await page.getByPlaceholder('搜索').fill('深圳');
+  await expect(page.getByRole('option')).toHaveCount(3);
+  await page.getByRole('option', { name: '深圳市' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('place')).toHaveText('深圳市');
+  await page.getByTestId('place').click();
+  await expect(page.getByRole('option', { name: '深圳市' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('option', { name: '不显示位置' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('place')).toHaveText('深圳市');
+
+  // A preset background turns the day number white.
+  await expect(page.getByTestId('day-number')).not.toHaveCSS('color', 'rgb(255, 255, 255)');
+  await page.getByRole('button', { name: '背景' }).first().click();
+  await expect(page.getByTestId('day-number')).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByRole('button', { name: '我已晓得' }).click();
+  await expect(toast(page, '发布成功')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => topRouteName(page)).toBe('home');
+  const mine = await page.evaluate(async () => {
+    const feed = await (window as Hooked).__tovalo!.network!.api.getTimeline({ type: 'user' });
+    const paper = feed.data[0]!;
+    return { content: paper.content, books: paper.books.map((b) => b.name), place: paper.noteArea?.name };
+  });
+  expect(mine).toEqual({ content: '在深圳看海', books: ['旅行', '日常'], place: '深圳市' });
+
+  // The tour was shown once.
+  await openEditor(page);
 });

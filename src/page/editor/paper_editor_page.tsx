@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useDrag } from '@use-gesture/react';
 import { useProvided, useRead, useViewState } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
@@ -15,22 +15,33 @@ import { hideKeyboard } from '@/common/keyboard_util';
 import { useBackHandler, useRoute } from '@/common/router/route_context';
 import { Global } from '@/provider/global';
 import type { Book } from '@/model/book';
+import { KeyboardNotifier, KeyboardState } from '@/provider/keyboard_notifier';
 import { ThemeNotifier } from '@/provider/theme_notifier';
 import { UserNotifier } from '@/provider/user_notifier';
 import { BackgroundPage } from '@/widget/app_bar/background_page';
 import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import trashPicture from '@/widget/bottom_sheet/assets/action_delete.svg';
-import { closeSheet, CustomBottomSheet, showCustomBottomSheet } from '@/widget/bottom_sheet/custom_bottom_sheet';
+import {
+  closeSheet,
+  CustomBottomSheet,
+  showCustomBottomSheet,
+  useKeyboardInset,
+} from '@/widget/bottom_sheet/custom_bottom_sheet';
+import { CalendarPopupMenu } from '@/widget/calendar_popup_menu';
+import { CustomDottedLine } from '@/widget/custom_dotted_line';
+import { CustomPopupMenu } from '@/widget/custom_popup_menu';
+import { MoodPopupMenu } from '@/widget/mood_popup_menu';
 import { CreatePaperTipBottomSheet } from '@/widget/bottom_sheet/tip_bottom_sheet';
 import { BookTagButton } from '@/widget/book_tag';
 import { AppBarActionButton } from '@/widget/button';
-import { LocalImageSource } from '@/widget/local_image_source';
 import { LottieTip } from '@/widget/lottie';
 import { AssetThumbnail } from '@/widget/photo_picker/asset_thumbnail';
 import { CustomQuillEditor } from '@/widget/rich_text_editor/quill_editor/custom_quill_editor';
 import { CustomQuillToolbar } from '@/widget/rich_text_editor/quill_toolbar/custom_quill_toolbar';
 import { SvgPicture } from '@/widget/svg_picture';
 import { _PaperEditorPageState, EditingMediaType, maxPhotos, type PaperEditorSheets } from './paper_editor_page_state';
+import { LocalFileImage } from './local_file_image';
+import { startPaperEditorTour, tourTargetAttribute } from './paper_editor_tour';
 import styles from './paper_editor_page.module.css';
 
 const accent = 'var(--theme-accentColor)';
@@ -216,13 +227,23 @@ export function PaperEditorPage({ selectedBooks, noteDate }: { selectedBooks?: B
   const route = useRoute();
   const userNotifier = useRead(UserNotifier);
   const theme = useProvided(ThemeNotifier);
+  const keyboard = useProvided(KeyboardNotifier);
+  const keyboardInset = useKeyboardInset();
+  const tourHost = useRef<HTMLDivElement>(null);
+  const endTour = useRef<(() => void) | undefined>(undefined);
   const state = useViewState(
     () =>
       new _PaperEditorPageState({ selectedBooks, noteDate }, userNotifier, {
         sheets: editorSheets,
         close: () => route.navigator?.removeRoute(route),
+        startTour: () => {
+          const host = tourHost.current;
+          if (!host) return;
+          void startPaperEditorTour(host).then((end) => (endTour.current = end));
+        },
       }),
   );
+  useEffect(() => () => endTour.current?.(), []);
   useBackHandler(() => {
     void state.onWillPop();
     return false;
@@ -241,40 +262,91 @@ export function PaperEditorPage({ selectedBooks, noteDate }: { selectedBooks?: B
   const video = state.editingMediaType === EditingMediaType.video;
   const photos = state.editingMediaType === EditingMediaType.image;
   const day = state.selectedDay;
+  const bottomBarHeight = 40 + 2 * 8;
+  const belowTextMinHeight =
+    keyboardInset > 0
+      ? `calc(${cssU(40)} + max(0px, ${keyboardInset}px - ${cssU(bottomBarHeight)} - env(safe-area-inset-bottom, 0px)))`
+      : undefined;
+  const hideKeyboardOnDrag = (e: PointerEvent) => {
+    if (e.buttons !== 0 && e.pointerType !== 'mouse') hideKeyboard();
+  };
 
   return (
     <BackgroundPage
       child={
-        <div className={styles.page} data-testid="paper-editor">
+        <div
+          className={styles.page}
+          data-testid="paper-editor"
+          onClick={(e) => {
+            if (e.target === e.currentTarget) hideKeyboard();
+          }}
+        >
           <CustomAppBar
             actions={[<AppBarActionButton key="publish" text="发布" onPressed={() => void state.checkSubmit()} />]}
           />
-          <div className={styles.body}>
+          <div className={styles.body} ref={tourHost} onPointerMove={hideKeyboardOnDrag}>
             <div
               className={styles.card}
               style={{ backgroundColor: hasBackground ? '#000' : theme.dark ? 'rgba(255, 255, 255, 0.15)' : '#fff' }}
             >
               {backgroundUrl !== undefined && <img className={styles.cardImage} src={backgroundUrl} alt="" />}
-              {state.customBackgroundFile !== undefined && <CustomBackgroundImage path={state.customBackgroundFile} />}
+              {state.customBackgroundFile !== undefined && (
+                <LocalFileImage path={state.customBackgroundFile} className={styles.cardImage} />
+              )}
               {hasBackground && <div className={styles.cardVeil} />}
               <div className={styles.cardContent}>
                 <div className={styles.topRow}>
-                  <span className={styles.dayNumber} style={{ color: foreground }}>
-                    {day.getDate()}
-                  </span>
+                  <CustomPopupMenu
+                    controller={state.datePopupController}
+                    horizontalMargin={24}
+                    menuBuilder={() => (
+                      <CalendarPopupMenu
+                        selectedDay={day}
+                        onCancel={() => state.datePopupController.hideMenu()}
+                        onConfirm={(picked) => state.onDaySelected(picked)}
+                      />
+                    )}
+                  >
+                    <span
+                      className={styles.dayNumber}
+                      style={{ color: foreground }}
+                      data-testid="day-number"
+                      {...{ [tourTargetAttribute]: 'date' }}
+                    >
+                      {day.getDate()}
+                    </span>
+                  </CustomPopupMenu>
                   <div className={styles.dateColumn} style={{ color: secondary }}>
-                    <span>{`${day.getFullYear()}年${day.getMonth() + 1}月，${weekdayToHuman(day)}`}</span>
-                    <span className={styles.place}>
+                    <span data-testid="date-line">{`${day.getFullYear()}年${day.getMonth() + 1}月，${weekdayToHuman(day)}`}</span>
+                    <span
+                      role="button"
+                      tabIndex={0}
+                      className={styles.place}
+                      data-testid="place"
+                      onClick={() => void state.onAreaPickerTap()}
+                      {...{ [tourTargetAttribute]: 'area' }}
+                    >
                       <SvgPicture src={locationPicture} width={cssU(12)} height={cssU(12)} color={secondary} />
                       {state.area?.name ?? '不显示位置'}
                     </span>
                   </div>
                   <span className={styles.spacer} />
-                  {state.mood ? (
-                    <img className={styles.mood} src={fixImageUrl(state.mood.path)} alt="" />
-                  ) : (
-                    <span className={styles.mood} style={{ backgroundColor: accent, borderRadius: '50%' }} />
-                  )}
+                  <CustomPopupMenu
+                    controller={state.moodPopupController}
+                    horizontalMargin={24}
+                    menuBuilder={() => <MoodPopupMenu onSelected={(mood) => state.onMoodSelected(mood)} />}
+                  >
+                    <span data-testid="mood" {...{ [tourTargetAttribute]: 'mood' }} className={styles.moodTarget}>
+                      {state.mood ? (
+                        <img className={styles.mood} src={fixImageUrl(state.mood.path)} alt="" />
+                      ) : (
+                        <span className={styles.mood} style={{ backgroundColor: accent, borderRadius: '50%' }} />
+                      )}
+                    </span>
+                  </CustomPopupMenu>
+                </div>
+                <div className={styles.dotted}>
+                  <CustomDottedLine />
                 </div>
                 <div className={styles.books}>
                   {state.selectedBooks.length < 3 && <BookTagButton onTap={() => void state.onAddBook()} />}
@@ -291,25 +363,33 @@ export function PaperEditorPage({ selectedBooks, noteDate }: { selectedBooks?: B
                     onChange={(delta) => state.onContentChanged(delta)}
                   />
                 </div>
-                <MediaGrid
-                  state={state}
-                  addTileColor={hasBackground || theme.dark ? '#fff' : '#000'}
-                  onDragCopy={setDragCopy}
-                  isOverTrash={isOverTrash}
-                />
-                <div className={styles.secretRow}>
-                  <SecretOption
-                    label="自己可见"
-                    checked={state.isSecret}
-                    color={foreground}
-                    onTap={() => void state.setIsSecret(true)}
+                <div className={styles.belowText} style={{ minHeight: belowTextMinHeight }}>
+                  <MediaGrid
+                    state={state}
+                    addTileColor={hasBackground || theme.dark ? '#fff' : '#000'}
+                    onDragCopy={setDragCopy}
+                    isOverTrash={isOverTrash}
                   />
-                  <SecretOption
-                    label="公开发布"
-                    checked={!state.isSecret}
-                    color={foreground}
-                    onTap={() => void state.setIsSecret(false)}
-                  />
+                  <div className={styles.dotted}>
+                    <CustomDottedLine />
+                  </div>
+                  <div className={styles.secretRow}>
+                    <SecretOption
+                      label="自己可见"
+                      checked={state.isSecret}
+                      color={foreground}
+                      onTap={() => void state.setIsSecret(true)}
+                    />
+                    <SecretOption
+                      label="公开发布"
+                      checked={!state.isSecret}
+                      color={foreground}
+                      onTap={() => void state.setIsSecret(false)}
+                    />
+                  </div>
+                  <div className={styles.dotted}>
+                    <CustomDottedLine />
+                  </div>
                 </div>
               </div>
             </div>
@@ -351,6 +431,16 @@ export function PaperEditorPage({ selectedBooks, noteDate }: { selectedBooks?: B
               )}
             </div>
           </div>
+          {keyboard.keyboardState === KeyboardState.shown && (
+            <div
+              className={styles.floatingToolbar}
+              style={{ bottom: keyboardInset, backgroundColor: theme.dark ? '#000' : '#fff' }}
+              data-testid="floating-toolbar"
+              onPointerDown={(e) => e.preventDefault()}
+            >
+              <CustomQuillToolbar controller={state.controller} buttonSize={40} gap={12} iconColor={accent} />
+            </div>
+          )}
           {dragCopy && (
             <div
               className={styles.dragCopy}
@@ -377,28 +467,4 @@ function IconButton({ label, picture, onTap }: { label: string; picture: string;
       <SvgPicture src={picture} width={cssU(30)} height={cssU(30)} color={accent} />
     </button>
   );
-}
-
-/** The custom background: a file of the app's file system, shown through an object address. */
-function CustomBackgroundImage({ path }: { path: string }) {
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    let made: string | undefined;
-    LocalImageSource.file(path)
-      .read()
-      .then(
-        (blob) => {
-          if (!live) return;
-          made = URL.createObjectURL(blob);
-          setUrl(made);
-        },
-        () => undefined,
-      );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [path]);
-  return url === undefined ? null : <img className={styles.cardImage} src={url} alt="" />;
 }

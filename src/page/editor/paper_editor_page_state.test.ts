@@ -517,3 +517,44 @@ describe('photos, background and the trash', () => {
     expect([state.selectedAssets.length, state.editingMediaType]).toEqual([0, undefined]);
   });
 });
+
+describe('place, books and visibility', () => {
+  it('takes the place page result map only, and the book page result list only', async () => {
+    const { state } = editor();
+    const push = vi.spyOn(AppRouter, 'pushNamed');
+    const hangzhou = state.area;
+    expect(hangzhou?.name).toBe('杭州市');
+    push.mockResolvedValueOnce(undefined);
+    await state.onAreaPickerTap();
+    expect(push).toHaveBeenLastCalledWith('selectArea', { arguments: { initialArea: hangzhou } });
+    expect(state.area).toBe(hangzhou);
+    push.mockResolvedValueOnce({ area: undefined });
+    await state.onAreaPickerTap();
+    expect(state.area).toBeUndefined();
+
+    state.selectedBooks = [new Book({ id: 2, name: '日常' })];
+    push.mockResolvedValueOnce(undefined);
+    await state.onAddBook();
+    expect(state.selectedBooks.map((b) => b.id)).toEqual([2]);
+    push.mockResolvedValueOnce([]);
+    await state.onAddBook();
+    expect(state.selectedBooks).toEqual([]);
+  });
+
+  it('switches to public only on a true check, and a late answer after another choice changes nothing', async () => {
+    const { state } = editor();
+    const check = vi.mocked(userNotifier.checkCanCreatePublicPaper);
+    check.mockResolvedValueOnce(false);
+    await state.setIsSecret(false);
+    expect(state.isSecret).toBe(true);
+    let answer: (allowed: boolean) => void = () => undefined;
+    check.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const late = state.setIsSecret(false);
+    await state.setIsSecret(true);
+    answer(true);
+    await late;
+    expect(state.isSecret).toBe(true);
+    await state.setIsSecret(false);
+    expect(state.isSecret).toBe(false);
+  });
+});

@@ -15,7 +15,7 @@ import { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick
 import { AppRouter } from '@/common/router/app_router';
 import { SharedHelper } from '@/common/shared_helper';
 import { showToast } from '@/common/toast_util';
-import type { Area } from '@/model/area';
+import { Area } from '@/model/area';
 import { Book } from '@/model/book';
 import { EditorDraft } from '@/model/editor_draft';
 import type { Background, Media, Mood } from '@/model/media';
@@ -24,6 +24,7 @@ import { LocalImageInfo, LocalVideoInfo } from '@/model/upload';
 import { Api } from '@/network/api';
 import type { UserNotifier } from '@/provider/user_notifier';
 import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
+import { CustomPopupMenuController } from '@/widget/custom_popup_menu';
 import { plainTextOf, QuillController } from '@/widget/rich_text_editor/quill_controller';
 
 /** What kind of media the entry holds. */
@@ -154,6 +155,10 @@ export class _PaperEditorPageState extends ViewState {
   /** A publication runs (its checks or its task): another "发布" does nothing meanwhile. */
   private publishing = false;
   private tourTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the visibility choices, so that a late public-paper check knows it was overtaken. */
+  private secretChoice = 0;
+  readonly datePopupController = new CustomPopupMenuController();
+  readonly moodPopupController = new CustomPopupMenuController();
 
   constructor(
     private readonly args: PaperEditorArguments,
@@ -190,6 +195,12 @@ export class _PaperEditorPageState extends ViewState {
   /* ------------------------------------------------------------ start and end */
 
   override initState(): void {
+    // A pop-up that opens takes the keyboard focus away.
+    for (const popup of [this.datePopupController, this.moodPopupController]) {
+      popup.addListener(() => {
+        if (popup.menuIsShowing) hideKeyboard();
+      });
+    }
     this.showChatToBecomeFriendsTipIfNeed();
     this.initEditor();
     this._videoCompressSub = this.compressor.onProgress((percent) => this.setCompressProgress(percent));
@@ -218,6 +229,8 @@ export class _PaperEditorPageState extends ViewState {
     this.contentChangesSub?.unsubscribe();
     this.contentChanges.complete();
     this.controller.dispose();
+    this.datePopupController.dispose();
+    this.moodPopupController.dispose();
     super.dispose();
   }
 
@@ -313,11 +326,36 @@ export class _PaperEditorPageState extends ViewState {
     }
   }
 
-  /** Private at once; public only when the server allows a public paper today. */
+  /**
+   * Private at once; public only when the server allows a public paper today. A check that answers
+   * after the user chose again changes nothing.
+   */
   async setIsSecret(value: boolean): Promise<void> {
+    const choice = ++this.secretChoice;
     if (value === this.isSecret) return;
     if (!value && !(await this.userNotifier.checkCanCreatePublicPaper(() => this.mounted))) return;
+    if (choice !== this.secretChoice) return;
     this.setState(() => (this.isSecret = value));
+  }
+
+  /** The place button: the place page's result map replaces the place; going back keeps it. */
+  async onAreaPickerTap(): Promise<void> {
+    const result = await AppRouter.pushNamed<unknown>('selectArea', { arguments: { initialArea: this.area } });
+    if (typeof result !== 'object' || result === null || Array.isArray(result) || !this.mounted) return;
+    const area = (result as { area?: unknown }).area;
+    this.setState(() => (this.area = area instanceof Area ? area : undefined));
+  }
+
+  /** The day chosen in the date pop-up. */
+  onDaySelected(day: Date): void {
+    this.datePopupController.hideMenu();
+    this.setState(() => (this.selectedDay = day));
+  }
+
+  /** The mood chosen in the mood pop-up. */
+  onMoodSelected(mood: Mood): void {
+    this.moodPopupController.hideMenu();
+    this.setState(() => (this.mood = mood));
   }
 
   /** A preset background button: the chosen one is un-chosen, another is chosen in place of any background. */
