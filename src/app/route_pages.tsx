@@ -46,7 +46,7 @@ const {
   PhotoGalleryViewPage,
   UserSpacePage,
 } = lazyPages(() => import('@/page/stand_in/papers_pages'));
-const { BookEditorPage } = lazyPages(() => import('@/page/stand_in/editor_pages'));
+const { BookEditorPage } = lazyPages(() => import('@/page/editor/book_editor_page'));
 const { BookSelectPage } = lazyPages(() => import('@/page/editor/book_select_page'));
 const { SelectAreaPage } = lazyPages(() => import('@/page/editor/select_area_page'));
 const { PaperEditorPage } = lazyPages(() => import('@/page/editor/paper_editor_page'));
