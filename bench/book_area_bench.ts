@@ -1,0 +1,171 @@
+/**
+ * The book and place pages benchmark, in the app (test build) against the development server run in
+ * this process, Chromium at 375 × 812 with the CPU slowed four times:
+ * 1. the books page with 1,000 more books than the demo ones, paged by 30: the grid swiped by touch to
+ *    its end (every page loaded); the long tasks (over 50 ms) of the scroll;
+ * 2. the place page: one keystroke of the search over the whole flat area list, from the key to the
+ *    next frame, and the long tasks of typing.
+ *
+ * Not part of `npm test`; `npm run bench` runs it. Ports: BENCH_APP_PORT (4343), BENCH_DEVSERVER_PORT (4344).
+ */
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { buildServer } from '../devserver/server.ts';
+
+const appPort = Number(process.env.BENCH_APP_PORT ?? 4343);
+const devServerPort = Number(process.env.BENCH_DEVSERVER_PORT ?? 4344);
+const origin = `http://127.0.0.1:${devServerPort}`;
+const cpuSlowdown = 4;
+const extraBooks = 1000;
+
+type Hooked = {
+  __tovalo: {
+    router: { pushNamed(name: string, args?: unknown): void; topRouteName(): string | null };
+    network: {
+      api: {
+        sendSmsCode(o: { phone: string }): Promise<void>;
+        auth(phone: string, o: { smsCode: string }): Promise<{ token: string }>;
+      };
+      setToken(token: string): Promise<void>;
+    };
+  };
+  __longTasks: { start: number; duration: number }[];
+};
+
+function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}: install it or set CHROMIUM_PATH`);
+  return path;
+}
+
+const longTasks = (page: Page) => page.evaluate(() => (window as unknown as Hooked).__longTasks.splice(0));
+const summary = (tasks: { duration: number }[]) =>
+  `${tasks.length}` + (tasks.length ? ` (longest ${Math.max(...tasks.map((t) => t.duration)).toFixed(0)} ms)` : '');
+
+async function signIn(page: Page, code: () => string, mobile: string): Promise<void> {
+  await page.addInitScript((o) => {
+    (window as { __TOVALO_SETTINGS__?: object }).__TOVALO_SETTINGS__ = { devServerOrigin: o };
+    const tasks: { start: number; duration: number }[] = [];
+    (window as unknown as Hooked).__longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  }, origin);
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__tovalo?.network !== undefined);
+  await page.evaluate((m) => (window as unknown as Hooked).__tovalo.network.api.sendSmsCode({ phone: m }), mobile);
+  await page.evaluate(
+    async ({ m, c }) => {
+      const network = (window as unknown as Hooked).__tovalo.network;
+      await network.setToken((await network.api.auth(m, { smsCode: c })).token);
+    },
+    { m: mobile, c: code() },
+  );
+  await page.getByTestId('privacy-sheet').getByRole('button', { name: '同意' }).click();
+  await page.waitForFunction(() => (window as unknown as Hooked).__tovalo.router?.topRouteName() === 'home');
+}
+
+async function books(page: Page, cdp: CDPSession, total: number): Promise<void> {
+  await page.evaluate(() => (window as unknown as Hooked).__tovalo.router.pushNamed('bookSelect', {}));
+  await page.getByTestId('book-tile').first().waitFor();
+  await page.waitForTimeout(1000);
+  await longTasks(page);
+  const grid = page.locator('[data-testid=book-select] [data-testid=load-more-grid-view]');
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+  const started = Date.now();
+  let stalls = 0;
+  let last = -1;
+  for (;;) {
+    await touch('touchStart', 600);
+    for (let y = 530; y >= 160; y -= 70) await touch('touchMove', y);
+    await touch('touchEnd', 160);
+    await page.waitForTimeout(400);
+    const top = await grid.evaluate((el) => el.scrollTop);
+    const atEnd = await grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    const loaded = await page.evaluate(() => document.querySelectorAll('[data-testid=book-tile]').length);
+    if (atEnd && top === last) stalls++;
+    else stalls = 0;
+    last = top;
+    if (stalls >= 6) {
+      console.log(`books: reached the end after ${((Date.now() - started) / 1000).toFixed(1)} s, ${loaded} tiles drawn`);
+      break;
+    }
+    if (Date.now() - started > 240_000) throw new Error('the books grid did not reach its end');
+  }
+  console.log(`books: ${total} books in all, long tasks over 50 ms while scrolling: ${summary(await longTasks(page))}`);
+}
+
+async function areas(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as Hooked).__tovalo.router.pushNamed('selectArea', {}));
+  const field = page.getByPlaceholder('搜索');
+  await field.waitFor();
+  const rows = await page.getByRole('option').count();
+  await field.click();
+  await page.waitForTimeout(500);
+  await longTasks(page);
+  const times: number[] = [];
+  for (const text of ['州', '', '江', '', '市', '']) {
+    const ms = await page.evaluate(async (t) => {
+      const input = document.querySelector<HTMLInputElement>('[data-testid=select-area] input')!;
+      const start = performance.now();
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      setter.call(input, t);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      return performance.now() - start;
+    }, text);
+    times.push(ms);
+  }
+  console.log(
+    `areas: ${rows} rows unfiltered; a search keystroke to the next frame: ` +
+      `median ${times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!.toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms; ` +
+      `long tasks over 50 ms: ${summary(await longTasks(page))}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'book-area-bench-'));
+  const server = await buildServer({ settings: { port: devServerPort, devEndpoints: true }, print: () => undefined });
+  const store = server.devContext.store;
+  const now = Math.floor(Date.now() / 1000);
+  for (let i = 0; i < extraBooks; i++) {
+    const id = store.nextId('book');
+    store.books.set(id, { id, name: `书${i + 1}`, brief: '', createdAt: now });
+  }
+  await server.listen({ host: '127.0.0.1', port: devServerPort });
+  await build({ mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const app = await preview({ preview: { port: appPort, strictPort: true }, build: { outDir }, logLevel: 'warn' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error(`page: ${e.message}`));
+    const mobile = '13800000004';
+    await signIn(page, () => store.smsCodes.get(mobile)?.code ?? '', mobile);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    console.log(`viewport 375 × 812, CPU slowed ${cpuSlowdown}×`);
+    await books(page, cdp, store.books.size);
+    await page.goBack().catch(() => undefined);
+    await areas(page);
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
