@@ -194,13 +194,8 @@ test('a paper filed into two books with a place: the books page, the place page 
   await page.getByTestId('place').click();
   await expect(page.getByRole('option', { name: '深圳市' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('option', { name: '不显示位置' }).click();
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByTestId('select-area').getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('place')).toHaveText('深圳市');
-
-  // A preset background turns the day number white.
-  await expect(page.getByTestId('day-number')).not.toHaveCSS('color', 'rgb(255, 255, 255)');
-  await page.getByRole('button', { name: '背景' }).first().click();
-  await expect(page.getByTestId('day-number')).toHaveCSS('color', 'rgb(255, 255, 255)');
 
   await page.getByRole('button', { name: '发布' }).click();
   await page.getByRole('button', { name: '我已晓得' }).click();

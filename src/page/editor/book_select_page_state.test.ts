@@ -59,7 +59,7 @@ describe('loading the books', () => {
       .mockResolvedValueOnce(page([book(3), book(4), book(4)], 9))
       .mockResolvedValueOnce(page([book(4), book(5)], null));
     const { state } = selector();
-    await state.loader!();
+    await state.loader();
     expect(state.displayedBooks.map((b) => b.id)).toEqual([2, 3, 4]);
     expect(await state.loadMoreBooks()).toBe(true);
     expect(state.displayedBooks.map((b) => b.id)).toEqual([2, 3, 4, 5]);
@@ -75,7 +75,7 @@ describe('loading the books', () => {
       .mockResolvedValueOnce(page([]))
       .mockResolvedValueOnce(page([book(4)], null, false));
     const { state } = selector();
-    await expect(state.loader!()).rejects.toThrow();
+    await expect(state.loader()).rejects.toThrow();
   });
 
   it('searches once, 500 ms after the last keystroke, and drops an answer for a text no longer in force', async () => {

@@ -47,7 +47,7 @@ export class _BookSelectPageState extends ViewState {
   readonly searchController = new TextEditingController();
   readonly searchTexts = new Subject<string>();
   private searchSub: Subscription | undefined;
-  loader: Loader<void> | undefined;
+  loader: Loader<void> = () => this.refreshBooks();
   private readonly onSearchText = () => this.searchTexts.next(this.searchController.text);
 
   constructor(
@@ -66,7 +66,6 @@ export class _BookSelectPageState extends ViewState {
         this.keyword = text;
         void this.refreshBooks().catch(() => undefined);
       });
-    this.loader = () => this.refreshBooks();
   }
 
   override dispose(): void {

@@ -40,7 +40,7 @@ beforeAll(async () => {
 describe('the place rows', () => {
   it('refreshes the user, lists no place, the user area once, then the flat list; search keeps the first two rows', async () => {
     const { state, notifier } = picker(undefined);
-    await state.loader!();
+    await state.loader();
     expect(notifier.refreshUser).toHaveBeenCalledTimes(1);
     expect(rows(state)).toEqual(['不显示位置✓', '杭州市', '宁波市', '广州市', '深圳市']);
     state.onKeywordChanged('杭');
@@ -56,10 +56,10 @@ describe('the place rows', () => {
   it('marks rows by id, keeps a place none of the rows hold, and returns the choice only on confirm', async () => {
     const pop = vi.spyOn(AppRouter, 'pop').mockImplementation(() => undefined);
     const { state } = picker(area('440300', '深圳'), undefined);
-    await state.loader!();
+    await state.loader();
     expect(rows(state)).toEqual(['不显示位置', '杭州市', '宁波市', '广州市', '深圳市✓']);
     const away = picker(area('999999', '别处'), undefined);
-    await away.state.loader!();
+    await away.state.loader();
     expect(rows(away.state).some((r) => r.endsWith('✓'))).toBe(false);
     away.state.onConfirmPressed();
     expect(pop).toHaveBeenLastCalledWith({ result: { area: area('999999', '别处') } });
@@ -72,11 +72,11 @@ describe('the place rows', () => {
   it('fails the load when the user cannot be fetched, and loads again on refresh', async () => {
     const { state, notifier } = picker(undefined);
     notifier.refreshUser.mockRejectedValueOnce(new Error('offline'));
-    await expect(state.loader!()).rejects.toThrow('offline');
+    await expect(state.loader()).rejects.toThrow('offline');
     const first = state.loader;
     state.refresh();
     expect(state.loader).not.toBe(first);
-    await state.loader!();
+    await state.loader();
     expect(rows(state)[1]).toBe('杭州市');
   });
 });

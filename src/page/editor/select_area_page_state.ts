@@ -8,7 +8,7 @@ import { TextEditingController } from '@/widget/text_editing_controller';
 
 /** The place of a paper: none, the user's own area, or one of the flat area list, with an instant search. */
 export class _SelectAreaPageState extends ViewState {
-  loader: Loader<void> | undefined;
+  loader: Loader<void> = () => this.loadAreaList();
   keyword = '';
   userArea: Area | undefined;
   selectedArea: Area | undefined;
@@ -21,10 +21,6 @@ export class _SelectAreaPageState extends ViewState {
   ) {
     super();
     this.selectedArea = initialArea;
-  }
-
-  override initState(): void {
-    this.refresh();
   }
 
   override dispose(): void {
