@@ -166,6 +166,12 @@ test('a paper filed into two books with a place: the books page, the place page 
 }) => {
   test.setTimeout(90_000);
   await signIn(page, '13800000005');
+  // A light theme, whose accent is not white.
+  await page.evaluate(() => (window as Hooked).__tovalo!.router!.pushNamed('theme'));
+  await page.getByRole('button', { name: '主题1', exact: true }).click();
+  await expect(page.getByRole('button', { name: '主题1', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => topRouteName(page)).toBe('home');
   const text = await openEditor(page, { tour: true });
   await text.click();
   await page.keyboard.type('在深圳看海');
@@ -197,8 +203,18 @@ test('a paper filed into two books with a place: the books page, the place page 
   await page.getByTestId('select-area').getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('place')).toHaveText('深圳市');
 
+  // A preset background turns the day number and the text white, the date line white at 80 %.
+  const white = 'rgb(255, 255, 255)';
+  await expect(page.getByTestId('day-number')).not.toHaveCSS('color', white);
+  const preset = page.getByRole('button', { name: '背景', exact: true }).first();
+  await preset.click();
+  await expect(preset).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('day-number')).toHaveCSS('color', white);
+  await expect(page.getByTestId('date-line')).toHaveCSS('color', 'rgba(255, 255, 255, 0.8)');
+  await expect(text.locator('p').first()).toHaveCSS('color', white);
+
+  // A private paper: no tip about public papers, no question about books.
   await page.getByRole('button', { name: '发布' }).click();
-  await page.getByRole('button', { name: '我已晓得' }).click();
   await expect(toast(page, '发布成功')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => topRouteName(page)).toBe('home');
   const mine = await page.evaluate(async () => {
