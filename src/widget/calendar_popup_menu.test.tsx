@@ -54,11 +54,14 @@ describe('CalendarPopupMenu', () => {
     expect(screen.getByText('1998 四月')).toBeInTheDocument();
   });
 
-  it('allows every day of the current month, also days still to come, and nothing after it', () => {
+  it('allows every day up to the end of next month, also days still to come, and nothing after it', () => {
     const today = new Date();
     const { day } = open(today);
-    const last = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
-    expect(day(last)).toBeEnabled();
+    expect(day(new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate())).toBeEnabled();
+    fireEvent.click(screen.getByRole('button', { name: '下个月' }));
+    const next = new Date(today.getFullYear(), today.getMonth() + 1, 1);
+    expect(screen.getByText(calendarTitle(next))).toBeInTheDocument();
+    expect(day(new Date(next.getFullYear(), next.getMonth() + 1, 0).getDate())).toBeEnabled();
     expect(screen.getByRole('button', { name: '下个月' })).toBeDisabled();
   });
 });
@@ -66,12 +69,21 @@ describe('CalendarPopupMenu', () => {
 describe('calendar range', () => {
   const today = new Date(2024, 5, 10);
   it.each([
-    ['a day after 2000', new Date(2005, 6, 1), [2000, 1, 1], [2024, 6, 30]],
-    ['a day before 2000', new Date(1998, 2, 15), [1998, 3, 15], [2024, 6, 30]],
-    ['a day after this month', new Date(2024, 8, 2), [2000, 1, 1], [2024, 9, 2]],
+    ['a day after 2000', new Date(2005, 6, 1), [2000, 1, 1], [2024, 7, 31]],
+    ['a day before 2000', new Date(1998, 2, 15), [1998, 3, 15], [2024, 7, 31]],
+    ['a day in next month', new Date(2024, 6, 20), [2000, 1, 1], [2024, 7, 31]],
+    ['a day after next month', new Date(2024, 8, 2), [2000, 1, 1], [2024, 9, 2]],
   ])('follows the focused day: %s', (_, focused, first, last) => {
     expect(ymd(calendarFirstDay(focused))).toEqual(first);
     expect(ymd(calendarLastDay(focused, today))).toEqual(last);
+  });
+
+  it.each([
+    ['the 31st of a month before a short one', new Date(2025, 0, 31), [2025, 2, 28]],
+    ['a leap February', new Date(2024, 0, 31), [2024, 2, 29]],
+    ['December', new Date(2024, 11, 31), [2025, 1, 31]],
+  ])('ends with next month from %s', (_, today, last) => {
+    expect(ymd(calendarLastDay(today, today))).toEqual(last);
   });
 
   it('names every month in Chinese', () => {

@@ -32,9 +32,9 @@ export function calendarFirstDay(focusedDay: Date): Date {
   return isBefore(focusedDay, floor) ? startOfDay(focusedDay) : floor;
 }
 
-/** The last selectable day: the last day of the current month, or the focused day when that is later. */
+/** The last selectable day: the last day of next month, or the focused day when that is later. */
 export function calendarLastDay(focusedDay: Date, today: Date = new Date()): Date {
-  const end = startOfDay(endOfMonth(today));
+  const end = startOfDay(endOfMonth(addMonths(startOfMonth(today), 1)));
   return isAfter(focusedDay, end) ? startOfDay(focusedDay) : end;
 }
 
