@@ -6,7 +6,8 @@
  * 2. the place page: one keystroke of the search over the whole flat area list, from the key to the
  *    next frame, and the long tasks of typing.
  *
- * Not part of `npm test`; `npm run bench` runs it. Ports: BENCH_APP_PORT (4343), BENCH_DEVSERVER_PORT (4344).
+ * Not part of `npm test`; `npm run bench` runs it (alone: `npx tsx bench/book_area_bench.ts`). Ports:
+ * BENCH_APP_PORT (4343), BENCH_DEVSERVER_PORT (4344).
  */
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -69,11 +70,24 @@ async function signIn(page: Page, code: () => string, mobile: string): Promise<v
 }
 
 async function books(page: Page, cdp: CDPSession, total: number): Promise<void> {
+  // The other books as they arrive, page by page.
+  let pages = 0;
+  let received = 0;
+  page.on('response', (res) => {
+    const url = new URL(res.url());
+    if (url.pathname.endsWith('/topic') && url.searchParams.get('subscribe') === 'false') {
+      pages++;
+      void res
+        .json()
+        .then((body: { data?: unknown[] }) => (received += body.data?.length ?? 0))
+        .catch(() => undefined);
+    }
+  });
   await page.evaluate(() => (window as unknown as Hooked).__tovalo.router.pushNamed('bookSelect', {}));
   await page.getByTestId('book-tile').first().waitFor();
   await page.waitForTimeout(1000);
   await longTasks(page);
-  const grid = page.locator('[data-testid=book-select] [data-testid=load-more-grid-view]');
+  const grid = page.locator('[data-testid=book-select] [data-testid=load-more-grid]');
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
   const started = Date.now();
@@ -86,12 +100,15 @@ async function books(page: Page, cdp: CDPSession, total: number): Promise<void> 
     await page.waitForTimeout(400);
     const top = await grid.evaluate((el) => el.scrollTop);
     const atEnd = await grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
-    const loaded = await page.evaluate(() => document.querySelectorAll('[data-testid=book-tile]').length);
     if (atEnd && top === last) stalls++;
     else stalls = 0;
     last = top;
     if (stalls >= 6) {
-      console.log(`books: reached the end after ${((Date.now() - started) / 1000).toFixed(1)} s, ${loaded} tiles drawn`);
+      const drawn = await page.evaluate(() => document.querySelectorAll('[data-testid=book-tile]').length);
+      console.log(
+        `books: reached the end after ${((Date.now() - started) / 1000).toFixed(1)} s: ` +
+          `${pages} pages of other books, ${received} books received, ${drawn} tiles drawn at the end`,
+      );
       break;
     }
     if (Date.now() - started > 240_000) throw new Error('the books grid did not reach its end');

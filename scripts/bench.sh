@@ -28,3 +28,6 @@ npx tsx bench/im_bench.ts
 echo
 echo "== Paper editor: typing into 5,000 characters with lists at 4× CPU slowdown, and publishing 8 prepared photos"
 npx tsx bench/paper_editor_bench.ts
+echo
+echo "== Books and places: 1,000 other books paged by 30 swiped to the end, and the place search, at 4× CPU slowdown"
+npx tsx bench/book_area_bench.ts

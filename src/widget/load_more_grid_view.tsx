@@ -38,7 +38,9 @@ class _LoadMoreGridViewState extends LoadMoreState {
   /** Bumped when a measured height changed, so the layout is computed again. */
   measureVersion = 0;
   private measuredSum = 0;
-  private pendingFrame = false;
+  // The new layout waits for the next frame: drawn from within the resize observer's callback, the tiles
+  // it mounts would be observed in the same delivery, which the browser reports as a resize-observer loop.
+  private readonly relayout = oncePerFrame(() => this.setState(() => this.measureVersion++));
 
   get estimate(): number {
     return this.heights.size > 0 ? this.measuredSum / this.heights.size : firstEstimate;
@@ -54,12 +56,12 @@ class _LoadMoreGridViewState extends LoadMoreState {
     if (old === height) return;
     this.measuredSum += height - (old ?? 0);
     this.heights.set(index, height);
-    if (this.pendingFrame) return;
-    this.pendingFrame = true;
-    queueMicrotask(() => {
-      this.pendingFrame = false;
-      this.setState(() => this.measureVersion++);
-    });
+    this.relayout.schedule();
+  }
+
+  override dispose(): void {
+    this.relayout.cancel();
+    super.dispose();
   }
 }
 
@@ -112,11 +114,13 @@ export function LoadMoreGridView(props: LoadMoreGridViewProps) {
       sync();
       state.onScrollNotification(scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop, false);
     });
-    sync();
     const events = ['scroll', 'wheel', 'touchmove'] as const;
     for (const name of events) scroller.addEventListener(name, frame.schedule, { passive: true });
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(sync) : null;
-    resize?.observe(scroller);
+    // The observer's first report comes with the next layout; reading the extents here, right after a
+    // new layout was committed, would lay the page out once more.
+    if (resize) resize.observe(scroller);
+    else sync();
     return () => {
       frame.cancel();
       for (const name of events) scroller.removeEventListener(name, frame.schedule);

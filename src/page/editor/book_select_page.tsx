@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { useProvided, useViewState, useWatch } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
 import checkedPicture from '@/assets/checked.svg';
@@ -65,6 +65,26 @@ function BookTile({
   );
 }
 
+/** A tile of the grid; drawn again only when its book or its check mark changes, not on every scroll. */
+const BookGridTile = memo(function BookGridTile({
+  state,
+  book,
+  selected,
+}: {
+  state: _BookSelectPageState;
+  book: Book;
+  selected: boolean;
+}) {
+  return (
+    <BookTile
+      name={book.name}
+      seed={book.id}
+      selected={selected}
+      onTap={() => void state.toggleBookSelectedState(book)}
+    />
+  );
+});
+
 function SearchField({ state }: { state: _BookSelectPageState }) {
   useWatch(state.searchController);
   return (
@@ -105,14 +125,7 @@ function BookArea({ state }: { state: _BookSelectPageState }) {
       onLoadMore={onLoadMore}
       itemBuilder={(index) => {
         const book = books[index] as Book;
-        return (
-          <BookTile
-            name={book.name}
-            seed={book.id}
-            selected={state.isSelected(book)}
-            onTap={() => void state.toggleBookSelectedState(book)}
-          />
-        );
+        return <BookGridTile state={state} book={book} selected={state.isSelected(book)} />;
       }}
     />
   );
