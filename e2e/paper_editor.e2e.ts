@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { devServer, expect, test } from './fixtures';
-import { solidJpeg } from './session';
+import { pickFiles, signInFreshUser, solidJpeg } from './session';
 
 // Writing a paper: a signed-in user types rich text, picks two photos, publishes it publicly, and finds it
 // at the top of the explore feed; the next editor opens blank.
@@ -14,11 +14,21 @@ interface FeedPaper {
   books: { name: string }[];
   noteArea?: { name: string };
 }
+interface ListedBook {
+  name: string;
+  brief: string;
+  background?: object;
+}
 type Hooked = Window & {
   __tovalo?: {
     router?: { pushNamed(name: string, args?: unknown): void; topRouteName(): string | null };
     platform?: { photoLibrary?: { clear(): Promise<void> } };
-    network?: { api: { getTimeline(o: { type: string }): Promise<{ data: FeedPaper[] }> } };
+    network?: {
+      api: {
+        getTimeline(o: { type: string }): Promise<{ data: FeedPaper[] }>;
+        getBooks(name: string, subscribed: boolean): Promise<{ data: ListedBook[] }>;
+      };
+    };
   };
 };
 
@@ -226,4 +236,61 @@ test('a paper filed into two books with a place: the books page, the place page 
 
   // The tour was shown once.
   await openEditor(page);
+});
+
+test('a new book gets its own cover and brief on the book editor; the whisper book is only explained', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signInFreshUser(page, { gender: 'female', birth: '1996-05-20', nickname: '小海' });
+  const name = `海${Date.now() % 1000}`;
+  // The route takes a book that does not exist yet, made like the books the client reads.
+  await page.evaluate(async (n) => {
+    const hooks = (window as Hooked).__tovalo!;
+    const [some] = (await hooks.network!.api.getBooks('', false)).data;
+    const Book = some!.constructor as new (f: { id: number; name: string }) => object;
+    hooks.router!.pushNamed('bookEditor', new Book({ id: 0, name: n }));
+  }, name);
+  const editor = page.getByTestId('book-editor');
+  await expect(editor.getByText(`介绍一下你的${name}书`)).toBeVisible();
+  const submit = editor.getByRole('button', { name: '确定' });
+
+  // Neither cover nor brief: each is asked for in turn.
+  await submit.click();
+  await expect(toast(page, '请设置书的专属封面')).toBeVisible();
+  await editor.getByRole('button', { name: '为此书设置一个专属封面' }).click();
+  await pickFiles(page, [{ name: 'sea.jpg', buffer: solidJpeg(1200, 900, [30, 90, 180]) }], '确认');
+  await expect(page.getByTestId('crop-editor').locator('cropper-canvas')).toBeAttached();
+  await page.waitForTimeout(300);
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(editor.locator('img[src^="blob:"], img[src^="data:"]').first()).toBeVisible();
+  await submit.click();
+  await expect(toast(page, '请填写简介')).toBeVisible();
+
+  // A fourth line is refused; three lines are created with the cover.
+  const brief = editor.getByPlaceholder('简介');
+  await brief.fill('一\n二\n三\n四');
+  await submit.click();
+  await expect(toast(page, '简介最多3行')).toBeVisible();
+  await brief.fill('海边的日子\n潮起潮落');
+  await submit.click();
+  await expect(toast(page, '已创建新书')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => topRouteName(page)).toBe('home');
+  const created = await page.evaluate(async (n) => {
+    const { data } = await (window as Hooked).__tovalo!.network!.api.getBooks(n, false);
+    return data.map((b) => ({ name: b.name, brief: b.brief, cover: b.background !== undefined }));
+  }, name);
+  expect(created).toEqual([{ name, brief: '海边的日子\n潮起潮落', cover: true }]);
+
+  // The whisper book: the explainer, and "确定" leaves it.
+  await page.evaluate(async () => {
+    const hooks = (window as Hooked).__tovalo!;
+    const [some] = (await hooks.network!.api.getBooks('', false)).data;
+    const Book = some!.constructor as new (f: { id: number; name: string }) => object;
+    hooks.router!.pushNamed('bookEditor', new Book({ id: 1, name: '悄悄话' }));
+  });
+  await expect(page.getByText('他人无法追踪到你')).toBeVisible();
+  // The book editor that just closed may still be leaving the screen: the top one is the last.
+  await page.getByTestId('book-editor').last().getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => topRouteName(page)).toBe('home');
 });
