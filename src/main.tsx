@@ -8,17 +8,24 @@ import { catcherConfigurations, CustomCatcher } from '@/common/custom_catcher';
 /**
  * The process entry. Debug printing is already off in release builds: the logger prints only in
  * development and test builds. The crash reporter starts the root view inside its error hooks; its
- * crash-report SDK is loaded once the first frame is drawn, and reports made before wait for it.
+ * crash-report SDK is loaded once the first frame is drawn, and reports made before wait for it. What
+ * starts beside the first screen is fetched once it is drawn, so that its code does not hold up the
+ * code the first screen needs.
  */
 async function main(): Promise<void> {
-  void connectApp();
+  let firstScreenDrawn = () => {};
+  void connectApp(new Promise<void>((resolve) => (firstScreenDrawn = resolve)));
   const imRoot = connectImRoot().catch((error: unknown) => CustomCatcher.reportCheckedError(error));
-  await lockPortraitUp();
-  await Promise.all([Global.init(), imRoot]);
-  installTestHooks();
-  const sentry = Global.sentryHandler;
-  new CustomCatcher({ ...catcherConfigurations(sentry), rootView: <MyApp /> });
-  afterNextFrame(() => sentry.start());
+  try {
+    await lockPortraitUp();
+    await Promise.all([Global.init(), imRoot]);
+    installTestHooks();
+    const sentry = Global.sentryHandler;
+    new CustomCatcher({ ...catcherConfigurations(sentry), rootView: <MyApp /> });
+    afterNextFrame(() => sentry.start());
+  } finally {
+    afterNextFrame(firstScreenDrawn);
+  }
 }
 
 // The end-to-end tests drive the media service through its hook; release builds leave it out entirely.

@@ -38,16 +38,20 @@ async function showCustomBottomSheet(
  */
 /**
  * Connects every seam, then fetches the modules that start beside the first screen (the route table's
- * pages, the one-click helper, the IM SDK). The promise settles once those have arrived and started, never with an error:
- * start-up does not wait for it, tests do, so that nothing is still loading when a test file ends.
+ * pages, the one-click helper, the IM SDK) once `firstScreen` has settled (`main` settles it when the
+ * first screen is drawn, so that they do not hold up the code it needs; by default at once). The
+ * promise settles once those have arrived and started, never with an error: start-up does not wait for
+ * it, tests do, so that nothing is still loading when a test file ends.
  */
-export function connectApp(): Promise<void> {
+export function connectApp(firstScreen: Promise<void> = Promise.resolve()): Promise<void> {
   const arriving: Promise<unknown>[] = [];
+  const beside = <T,>(load: () => Promise<T>): Promise<T> => firstScreen.then(load);
   // Navigation: the navigator core builds named routes from the app's route table.
   setRouteTable(appRouteTable);
   // Route models: how the route table recognises the classes its arguments carry (./route_models) are
-  // registered by the route table's pages, fetched now beside the start, before any of them is built.
-  arriving.push(loadRoutePages());
+  // registered by the route table's pages, fetched beside the start, before any of them is built (a
+  // route built before they have arrived waits for them).
+  arriving.push(beside(loadRoutePages));
   // The chat route and chat links make their conversations with the IM client's classes.
   setConversationFactory({
     singleType: ConversationType.Single,
@@ -77,10 +81,10 @@ export function connectApp(): Promise<void> {
     sessionEnded: () => Global.onSessionEnded(),
   });
   // The set-up after the privacy consent starts the one-click carrier login.
-  // The helper is a module of its own, fetched now without holding up the first screen; until it has
-  // arrived it cannot have been set up, so it is not ready.
+  // The helper is a module of its own, fetched beside the start; until it has arrived it cannot have
+  // been set up, so it is not ready.
   let jVerify: typeof import('@/service/jverify/jverify_helper').JVerifyHelper | undefined;
-  const loadJVerify = import('@/service/jverify/jverify_helper').then(
+  const loadJVerify = beside(() => import('@/service/jverify/jverify_helper')).then(
     (m) => (jVerify = m.JVerifyHelper),
     (error: unknown) => void CustomCatcher.reportCheckedError(error),
   );
@@ -129,7 +133,7 @@ export function connectApp(): Promise<void> {
   // own: it connects once a session exists and disconnects when it ends.
   // It is a module of its own, started as soon as it has arrived, so that it is no part of the first screen.
   arriving.push(
-    import('@platform/im_sdk/im_sdk').then((m) =>
+    beside(() => import('@platform/im_sdk/im_sdk')).then((m) =>
       m.startImSdk({ apiBaseUrl: settings.apiBaseUrl, imServiceUrl: settings.imServiceUrl }),
     ),
   );

@@ -37,6 +37,8 @@ let splash: AppRoute;
 let userNotifier: UserNotifier;
 let agreed: boolean;
 let sheets: number;
+/** How often the page asked for the consent sheet's code ahead of the sheet. */
+let prefetches: number;
 /** What the consent sheet does when it opens: agree, or close without a choice. */
 let onSheet: () => void;
 const reports: unknown[] = [];
@@ -51,6 +53,7 @@ function createState(): _SplashPageState {
       sheets += 1;
       onSheet();
     },
+    prefetchPolicyBottomSheet: () => void (prefetches += 1),
   };
   const state = new _SplashPageState({ userNotifier, themeNotifier: new ThemeNotifier() }, splash, view);
   state._attach();
@@ -76,6 +79,7 @@ beforeEach(async () => {
   JVerifyHelper.jVerifyReady = false;
   agreed = true;
   sheets = 0;
+  prefetches = 0;
   onSheet = () => (agreed = true);
   reports.length = 0;
   await SharedHelper.removeToken();
@@ -105,7 +109,7 @@ describe('the start sequence', () => {
     ]);
     expect(Global.configFromNetwork).toBe(true);
     expect(session).not.toHaveBeenCalled();
-    expect(sheets).toBe(0);
+    expect([sheets, prefetches]).toEqual([0, 0]);
     expect(state.starting).toBe(true);
   });
 
@@ -142,7 +146,8 @@ describe('the start sequence', () => {
 
     onSheet = () => (agreed = true);
     await state.startApp();
-    expect(sheets).toBe(2);
+    // The sheet's code was asked for once, when the page started without the consent.
+    expect([sheets, prefetches]).toEqual([2, 1]);
     expect(Global.initAfterPrivacyAgreed).toHaveBeenCalledTimes(1);
     expect(stack()).toEqual([['phoneInput', { jVerifyFailed: true }]]);
   });

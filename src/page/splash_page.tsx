@@ -53,6 +53,8 @@ export interface SplashView {
   displayInfo(): ScreenMetrics;
   /** Opens the consent sheet and completes when it has closed, whichever way. */
   showPolicyBottomSheet(): Promise<void>;
+  /** Starts fetching the consent sheet's code, so that it is there when the configuration is. */
+  prefetchPolicyBottomSheet?(): void;
 }
 
 /**
@@ -80,6 +82,8 @@ export class _SplashPageState extends ViewState {
   }
 
   override initState(): void {
+    // A first start asks for the consent right after the configuration: its sheet is fetched meanwhile.
+    if (!this.privacyAgreedAtStart) this.view.prefetchPolicyBottomSheet?.();
     this.cancelFirstFrame = this.view.afterFirstFrame(() => this.onFirstFrameCallback());
   }
 
@@ -226,6 +230,7 @@ const browserView: SplashView = {
   displayInfo: readScreenMetrics,
   // The sheet and its gesture code load only on the start that needs them, not with the first screen.
   showPolicyBottomSheet: async () => (await import('./splash_privacy_sheet')).showPolicyBottomSheet(),
+  prefetchPolicyBottomSheet: () => void import('./splash_privacy_sheet').catch(() => undefined),
 };
 
 /** The first route of the application. */
