@@ -524,8 +524,6 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
       if (group.ownerId !== me && group.managerIds.has(id)) refuse(ImError.noPermission);
     }
     if (ids.length === 0) return {};
-    // The removed members see the notice too; then they are out.
-    g.notice(group, me, GroupNotice.kickoff, { ms: ids });
     const meta = g.meta(group);
     for (const id of ids) {
       group.memberIds.delete(id);
@@ -534,7 +532,10 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
       meta.memberExtras.delete(id);
       meta.joinedAt.delete(id);
     }
+    // The removed members get the new member list before the notice, as the IM SDK has its member
+    // cache up to date by the time it hands a notice on; they see the notice too.
     g.changed(group, ids);
+    g.notice(group, me, GroupNotice.kickoff, { ms: ids }, ids);
     return {};
   });
 

@@ -44,6 +44,9 @@ export interface ImClientTestHook {
   sendImage(target: string, remoteUrl: string, extra?: string): Promise<{ uid?: string; error?: number }>;
   sendVoice(target: string, remoteUrl: string, seconds: number): Promise<{ uid?: string; error?: number }>;
   recall(uid: string): Promise<{ error?: number }>;
+  /** Creates a group of the current user with these members; its id. */
+  createGroup(name: string, memberIds: string[]): Promise<{ groupId?: string; error?: number }>;
+  kickoff(groupId: string, memberIds: string[]): Promise<{ error?: number }>;
   /** A page of the local history: the newest, or the one before the message with the local id `before`. */
   history(target: string, before?: string): Promise<MessageSummary[]>;
 }
@@ -119,6 +122,25 @@ export function installImClientTestHook(): void {
       content.duration = seconds;
       return send(target, content);
     },
+    createGroup: (name, memberIds) =>
+      new Promise((resolve, reject) => {
+        ImClient.createGroup(
+          name,
+          '',
+          memberIds,
+          (error) => resolve({ error }),
+          (groupId) => resolve({ groupId }),
+        ).catch(reject);
+      }),
+    kickoff: (groupId, memberIds) =>
+      new Promise((resolve, reject) => {
+        ImClient.kickoffGroupMembers(
+          groupId,
+          memberIds,
+          () => resolve({}),
+          (error) => resolve({ error }),
+        ).catch(reject);
+      }),
     recall: (uid) =>
       new Promise((resolve, reject) => {
         ImClient.recallMessage(

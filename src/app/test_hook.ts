@@ -35,6 +35,8 @@ export interface ImStateTestHook {
 export interface AppTestHook {
   /** What the splash page does once the user agrees to the privacy terms: the outside SDKs start. */
   agreePrivacy(): Promise<void>;
+  /** What the home shell starts: the user's sticker sets. */
+  loadStickerSetList(): Promise<void>;
   im: ImStateTestHook;
   /** Opens the development page that lists a conversation's history with the chat's rows. */
   openMessageHistory(target: string, type?: number): Promise<void>;
@@ -54,6 +56,7 @@ export function installAppTestHook(source: ImStateSource): void {
       await SharedHelper.setPrivacyAgreed();
       await Global.initAfterPrivacyAgreed();
     },
+    loadStickerSetList: () => Global.loadStickerSetList(),
     im: {
       account: () => source.notifier()?.account ?? '',
       unreadCount: () => source.notifier()?.unreadCount ?? 0,

@@ -51,6 +51,30 @@ describe('DownloadManager.download', () => {
     // Nothing was even fetched.
     expect(seen.length).toBe(before);
   });
+
+  it('hands its size and time bounds to the client and refuses an answer above the size', async () => {
+    const files = createWebFileSystem('download_manager_test_4');
+    const bounds: { maxContentLength?: number; timeout?: number }[] = [];
+    const adapter = DownloadManager.client.defaults.adapter;
+    DownloadManager.client.defaults.adapter = (config) => {
+      bounds.push({ maxContentLength: config.maxContentLength, timeout: config.timeout });
+      return server(config);
+    };
+    try {
+      await DownloadManager.download(`${origin}/voice.m4a`, '/documents/voice/1.aac', files, {
+        maxBytes: 4,
+        timeoutMs: 15_000,
+      });
+      await expect(
+        DownloadManager.download(`${origin}/voice.m4a`, '/documents/voice/2.aac', files, { maxBytes: 3 }),
+      ).rejects.toThrow();
+    } finally {
+      DownloadManager.client.defaults.adapter = adapter;
+    }
+    expect(bounds[0]).toEqual({ maxContentLength: 4, timeout: 15_000 });
+    expect(await files.exists('/documents/voice/1.aac')).toBe(true);
+    expect(await files.exists('/documents/voice/2.aac')).toBe(false);
+  });
 });
 
 describe('download checks', () => {

@@ -46,6 +46,12 @@ function hex(bytes: ArrayBuffer): string {
   return [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** Bounds of one download: its size in bytes and how long it may take, in milliseconds. */
+export interface DownloadLimits {
+  maxBytes?: number;
+  timeoutMs?: number;
+}
+
 let client: AxiosInstance | undefined;
 
 /**
@@ -64,11 +70,21 @@ export const DownloadManager = {
    * (see `fileNameFor`). Progress is ignored. Completes with the client's response, or fails with the
    * client's error.
    */
-  async download(url: string, filePath: string, files: FileSystem = fileSystem): Promise<AxiosResponse<ArrayBuffer>> {
+  async download(
+    url: string,
+    filePath: string,
+    files: FileSystem = fileSystem,
+    limits: DownloadLimits = {},
+  ): Promise<AxiosResponse<ArrayBuffer>> {
     const target = checkDownloadTarget(filePath);
     const response = await DownloadManager.client.get<ArrayBuffer>(checkDownloadUrl(url), {
       responseType: 'arraybuffer',
+      ...(limits.maxBytes === undefined ? {} : { maxContentLength: limits.maxBytes }),
+      ...(limits.timeoutMs === undefined ? {} : { timeout: limits.timeoutMs }),
     });
+    if (limits.maxBytes !== undefined && response.data.byteLength > limits.maxBytes) {
+      throw new Error('The download is larger than allowed');
+    }
     await files.writeBytes(target, new Uint8Array(response.data), { recursive: true });
     return response;
   },
