@@ -30,6 +30,13 @@ async function open(page: Page) {
 /** The page on top is the chat route's page (no error view), for this peer. */
 async function expectChatPage(page: Page, pageName: string, id: string) {
   await expect.poll(() => page.evaluate(() => (window as Hooked).__tovalo!.router!.topRouteName())).toBe('chat');
+  if (pageName === 'ChatPage') {
+    // The chat page of the route's conversation, built by the route (single chats by default).
+    const chat = page.locator(`[data-route="chat"] [data-testid="chat-page"]`).last();
+    await expect(chat).toHaveAttribute('data-conversation', `ConversationType.Single_${id}`);
+    await expect(page.getByTestId('route-error-view')).toHaveCount(0);
+    return;
+  }
   const shown = page.locator(`[data-testid="stand-in-page"][data-route="chat"][data-page="${pageName}"]`).last();
   await expect(shown).toBeVisible();
   await expect(shown.locator('dd[data-key="id"]')).toHaveText(JSON.stringify(id));
@@ -37,6 +44,9 @@ async function expectChatPage(page: Page, pageName: string, id: string) {
   await expect(shown.locator('dd[data-key="conversation"]')).not.toHaveText('—');
   await expect(page.getByTestId('route-error-view')).toHaveCount(0);
 }
+
+// The session here is only the router's: the chat page's requests for the peer's profile are refused.
+test.use({ allowedErrors: [/Failed to load resource|Network error/] });
 
 test('the chat route opens its page for the notification conversation, a chat link and a chat push', async ({
   page,

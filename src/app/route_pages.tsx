@@ -52,8 +52,10 @@ const { SelectAreaPage } = lazyPages(() => import('@/page/editor/select_area_pag
 const { PaperEditorPage } = lazyPages(() => import('@/page/editor/paper_editor_page'));
 const { CameraPage } = lazyPages(() => import('@/page/editor/camera_page'));
 const { CropPage } = lazyPages(() => import('@/page/editor/crop_page'));
-const { ChatPage, GroupJoinApplicationDetailPage, GroupJoinApprovalAssistantPage, ImNotificationPage, ImSearchPage } =
-  lazyPages(() => import('@/page/stand_in/chat_pages'));
+const { GroupJoinApplicationDetailPage, GroupJoinApprovalAssistantPage, ImNotificationPage, ImSearchPage } = lazyPages(
+  () => import('@/page/stand_in/chat_pages'),
+);
+const { ChatPage } = lazyPages(() => import('@/page/im/message/chat_page'));
 const {
   BlockPage,
   ChatBackgroundSettingPage,

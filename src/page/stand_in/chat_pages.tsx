@@ -3,12 +3,6 @@ import { standIn, type NoArgs } from './stand_in_page';
 
 // The pages of the chat and conversations area, until that area is built.
 
-export const ChatPage = standIn<{
-  id: string;
-  type: RouteModel<'ConversationType'>;
-  remark?: string;
-  conversation: RouteModel<'Conversation'>;
-}>('ChatPage');
 export const ImNotificationPage = standIn<{ id: string; conversation: RouteModel<'Conversation'> }>(
   'ImNotificationPage',
 );

@@ -1,0 +1,167 @@
+import { useCallback, useRef, type ReactElement } from 'react';
+import { motion } from 'motion/react';
+import type { Message } from '@im_client/message/message';
+import type { Conversation } from '@im_client/model/conversation';
+import type { ConversationType } from '@im_client/model/im_constant';
+import { easeOutCubic } from '@ui_base/curves';
+import { afterNextFrame } from '@ui_base/frame';
+import { useProvided, useViewState, useWatch } from '@ui_base/provider';
+import { useSafeAreaBottom } from '@ui_base/safe_area';
+import { u } from '@ui_base/screen';
+import { showKeyboard } from '@/common/keyboard_util';
+import { useRoute } from '@/common/router/route_context';
+import { GroupNotifier } from '@/provider/group_notifier';
+import { ImNotifier } from '@/provider/im_notifier';
+import { KeyboardNotifier } from '@/provider/keyboard_notifier';
+import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
+import { showCustomBottomSheet } from '@/widget/bottom_sheet/custom_bottom_sheet';
+import { ChatToBecomeFriendsTipBottomSheet } from '@/widget/bottom_sheet/tip_bottom_sheet';
+import { MoreIconButton } from '@/widget/button';
+import { LoadMoreListView } from '@/widget/load_more_list_view';
+import { getComponent } from '@/widget/wf_im/message/message_component';
+import { MessageWrapper } from '@/widget/wf_im/message/message_wrapper';
+import { ChatComposer } from './chat_composer';
+import { MessagePopupMenu } from './chat_message_menu';
+import { BottomBarType, ChatPageState } from './chat_page_state';
+import styles from './chat_page.module.css';
+
+export interface ChatPageProps {
+  id: string;
+  type: ConversationType;
+  remark?: string | undefined;
+  conversation: Conversation;
+}
+
+/** A stable key of a row: its local id, or its uid while it has none. */
+function rowKey(message: Message): string {
+  return message.messageId > 0n ? `m${message.messageId}` : `u${message.messageUid}`;
+}
+
+function ChatTitle({ state }: { state: ChatPageState }) {
+  useWatch(state.groupNotifier);
+  return (
+    <button type="button" className={styles.title} onClick={() => state.onTitleTap()} data-testid="chat-title">
+      {state.titleText}
+    </button>
+  );
+}
+
+/** The screen of one single or group conversation. */
+export function ChatPage({ id, type, remark, conversation }: ChatPageProps) {
+  const route = useRoute();
+  const groupNotifier = useProvided(GroupNotifier);
+  const imNotifier = useProvided(ImNotifier);
+  const keyboard = useWatch(useProvided(KeyboardNotifier));
+  const bottomInset = useSafeAreaBottom();
+  const fieldRef = useRef<HTMLTextAreaElement | null>(null);
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  const state = useViewState(
+    () =>
+      new ChatPageState(
+        { id, type, remark, conversation },
+        {
+          groupNotifier,
+          imNotifier,
+          view: {
+            pop: () => route.navigator?.removeRoute(route),
+            afterFrame: afterNextFrame,
+            focusField: () => {
+              fieldRef.current?.focus();
+              showKeyboard();
+            },
+            unfocusField: () => fieldRef.current?.blur(),
+            measureInputRow: () => {
+              const row = rowRef.current;
+              if (!row || row.offsetHeight === 0) return undefined;
+              return Math.round((row.offsetHeight / u(1)) * 100) / 100;
+            },
+            showChatToBecomeFriendsTip: async () => {
+              await showCustomBottomSheet(() => <ChatToBecomeFriendsTipBottomSheet />);
+            },
+          },
+        },
+      ),
+  );
+  useWatch(groupNotifier);
+
+  const barType = state.bottomBarType;
+  const withPanel =
+    barType === BottomBarType.emoji || barType === BottomBarType.extra || barType === BottomBarType.keyboard;
+  const barHeight = u(state.bottomBarBaseAreaContentHeight + 24);
+  const bottomSpace = withPanel ? barHeight + keyboard.keyboardHeight : barHeight + bottomInset;
+
+  const itemBuilder = useCallback(
+    (index: number): ReactElement | null => {
+      const row = state.uiMessages[index];
+      if (!row) return null;
+      const label = state.timeLabels.get(row);
+      return (
+        <div data-testid="chat-row" data-uid={row.message.messageUid.toString()}>
+          {label && (
+            <div className={styles.timeLabel} data-testid="chat-time-label">
+              {state.formatTime(label)}
+            </div>
+          )}
+          <MessageWrapper
+            uiMessage={row}
+            child={getComponent(row.message, state)}
+            onReply={(timelineId, commentId) => state.onReplyComment(timelineId, commentId)}
+            popupMenuWrapper={(bubble) => (
+              <MessagePopupMenu state={state} message={row.message}>
+                {bubble}
+              </MessagePopupMenu>
+            )}
+          />
+        </div>
+      );
+    },
+    // The rows and their labels change with every notification of the state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, state.uiMessages, state.timeLabels, state.voiceProgressSeconds, state.voicePlayStatus],
+  );
+
+  const background = state.chatBackgroundUrl;
+  return (
+    <div className={styles.page} data-testid="chat-page" data-conversation={state.mapId}>
+      {background && (
+        <div className={styles.background} data-testid="chat-background">
+          <img className={styles.backgroundImage} src={background} alt="" draggable={false} />
+          <div className={styles.scrim} />
+        </div>
+      )}
+      <div className={styles.body}>
+        <CustomAppBar
+          title={<ChatTitle state={state} />}
+          centerTitle
+          actions={state.isSingle ? [<MoreIconButton key="more" onPressed={() => void state.toSetting()} />] : []}
+        />
+        <div className={styles.column}>
+          <div className={styles.list} onPointerDown={() => state.onMessageListPointerDown()}>
+            <LoadMoreListView
+              reverse
+              shrinkWrap
+              bouncing
+              scrollController={state.scrollController}
+              itemCount={state.uiMessages.length}
+              itemKey={(index) => {
+                const row = state.uiMessages[index];
+                return row ? rowKey(row.message) : index;
+              }}
+              itemBuilder={itemBuilder}
+              onLoadMore={() => state.onLoadMore()}
+            />
+          </div>
+          <motion.div
+            className={styles.bottomSpace}
+            initial={false}
+            animate={{ height: bottomSpace }}
+            transition={{ duration: 0.2, ease: easeOutCubic }}
+          />
+        </div>
+        <div className={styles.composer}>
+          <ChatComposer state={state} fieldRef={fieldRef} rowRef={rowRef} />
+        </div>
+      </div>
+    </div>
+  );
+}
