@@ -25,7 +25,8 @@ async function inject(from: string, to: string, json: Record<string, unknown>): 
   expect(res.status).toBe(200);
 }
 
-const row = (page: Page, testId: string) => page.getByTestId('message-history').getByTestId(testId);
+const row = (page: Page, testId: string) =>
+  page.locator('[data-route="chat"] [data-testid="chat-page"]').getByTestId(testId);
 
 test("the rows of a chat: the peer's messages, a comment card, a recall, links and tips that must not act, a new avatar", async ({
   browser,
@@ -73,7 +74,8 @@ test("the rows of a chat: the peer's messages, a comment card, a recall, links a
     data: { content: '对方可能在骚扰你，点击举报', message_id: '5', abuse_user_id: aId },
   });
 
-  await a.evaluate((peer) => (window as Hooked).__tovalo!.app!.openMessageHistory(peer), bId);
+  await a.evaluate((peer) => (window as Hooked).__tovalo!.router!.pushNamed('chat', { id: peer, type: 0 }), bId);
+  await a.getByRole('button', { name: '晓得啦～' }).click();
   await expect(row(a, 'message-text')).toHaveText('你好呀');
   await expect(row(a, 'message-image')).toBeVisible();
   await expect(row(a, 'message-sticker')).toBeVisible();

@@ -38,9 +38,9 @@ export type Hooked = Window & {
   __tovalo?: {
     imClient?: ImClientHook;
     network?: NetworkHook;
-    router?: { stack(): string[] };
+    router?: { stack(): string[]; pushNamed(name: string, args?: unknown): void };
     platform?: { imSdk?: { dropConnection(): void }; launchedUrls?(): readonly string[] };
-    app?: { openMessageHistory(target: string, type?: number): Promise<void>; im?: { account(): string } };
+    app?: { im?: { account(): string } };
   };
 };
 

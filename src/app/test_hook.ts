@@ -1,7 +1,4 @@
 import type { WfImHelper } from '@/service/im/wf_im_helper';
-import { createElement } from 'react';
-import { AppRoute } from '@/common/router/navigator';
-import { NavigatorCore } from '@/common/router/navigator_core';
 import { SharedHelper } from '@/common/shared_helper';
 import type { ImNotifier } from '@/provider/im_notifier';
 import { Global } from '@/provider/global';
@@ -38,8 +35,6 @@ export interface AppTestHook {
   /** What the home shell starts: the user's sticker sets. */
   loadStickerSetList(): Promise<void>;
   im: ImStateTestHook;
-  /** Opens the development page that lists a conversation's history with the chat's rows. */
-  openMessageHistory(target: string, type?: number): Promise<void>;
 }
 
 declare global {
@@ -68,22 +63,6 @@ export function installAppTestHook(source: ImStateSource): void {
       isUserCached: (userId) => source.facade()?.getCachedUserInfo(userId) !== undefined,
       cachedCurrentUserId: () => source.facade()?.cachedCurrentUserId ?? '',
       logout: () => Global.logout(),
-    },
-    openMessageHistory: async (target, type = 0) => {
-      // Written out, so that a release build drops the page and everything it brings.
-      if (!(import.meta.env.DEV || import.meta.env.MODE === 'test')) return;
-      const [{ DevMessageHistoryPage }, { Conversation }] = await Promise.all([
-        import('@/page/im/message/dev_message_history_page'),
-        import('@im_client/model/conversation'),
-      ]);
-      const conversation = new Conversation(type, target, 0);
-      void NavigatorCore.getNavigatorState().push(
-        new AppRoute({
-          settings: { name: 'devMessageHistory', arguments: { conversation } },
-          kind: 'page',
-          builder: () => createElement(DevMessageHistoryPage, { conversation }),
-        }),
-      );
     },
   };
 }

@@ -18,7 +18,6 @@ import { showCustomBottomSheet } from '@/widget/bottom_sheet/custom_bottom_sheet
 import { ChatToBecomeFriendsTipBottomSheet } from '@/widget/bottom_sheet/tip_bottom_sheet';
 import { MoreIconButton } from '@/widget/button';
 import { LoadMoreListView } from '@/widget/load_more_list_view';
-import { getComponent } from '@/widget/wf_im/message/message_component';
 import { MessageWrapper } from '@/widget/wf_im/message/message_wrapper';
 import { ChatComposer } from './chat_composer';
 import { MessagePopupMenu } from './chat_message_menu';
@@ -104,7 +103,7 @@ export function ChatPage({ id, type, remark, conversation }: ChatPageProps) {
           )}
           <MessageWrapper
             uiMessage={row}
-            child={getComponent(row.message, state)}
+            child={state.getComponent(row.message)}
             onReply={(timelineId, commentId) => state.onReplyComment(timelineId, commentId)}
             popupMenuWrapper={(bubble) => (
               <MessagePopupMenu state={state} message={row.message}>

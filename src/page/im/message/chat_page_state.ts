@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import type { Subscription } from 'rxjs';
 import { RecallMessageEvent, ReceiveMessagesEvent } from '@im_client/im_events';
 import { ImClient } from '@im_client/im_client';
@@ -46,6 +47,7 @@ import {
   KeyboardSizeKeeperValue,
 } from '@/widget/keyboard_size_keeper/keyboard_size_keeper_controller';
 import { TextEditingController, TextSelection } from '@/widget/text_editing_controller';
+import { getComponent } from '@/widget/wf_im/message/message_component';
 import { ChatVoice, type ChatAudio } from './chat_voice';
 
 // ---- Plain helpers ---------------------------------------------------------------------------------
@@ -995,6 +997,11 @@ export class ChatPageState extends ViewState {
 
   get voiceProgressSeconds(): number {
     return this.voice.voiceProgressSeconds;
+  }
+
+  /** The content view of a message's row. */
+  getComponent(message: Message): ReactElement {
+    return getComponent(message, this);
   }
 
   /** The tap on a voice row. */
