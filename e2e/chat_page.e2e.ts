@@ -120,6 +120,7 @@ async function type(chat: Locator, text: string): Promise<void> {
 
 /** Holds a finger on the element for some milliseconds. */
 async function longPress(page: Page, target: Locator, ms = 700): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
   await target.dispatchEvent('pointerdown', { pointerId: 1, pointerType: 'touch', isPrimary: true });
   await page.waitForTimeout(ms);
   await target.dispatchEvent('pointerup', { pointerId: 1, pointerType: 'touch', isPrimary: true });
@@ -205,6 +206,7 @@ test('text with its draft, a photo and a sticker reach the peer, and the menu re
   await expect(rows(chatB).getByTestId('message-hint').filter({ hasText: '对方撤回了一条消息' })).toHaveCount(1);
   await expect(rows(chatA).getByTestId('message-hint').filter({ hasText: '你撤回了一条消息' })).toHaveCount(1);
   await expect(rows(chatB).filter({ hasText: '说错了' })).toHaveCount(0);
+  await b.page.screenshot({ path: test.info().outputPath('chat_page.png') });
   expect(errors).toEqual([]);
 });
 

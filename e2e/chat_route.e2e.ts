@@ -19,6 +19,8 @@ type Hooked = Window & { __tovalo?: Hooks };
 async function open(page: Page) {
   // The splash page waits for the server configuration, which never comes: it stays beneath the routes.
   await page.route('**/api/config', () => undefined);
+  // Nor does any other request: the session here is the router's alone, which the server would refuse.
+  await page.route('**/api/**', () => undefined);
   await page.goto('/');
   await page.waitForFunction(() => {
     const hooks = (window as Hooked).__tovalo;
@@ -45,8 +47,8 @@ async function expectChatPage(page: Page, pageName: string, id: string) {
   await expect(page.getByTestId('route-error-view')).toHaveCount(0);
 }
 
-// The session here is only the router's: the chat page's requests for the peer's profile are refused.
-test.use({ allowedErrors: [/Failed to load resource|Network error/] });
+// The chat page's history of a peer the IM service does not know is not there; it stays empty.
+test.use({ allowedErrors: [/getRemoteMessages error/] });
 
 test('the chat route opens its page for the notification conversation, a chat link and a chat push', async ({
   page,
@@ -63,6 +65,8 @@ test('the chat route opens its page for the notification conversation, a chat li
     return router.handleLink('tovalo://chat/u7', true);
   });
   await expectChatPage(page, 'ChatPage', 'u7');
+  // The first chat ever opened tells how chatting makes friends.
+  await page.getByRole('button', { name: '晓得啦～' }).click();
   expect(await page.evaluate(() => (window as Hooked).__tovalo!.router!.topRouteArgs())).toEqual({ id: 'u7', type: 0 });
 
   // An opened push notification that carries a chat link.

@@ -31,3 +31,6 @@ npx tsx bench/paper_editor_bench.ts
 echo
 echo "== Books and places: 1,000 other books paged by 30 swiped to the end, and the place search, at 4× CPU slowdown"
 npx tsx bench/book_area_bench.ts
+echo
+echo "== Chat page: a chat of 10,000 messages opened, paged to its oldest message and receiving while scrolled up, at 4× CPU slowdown"
+npx tsx bench/chat_page_bench.ts

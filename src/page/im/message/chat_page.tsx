@@ -136,9 +136,10 @@ export function ChatPage({ id, type, remark, conversation }: ChatPageProps) {
         />
         <div className={styles.column}>
           <div className={styles.list} onPointerDown={() => state.onMessageListPointerDown()}>
+            {/* Virtualised rather than shrink-wrapped: a long history stays cheap; a short one sits at the
+                bottom all the same. */}
             <LoadMoreListView
               reverse
-              shrinkWrap
               bouncing
               scrollController={state.scrollController}
               itemCount={state.uiMessages.length}
