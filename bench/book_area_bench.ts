@@ -3,8 +3,8 @@
  * this process, Chromium at 375 × 812 with the CPU slowed four times:
  * 1. the books page with 1,000 more books than the demo ones, paged by 30: the grid swiped by touch to
  *    its end (every page loaded); the long tasks (over 50 ms) of the scroll;
- * 2. the place page: one keystroke of the search over the whole flat area list, from the key to the
- *    next frame, and the long tasks of typing.
+ * 2. the place page with 340 more cities than the demo ones: one keystroke of the search over the whole
+ *    flat area list, from the key to the next frame, and the long tasks of typing.
  *
  * Not part of `npm test`; `npm run bench` runs it (alone: `npx tsx bench/book_area_bench.ts`). Ports:
  * BENCH_APP_PORT (4343), BENCH_DEVSERVER_PORT (4344).
@@ -14,6 +14,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
+import { areaTree } from '../devserver/areas.ts';
 import { buildServer } from '../devserver/server.ts';
 
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4343);
@@ -21,6 +22,8 @@ const devServerPort = Number(process.env.BENCH_DEVSERVER_PORT ?? 4344);
 const origin = `http://127.0.0.1:${devServerPort}`;
 const cpuSlowdown = 4;
 const extraBooks = 1000;
+/** Provinces of ten cities each added to the demo areas, for a flat list as long as the country's cities. */
+const extraProvinces = 34;
 
 type Hooked = {
   __tovalo: {
@@ -116,11 +119,11 @@ async function books(page: Page, cdp: CDPSession, total: number): Promise<void> 
   console.log(`books: ${total} books in all, long tasks over 50 ms while scrolling: ${summary(await longTasks(page))}`);
 }
 
-async function areas(page: Page): Promise<void> {
+async function areas(page: Page, rows: number): Promise<void> {
   await page.evaluate(() => (window as unknown as Hooked).__tovalo.router.pushNamed('selectArea', {}));
   const field = page.getByPlaceholder('搜索');
   await field.waitFor();
-  const rows = await page.getByRole('option').count();
+  await page.getByRole('option').first().waitFor();
   await field.click();
   await page.waitForTimeout(500);
   await longTasks(page);
@@ -137,8 +140,9 @@ async function areas(page: Page): Promise<void> {
     }, text);
     times.push(ms);
   }
+  const drawn = await page.getByRole('option').count();
   console.log(
-    `areas: ${rows} rows unfiltered; a search keystroke to the next frame: ` +
+    `areas: ${rows} areas in the flat list, ${drawn} rows drawn; a search keystroke to the next frame: ` +
       `median ${times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!.toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms; ` +
       `long tasks over 50 ms: ${summary(await longTasks(page))}`,
   );
@@ -153,6 +157,16 @@ async function main(): Promise<void> {
     const id = store.nextId('book');
     store.books.set(id, { id, name: `书${i + 1}`, brief: '', createdAt: now });
   }
+  for (let p = 0; p < extraProvinces; p++) {
+    const id = String(900000 + p * 100);
+    const cities = Array.from({ length: 10 }, (_, c) => ({
+      id: String(Number(id) + c + 1),
+      name: `${['江', '河', '山', '湖'][c % 4]}${p + 1}${['州', '城', '阳', '宁', '安'][c % 5]}市`,
+      parentId: id,
+    }));
+    areaTree.push({ id, name: `测试${p + 1}省`, children: cities });
+  }
+  const flatAreas = areaTree.reduce((n, a) => n + (a.children?.length ?? 0), 0);
   await server.listen({ host: '127.0.0.1', port: devServerPort });
   await build({ mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const app = await preview({ preview: { port: appPort, strictPort: true }, build: { outDir }, logLevel: 'warn' });
@@ -173,7 +187,7 @@ async function main(): Promise<void> {
     console.log(`viewport 375 × 812, CPU slowed ${cpuSlowdown}×`);
     await books(page, cdp, store.books.size);
     await page.goBack().catch(() => undefined);
-    await areas(page);
+    await areas(page, flatAreas);
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));

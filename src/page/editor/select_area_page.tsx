@@ -1,3 +1,4 @@
+import { Virtuoso } from 'react-virtuoso';
 import { useRead, useViewState } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
 import { EdgeInsets } from '@ui_base/edge_insets';
@@ -25,6 +26,10 @@ function blurField(): void {
   hideKeyboard();
 }
 
+// Room below the last row for the home indicator. A touch on the list (a drag too) blurs the search
+// field through the page's own pointer handler.
+const listComponents = { Footer: () => <div className={styles.safeBottom} /> };
+
 function AreaRows({ state }: { state: _SelectAreaPageState }) {
   return (
     <>
@@ -44,10 +49,15 @@ function AreaRows({ state }: { state: _SelectAreaPageState }) {
           </div>
         </MainFieldDecoration>
       </div>
-      <div className={styles.list} onScroll={blurField} data-testid="area-list">
-        {state.areaOrNullList.map((area: Area | undefined) => (
+      <Virtuoso
+        className={styles.list}
+        data-testid="area-list"
+        role="listbox"
+        data={state.areaOrNullList}
+        computeItemKey={(_, area) => area?.id ?? 'none'}
+        components={listComponents}
+        itemContent={(_, area) => (
           <div
-            key={area?.id ?? 'none'}
             role="option"
             aria-selected={state.isSelected(area)}
             tabIndex={0}
@@ -60,8 +70,8 @@ function AreaRows({ state }: { state: _SelectAreaPageState }) {
               <SvgPicture src={checkedPicture} width={cssU(18)} height={cssU(18)} color={accent} />
             )}
           </div>
-        ))}
-      </div>
+        )}
+      />
     </>
   );
 }
