@@ -39,7 +39,7 @@ import { AssetThumbnail } from '@/widget/photo_picker/asset_thumbnail';
 import { CustomQuillEditor } from '@/widget/rich_text_editor/quill_editor/custom_quill_editor';
 import { CustomQuillToolbar } from '@/widget/rich_text_editor/quill_toolbar/custom_quill_toolbar';
 import { SvgPicture } from '@/widget/svg_picture';
-import { _PaperEditorPageState, EditingMediaType, maxPhotos, type PaperEditorSheets } from './paper_editor_page_state';
+import { _PaperEditorPageState, EditingMediaType, type PaperEditorSheets } from './paper_editor_page_state';
 import { LocalFileImage } from './local_file_image';
 import { startPaperEditorTour, tourTargetAttribute } from './paper_editor_tour';
 import styles from './paper_editor_page.module.css';
@@ -169,31 +169,31 @@ function MediaGrid({
   onDragCopy: (copy: DragCopy | null) => void;
   isOverTrash: (y: number) => boolean;
 }) {
-  const assets = state.selectedAssets;
-  if (assets.length === 0) return null;
-  const most = state.editingMediaType === EditingMediaType.video ? 1 : maxPhotos;
-  const showAdd = assets.length < most;
+  const tiles = state.mediaTiles;
+  if (tiles.length === 0) return null;
   return (
     <div className={styles.grid} data-testid="media-grid">
-      {assets.map((asset, index) => (
-        <MediaTile
-          key={`${asset.id}-${index}`}
-          state={state}
-          asset={asset}
-          index={index}
-          onDragCopy={onDragCopy}
-          isOverTrash={isOverTrash}
-        />
-      ))}
-      {showAdd && (
-        <button
-          type="button"
-          className={`${styles.tile} ${styles.addTile}`}
-          aria-label="添加图片"
-          onClick={() => void state.pickImages()}
-        >
-          <SvgPicture src={addImagePicture} width={cssU(30)} height={cssU(30)} color={addTileColor} />
-        </button>
+      {tiles.map((asset, index) =>
+        asset === 'add' ? (
+          <button
+            key="add"
+            type="button"
+            className={`${styles.tile} ${styles.addTile}`}
+            aria-label="添加图片"
+            onClick={() => void state.pickImages()}
+          >
+            <SvgPicture src={addImagePicture} width={cssU(30)} height={cssU(30)} color={addTileColor} />
+          </button>
+        ) : (
+          <MediaTile
+            key={`${asset.id}-${index}`}
+            state={state}
+            asset={asset}
+            index={index}
+            onDragCopy={onDragCopy}
+            isOverTrash={isOverTrash}
+          />
+        ),
       )}
     </div>
   );

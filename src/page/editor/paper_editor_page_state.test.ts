@@ -483,6 +483,18 @@ describe('publishing', () => {
 });
 
 describe('photos, background and the trash', () => {
+  it.each([
+    ['no media', 0, 'image', []],
+    ['one photo', 1, 'image', ['a', 'add']],
+    ['seven photos', 7, 'image', ['a', 'a', 'a', 'a', 'a', 'a', 'a', 'add']],
+    ['eight photos', 8, 'image', ['a', 'a', 'a', 'a', 'a', 'a', 'a', 'a']],
+    ['one video', 1, 'video', ['a']],
+  ] as const)('shows the media grid of %s', async (_, count, type, tiles) => {
+    const { state } = editor();
+    state.selectedAssets = await Promise.all(Array.from({ length: count }, (_, i) => asset(`m${i}`, { type })));
+    expect(state.mediaTiles.map((t) => (t === 'add' ? 'add' : 'a'))).toEqual(tiles);
+  });
+
   it('prepares the photos once and says which file is missing', async () => {
     const [kept, gone] = [await asset('p1'), await asset('p2')];
     await fileSystem.delete('/temporary/assets/p2');

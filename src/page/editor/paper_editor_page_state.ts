@@ -188,6 +188,14 @@ export class _PaperEditorPageState extends ViewState {
     return undefined;
   }
 
+  /** The media grid: a tile per photo or video, then the add tile while there is room; nothing without media. */
+  get mediaTiles(): (AssetEntity | 'add')[] {
+    const assets = this.selectedAssets;
+    if (assets.length === 0) return [];
+    const most = this.editingMediaType === EditingMediaType.video ? 1 : maxPhotos;
+    return assets.length < most ? [...assets, 'add'] : [...assets];
+  }
+
   get isPublishing(): boolean {
     return this.publishing;
   }
