@@ -74,7 +74,9 @@ test('a signed-in user lands on the explore feed, reads it to its end and likes 
 
   // Back at the top, a like raises the count at once and the server keeps it.
   await scroller.evaluate((el) => (el.scrollTop = 0));
-  const id = ids[0]!;
+  await expect(feed.locator(`[data-paper-id="${ids[1]}"]`)).toBeVisible();
+  // The newest paper the feed shows (another test may publish one meanwhile, which this feed has not loaded).
+  const id = Number(await items.first().getAttribute('data-paper-id'));
   const card = feed.locator(`[data-paper-id="${id}"]`);
   await expect(card).toBeVisible();
   const like = card.getByTestId('paper-like');

@@ -89,3 +89,25 @@ export async function setSystemUiStyle(style: SystemUiStyle): Promise<void> {
     logger.w('The system bars could not be styled', e);
   }
 }
+
+let barsVisible = true;
+
+/** Whether the status and navigation bars were last asked to show. */
+export function systemBarsVisible(): boolean {
+  return barsVisible;
+}
+
+/**
+ * Shows or hides the status and navigation bars (a full-screen viewer hides them while its overlay is
+ * hidden). The browser has no bars; the wish is only kept.
+ */
+export async function setSystemBarsVisible(visible: boolean): Promise<void> {
+  if (visible === barsVisible) return;
+  barsVisible = visible;
+  if (!isNativeApp() || !nativePluginAvailable('StatusBar')) return;
+  try {
+    await (visible ? StatusBar.show() : StatusBar.hide());
+  } catch (e) {
+    logger.w('The system bars could not be shown or hidden', e);
+  }
+}

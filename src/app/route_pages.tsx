@@ -35,17 +35,11 @@ const { PickCoversPage } = lazyPages(() => import('@/page/setting/pick_covers_pa
 const { StickerManagePage } = lazyPages(() => import('@/page/im/sticker/sticker_manage_page'));
 const { StickerPreparePage } = lazyPages(() => import('@/page/im/sticker/sticker_prepare_page'));
 const { CreateStickerSetPage } = lazyPages(() => import('@/page/im/sticker/create_sticker_set_page'));
-const {
-  BookDetailPage,
-  BookSubscribersPage,
-  MonthPapersPage,
-  MyBookPapersPage,
-  MyPapersPage,
-  PaperDetailPage,
-  PaperDetailVideoPage,
-  PhotoGalleryViewPage,
-  UserSpacePage,
-} = lazyPages(() => import('@/page/stand_in/papers_pages'));
+const { BookDetailPage, BookSubscribersPage, MonthPapersPage, MyBookPapersPage, MyPapersPage, UserSpacePage } =
+  lazyPages(() => import('@/page/stand_in/papers_pages'));
+const { PaperDetailPage } = lazyPages(() => import('@/page/paper/paper_detail_page'));
+const { PaperDetailVideoPage } = lazyPages(() => import('@/page/paper/paper_detail_video_page'));
+const { PhotoGalleryViewPage } = lazyPages(() => import('@/page/paper/photo_view_page'));
 const { BookEditorPage } = lazyPages(() => import('@/page/editor/book_editor_page'));
 const { BookSelectPage } = lazyPages(() => import('@/page/editor/book_select_page'));
 const { SelectAreaPage } = lazyPages(() => import('@/page/editor/select_area_page'));

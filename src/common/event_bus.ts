@@ -145,11 +145,15 @@ export class CommentDeletedEvent {
   ) {}
 }
 
-/** Makes `replyComment` the reply target; `parentComment` is the top-level comment of the thread, or null. */
+/**
+ * Makes `replyComment` the reply target; `parentComment` is the top-level comment of the thread, or
+ * null. `origin` is the page that asks (its state object): only that page opens its comment box.
+ */
 export class WillReplyCommentEvent {
   constructor(
     readonly parentComment: Comment | null,
     readonly replyComment: Comment,
+    readonly origin: object | null = null,
   ) {}
 }
 

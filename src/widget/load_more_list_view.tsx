@@ -33,6 +33,8 @@ export interface LoadMoreListViewProps {
   bouncing?: boolean;
   /** About how tall an item is before it has been drawn, in pixels (see `ListView.itemExtentEstimate`). */
   itemExtentEstimate?: number;
+  /** A new value makes a list that has reported its last page loadable again. */
+  loadStateKey?: number;
 }
 
 /** Virtuoso counts prepended items down from here; it must stay positive. */
@@ -116,6 +118,7 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
   const padding = props.padding ?? EdgeInsets.zero;
   const state = useViewState(() => new _LoadMoreListViewState(props.onLoadMore));
   state.setOnLoadMore(props.onLoadMore);
+  state.resetLoadStateFor(props.loadStateKey);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   // Scroll notifications are read once a frame: reading the extents in every event would lay the

@@ -29,6 +29,16 @@ export class LoadMoreState extends ViewState {
     super();
   }
 
+  private loadStateKey: number | undefined;
+
+  /** Forgets "no more" and a failure when the key differs from the last one given. */
+  resetLoadStateFor(key: number | undefined): void {
+    if (key === this.loadStateKey) return;
+    this.loadStateKey = key;
+    this.noMore = false;
+    this.failed = false;
+  }
+
   /** The newest action from the view's props. */
   setOnLoadMore(onLoadMore: () => Promise<boolean>): void {
     this.onLoadMore = onLoadMore;

@@ -1,9 +1,9 @@
-import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import DOMPurify from 'dompurify';
 import { Marked } from 'marked';
 import { cssU } from '@ui_base/screen';
-import { launchUrl } from '@platform/url_launcher';
 import { logger } from '@platform/logger';
+import { httpLink, openLink } from './open_link';
 import styles from './markdown.module.css';
 
 type Heading = 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'h6';
@@ -37,7 +37,7 @@ const markdown = new Marked({
 });
 
 /** Links may only lead to web pages and mail addresses. */
-const allowedUri = /^https?:/i;
+const allowedUri = httpLink;
 
 /**
  * How deep quotes and lists may nest. The parser descends once per level: a few thousand levels
@@ -108,16 +108,6 @@ function styleVariables(sheet: MarkdownStyleSheet): CSSProperties {
     vars[`--md-${h}-weight`] = String(style.fontWeight);
   }
   return vars as CSSProperties;
-}
-
-/** Every link opens outside the app, in the system's browser. */
-function openLink(e: MouseEvent<HTMLDivElement>): void {
-  const link = (e.target as Element).closest('a');
-  if (!link) return;
-  e.preventDefault();
-  const href = link.getAttribute('href');
-  if (href === null || !allowedUri.test(href)) return;
-  launchUrl(href, { external: true }).catch((error: unknown) => logger.w('opening a link failed', error));
 }
 
 /** A Markdown text from the server, as the legal pages show it. */

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties, type KeyboardEv
 import { useWatch } from '@ui_base/provider';
 import type { InputFilter } from '@/util/app_constants';
 import { showKeyboard } from '@/common/keyboard_util';
+import type { FocusNode } from './focus_node';
 import { TextSelection, type TextEditingController } from './text_editing_controller';
 import styles from './plain_text_input.module.css';
 
@@ -88,6 +89,10 @@ export interface PlainTextInputProps {
   /** The key that ends the edit on the soft keyboard. */
   enterKeyHint?: 'done' | 'go' | 'next' | 'search' | 'send';
   autoFocus?: boolean;
+  /** A disabled input takes neither focus nor input. */
+  disabled?: boolean;
+  /** The input's focus handle, connected while the input is drawn. */
+  focusNode?: FocusNode;
 }
 
 /**
@@ -109,6 +114,8 @@ export function PlainTextInput({
   onSubmitted,
   enterKeyHint,
   autoFocus = false,
+  disabled = false,
+  focusNode,
 }: PlainTextInputProps) {
   useWatch(controller);
   const ref = useRef<HTMLInputElement>(null);
@@ -137,9 +144,15 @@ export function PlainTextInput({
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter' && !e.nativeEvent.isComposing) onSubmitted?.(controller.text);
   };
+  useEffect(() => {
+    if (!focusNode) return;
+    focusNode.attach(ref.current);
+    return () => focusNode.attach(null);
+  }, [focusNode]);
   return (
     <input
       ref={ref}
+      disabled={disabled}
       className={styles.input}
       style={{ textAlign, ...(hintColor ? { ['--hint-color' as string]: hintColor } : {}), ...style }}
       type={obscureText ? 'password' : 'text'}

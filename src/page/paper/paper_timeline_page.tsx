@@ -451,7 +451,7 @@ function ImageCell({
 }
 
 function InlineVideo({ state, paper, media, tracker }: ItemProps & { media: Media }) {
-  const controller = state.videoControllerFor(paper, media.id, media.path);
+  const controller = state.videoControllerFor(paper, media.id, media.fixedUrl);
   const id = `video_${paper.id}_${media.id}`;
   const inView = tracker.inView.has(id);
   return (

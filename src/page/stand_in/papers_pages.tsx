@@ -8,28 +8,6 @@ export const PaperCalendarPage = standIn<NoArgs>('PaperCalendarPage');
 export const UserSpacePage = standIn<{ ownerId: string; fromChat: boolean; owner?: RouteModel<'User'> }>(
   'UserSpacePage',
 );
-export const PaperDetailPage = standIn<{
-  paperId: number;
-  paper?: RouteModel<'Paper'>;
-  commentOnEntry: boolean;
-  initReplyComment?: RouteModel<'Comment'>;
-  initParentComment?: RouteModel<'Comment'>;
-  background?: RouteModel<'Background'>;
-}>('PaperDetailPage');
-export const PaperDetailVideoPage = standIn<{
-  paper: RouteModel<'Paper'>;
-  commentOnEntry: boolean;
-  background?: RouteModel<'Background'>;
-  videoController?: RouteModel<'VideoPlayerController'>;
-  videoHeroTag?: string;
-}>('PaperDetailVideoPage');
-export const PhotoGalleryViewPage = standIn<{
-  imageList: RouteModel<'PhotoViewImage'>[];
-  paper?: RouteModel<'Paper'>;
-  initialIndex: number;
-  fromDetail: boolean;
-  simple: boolean;
-}>('PhotoGalleryViewPage');
 export const BookDetailPage = standIn<{ bookId: number }>('BookDetailPage');
 export const BookSubscribersPage = standIn<{ book: RouteModel<'Book'> }>('BookSubscribersPage');
 export const MyPapersPage = standIn<NoArgs>('MyPapersPage');

@@ -61,14 +61,21 @@ export function VideoView(props: VideoViewProps) {
   );
 }
 
-/** Puts the player's element into `container`; the answer takes it out again (if it is still there). */
+/**
+ * Puts the player's element into `container`; the answer takes it out again (if it is still there).
+ * A player shown by another view too (a feed's player on the full-screen page) goes back to that
+ * view's box when this one ends, so the feed shows its picture again.
+ */
 function mountPicture(controller: VideoPlayerController, container: HTMLElement): (() => void) | undefined {
   const element = controller.element;
   if (!(element instanceof HTMLElement)) return undefined;
+  const previous = element.parentElement;
   element.className = styles.video ?? '';
   container.appendChild(element);
   return () => {
-    if (element.parentElement === container) container.removeChild(element);
+    if (element.parentElement !== container) return;
+    container.removeChild(element);
+    if (previous && previous !== container && previous.isConnected) previous.appendChild(element);
   };
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type Delta from 'quill-delta';
 import { CustomCatcher } from '@/common/custom_catcher';
+import { openLink } from '../../open_link';
 import type { QuillController } from '../quill_controller';
 import { CustomQuillCheckboxBuilder } from './custom_quill_checkbox_builder';
 import { CustomQuillEditorState } from './custom_quill_editor_state';
@@ -70,6 +71,7 @@ export function CustomQuillEditor({ controller, readOnly, textColor, placeholder
       className={`${styles.editor} ${readOnly ? styles.display : styles.expands}`}
       style={{ color: textColor }}
       data-testid="quill-editor"
+      onClick={openLink}
     />
   );
 }

@@ -3,6 +3,7 @@ import Blockquote from 'quill/formats/blockquote';
 import Bold from 'quill/formats/bold';
 import Header from 'quill/formats/header';
 import Italic from 'quill/formats/italic';
+import Link from 'quill/formats/link';
 import ListItem from 'quill/formats/list';
 import Strike from 'quill/formats/strike';
 import Underline from 'quill/formats/underline';
@@ -54,8 +55,22 @@ class CheckBoxListItem extends ListItem {
   }
 }
 
+/**
+ * A link of a paper's text. Only web addresses are kept: any other address (a script, a file, an app
+ * scheme) becomes a link to nowhere; and a tap never navigates the app (the editor's view opens web
+ * addresses in the system's browser).
+ */
+export class SafeLink extends Link {
+  static override PROTOCOL_WHITELIST = ['http', 'https'];
+  static override SANITIZED_URL = 'about:blank';
+  static override sanitize(url: string): string {
+    return /^https?:\/\//i.test(url.trim()) ? url.trim() : SafeLink.SANITIZED_URL;
+  }
+}
+
 Quill.register(
   {
+    'formats/link': SafeLink,
     'formats/list': CheckBoxListItem,
     'formats/bold': Bold,
     'formats/italic': Italic,
