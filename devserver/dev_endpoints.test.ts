@@ -52,4 +52,37 @@ describe('the development endpoints', () => {
     expect(await read()).toEqual({ unread_count: 3 });
     expect((await server.call('GET', '/__dev/unread_count?mobile=13812349999')).status).toBe(404);
   });
+
+  it('seed a paper with comments and replies for load tests, paged as the app pages them', async () => {
+    const token = await server.signIn('13800000001');
+    const feed = await server.call('GET', '/api/timeline?type=explore&limit=20', { token });
+    const paperId = (feed.json as unknown as { data: { id: number; comments: number }[] }).data[0]!.id;
+    const before = dataOf<{ comments: number }>(
+      await server.call('GET', `/api/timeline/${paperId}`, { token }),
+    ).comments;
+    const seeded = await server.call('POST', '/__dev/seed_comments', { body: { paperId, count: 100 } });
+    expect(dataOf<{ added: number }>(seeded)).toEqual({ added: 100 });
+    expect(dataOf<{ comments: number }>(await server.call('GET', `/api/timeline/${paperId}`, { token })).comments).toBe(
+      before + 100,
+    );
+    let cursor: unknown = undefined;
+    let replies = 0;
+    let tops = 0;
+    do {
+      const query = cursor === undefined ? '' : `&cursor=${encodeURIComponent(String(cursor))}`;
+      const page = await server.call('GET', `/api/timeline/${paperId}/comment?limit=20${query}`, { token });
+      const body = page.json as unknown as {
+        data: { children: { reply_to_user: unknown }[] }[];
+        cursor?: { next?: unknown };
+      };
+      tops += body.data.length;
+      for (const c of body.data) {
+        replies += c.children.length;
+        for (const r of c.children) expect(r.reply_to_user).not.toBeNull();
+      }
+      cursor = body.cursor?.next ?? undefined;
+    } while (cursor !== undefined && cursor !== null);
+    expect(tops + replies).toBe(before + 100);
+    expect((await server.call('POST', '/__dev/seed_comments', { body: { paperId: 999999 } })).status).toBe(404);
+  });
 });

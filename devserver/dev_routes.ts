@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { forbidden, notFound } from './errors.ts';
 import * as s from './schemas.ts';
-import { seedBulkPapers } from './seed.ts';
+import { seedBulkComments, seedBulkPapers } from './seed.ts';
 
 /**
  * Development-only endpoints, for tests and for the stand-ins of outside services: the SMS codes sent,
@@ -126,6 +126,16 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
     const requested = req.body?.count ?? 1000;
     const count = Number.isInteger(requested) ? Math.min(Math.max(requested, 0), 5000) : 1000;
     return { data: { added: seedBulkPapers(ctx.store, count, ctx.now()) } };
+  });
+
+  app.post<{ Body: { paperId?: number; count?: number } | undefined }>('/seed_comments', async (req, reply) => {
+    const paperId = req.body?.paperId;
+    if (!Number.isInteger(paperId) || !ctx.store.papers.has(paperId!)) {
+      return reply.code(404).send({ message: '日记不存在' });
+    }
+    const requested = req.body?.count ?? 1000;
+    const count = Number.isInteger(requested) ? Math.min(Math.max(requested, 0), 5000) : 1000;
+    return { data: { added: seedBulkComments(ctx.store, paperId!, count, ctx.now()) } };
   });
 
   app.post('/reset', async () => {

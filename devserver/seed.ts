@@ -1,6 +1,6 @@
 import { regionName } from './areas.ts';
 import { paletteAt, type SeedImage, type SeedImageSpec } from './seed_images.ts';
-import { Store, type MediaRecord, type PaperRecord, type UserRecord } from './store.ts';
+import { Store, type CommentRecord, type MediaRecord, type PaperRecord, type UserRecord } from './store.ts';
 import { seedClipBase64 } from './seed_clip.ts';
 import { daySeconds, startOfDay } from './time.ts';
 
@@ -588,6 +588,34 @@ export function seedBulkPapers(store: Store, count: number, now: number): number
       ip: regionName(author.areaCode),
     };
     store.papers.set(paper.id, paper);
+  }
+  return count;
+}
+
+/**
+ * Adds `count` comments to a paper for load tests: top-level comments, each followed by three replies
+ * (the first answers the comment, the next ones the reply before), written by the demo users in turn.
+ */
+export function seedBulkComments(store: Store, paperId: number, count: number, now: number): number {
+  const authors = [...store.users.values()].filter((u) => u.enrolled).slice(0, 6);
+  if (authors.length === 0 || !store.papers.has(paperId)) return 0;
+  let top: CommentRecord | undefined;
+  let previous: CommentRecord | undefined;
+  for (let i = 0; i < count; i++) {
+    const author = authors[i % authors.length]!;
+    const reply = i % 4 !== 0 && top !== undefined;
+    const comment: CommentRecord = {
+      id: store.nextId('comment'),
+      paperId,
+      authorId: author.id,
+      content: `第 ${i + 1} 条：${texts[i % texts.length] ?? ''}`,
+      createdAt: now - (count - i) * 30,
+      ...(reply ? { parentId: top!.id, replyToUserId: previous!.authorId } : {}),
+      ip: regionName(author.areaCode),
+    };
+    store.comments.set(comment.id, comment);
+    if (!reply) top = comment;
+    previous = comment;
   }
   return count;
 }

@@ -34,3 +34,6 @@ npx tsx bench/book_area_bench.ts
 echo
 echo "== Chat page: a chat of 10,000 messages opened, paged to its oldest message and receiving while scrolled up, at 4× CPU slowdown"
 npx tsx bench/chat_page_bench.ts
+echo
+echo "== Paper page: a thread of 1,000 comments and replies scrolled to its end at 4× CPU slowdown, and a gallery of nine 4000 × 3000 photos"
+npx tsx bench/paper_detail_bench.ts
