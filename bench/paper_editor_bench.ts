@@ -10,40 +10,25 @@
  *
  * Not part of `npm test`; `npm run bench` runs it. Ports: BENCH_APP_PORT (4341), BENCH_DEVSERVER_PORT (4342).
  */
-import { chromium, type Page } from '@playwright/test';
-import { encode } from 'jpeg-js';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview } from 'vite';
-import { buildServer } from '../devserver/server.ts';
+import type { Page } from '@playwright/test';
+import {
+  longest,
+  longTasks,
+  patternJpeg,
+  printCpuProfile,
+  signedIn,
+  startBenchApp,
+  startCpuProfile,
+} from './bench_app.ts';
 
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4341);
 const devServerPort = Number(process.env.BENCH_DEVSERVER_PORT ?? 4342);
-const origin = `http://127.0.0.1:${devServerPort}`;
 const cpuSlowdown = 4;
 const keystrokes = 200;
 
 type Hooked = {
-  __tovalo: {
-    router: { pushNamed(name: string, args?: unknown): void; topRouteName(): string | null };
-    network: {
-      api: {
-        sendSmsCode(o: { phone: string }): Promise<void>;
-        auth(phone: string, o: { smsCode: string }): Promise<{ token: string }>;
-      };
-      setToken(token: string): Promise<void>;
-    };
-    platform: { photoLibrary: { clear(): Promise<void> } };
-  };
-  __longTasks: { start: number; duration: number }[];
+  __tovalo: { router: { pushNamed(name: string, args?: unknown): void; topRouteName(): string | null } };
 };
-
-function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}: install it or set CHROMIUM_PATH`);
-  return path;
-}
 
 /** About 5,000 characters of Chinese diary text: paragraphs, then numbered, bullet and check lists. */
 function documentHtml(): string {
@@ -69,50 +54,12 @@ function documentHtml(): string {
   return parts.join('');
 }
 
-function jpeg(width: number, height: number, seed: number): Buffer {
-  const data = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      data.set([(x + seed * 40) & 255, (y + seed * 70) & 255, (x ^ y) & 255, 255], (y * width + x) * 4);
-    }
-  }
-  return Buffer.from(encode({ width, height, data }, 85).data);
-}
-
-async function signedIn(page: Page, server: Awaited<ReturnType<typeof buildServer>>, mobile: string): Promise<void> {
-  await page.addInitScript((o) => {
-    (window as { __TOVALO_SETTINGS__?: object }).__TOVALO_SETTINGS__ = { devServerOrigin: o };
-    const tasks: { start: number; duration: number }[] = [];
-    (window as unknown as Hooked).__longTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  }, origin);
-  await page.goto(`http://127.0.0.1:${appPort}/`);
-  await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__tovalo?.network !== undefined);
-  await page.evaluate((m) => (window as unknown as Hooked).__tovalo.network.api.sendSmsCode({ phone: m }), mobile);
-  const code = server.devContext.store.smsCodes.get(mobile)?.code ?? '';
-  await page.evaluate(
-    async ({ m, c }) => {
-      const network = (window as unknown as Hooked).__tovalo.network;
-      await network.setToken((await network.api.auth(m, { smsCode: c })).token);
-    },
-    { m: mobile, c: code },
-  );
-  // The splash page restores the stored session once the privacy consent is given.
-  await page.getByTestId('privacy-sheet').getByRole('button', { name: '同意' }).click();
-  await page.waitForFunction(() => (window as unknown as Hooked).__tovalo.router?.topRouteName() === 'home');
-  await page.evaluate(() => (window as unknown as Hooked).__tovalo.platform.photoLibrary.clear());
-}
-
 async function openEditor(page: Page) {
   await page.evaluate(() => (window as unknown as Hooked).__tovalo.router.pushNamed('paperEditor'));
   const text = page.locator('[data-testid=paper-editor] .ql-editor');
   await text.waitFor();
   return text;
 }
-
-const longTasks = (page: Page) => page.evaluate(() => (window as unknown as Hooked).__longTasks.splice(0));
 
 async function typing(page: Page): Promise<void> {
   const text = await openEditor(page);
@@ -137,41 +84,20 @@ async function typing(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await longTasks(page);
-  if (process.env.BENCH_PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
+  if (process.env.BENCH_PROFILE) await startCpuProfile(cdp);
   const started = Date.now();
   for (let i = 0; i < keystrokes; i++) await page.keyboard.type(i % 10 === 9 ? '。' : '写');
   const typedMs = Date.now() - started;
-  if (process.env.BENCH_PROFILE) {
-    const { profile } = await cdp.send('Profiler.stop');
-    const self = new Map<string, number>();
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    const dt = profile.timeDeltas ?? [];
-    (profile.samples ?? []).forEach((id, i) => {
-      const n = byId.get(id)!;
-      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
-    });
-    console.log(
-      [...self]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, 25)
-        .map(([k, v]) => `${v.toFixed(0)} ms ${k}`)
-        .join('\n'),
-    );
-  }
+  if (process.env.BENCH_PROFILE) await printCpuProfile(cdp);
   const typingTasks = await longTasks(page);
   // The autosave runs 2 s after the last keystroke.
   await page.waitForTimeout(3000);
   const autosaveTasks = await longTasks(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const max = (tasks: { duration: number }[]) => Math.max(0, ...tasks.map((t) => t.duration)).toFixed(0);
   console.log(
     `1. Typing ${keystrokes} characters into ${size.characters} characters with ${size.lists} list lines at ${cpuSlowdown}× slowdown: ` +
       `${(typedMs / keystrokes).toFixed(1)} ms a keystroke as driven; long tasks while typing ${typingTasks.length} ` +
-      `(longest ${max(typingTasks)} ms), in the autosave after it ${autosaveTasks.length} (longest ${max(autosaveTasks)} ms)`,
+      `(longest ${longest(typingTasks)} ms), in the autosave after it ${autosaveTasks.length} (longest ${longest(autosaveTasks)} ms)`,
   );
   // Leave without keeping the draft.
   await page.getByRole('button', { name: '返回' }).click();
@@ -190,7 +116,7 @@ async function publishing(page: Page): Promise<void> {
   const files = Array.from({ length: 8 }, (_, i) => ({
     name: `p${i}.jpg`,
     mimeType: 'image/jpeg',
-    buffer: jpeg(2000, 1500, i),
+    buffer: patternJpeg(2000, 1500, i),
   }));
   await (await chooser).setFiles(files);
   for (const f of files) await page.getByRole('button', { name: `选择 ${f.name}` }).click();
@@ -205,34 +131,14 @@ async function publishing(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'paper-editor-bench-'));
-  const server = await buildServer({ settings: { port: devServerPort, devEndpoints: true }, print: () => undefined });
-  await server.listen({ host: '127.0.0.1', port: devServerPort });
-  await build({ mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const app = await preview({ preview: { port: appPort, strictPort: true }, build: { outDir }, logLevel: 'warn' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  console.log(
-    `Machine: ${cpus().length} cores, load ${loadavg()
-      .map((l) => l.toFixed(1))
-      .join(' ')}`,
-  );
+  const bench = await startBenchApp(appPort, devServerPort, 'paper-editor');
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error(`page: ${e.message}`));
-    await signedIn(page, server, '13800000004');
+    const page = await bench.newPage();
+    await signedIn(page, bench, '13800000004');
     await typing(page);
     await publishing(page);
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 

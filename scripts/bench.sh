@@ -37,3 +37,6 @@ npx tsx bench/chat_page_bench.ts
 echo
 echo "== Paper page: a thread of 1,000 comments and replies scrolled to its end at 4× CPU slowdown, and a gallery of nine 4000 × 3000 photos"
 npx tsx bench/paper_detail_bench.ts
+echo
+echo "== Stickers: arranging a favourites set of 999 (at 1× and 4× CPU), and preparing 99 pictures for a set"
+npx tsx bench/stickers_bench.ts

@@ -176,23 +176,16 @@ function StickerSetView({ state, set }: { state: _StickerManagePageState; set: S
   return (
     <div className={styles.grid} data-testid="sticker-grid">
       {cellRows.slice(0, shown).map((row, r) => (
-        <div key={r} className={styles.row}>
-          {row.map((cell) =>
-            cell === 'add' ? (
-              <AddCell key="add" onTap={() => void state.toAddStickers(set)} />
-            ) : (
-              <StickerCell
-                key={cell.id}
-                state={state}
-                sticker={cell}
-                arranged={arranged}
-                selected={arranged && state.selection.has(cell)}
-                hidden={state.draggedSticker === cell}
-                onDragImage={setDrag}
-              />
-            ),
-          )}
-        </div>
+        <StickerRow
+          key={r}
+          state={state}
+          set={set}
+          cells={row}
+          arranged={arranged}
+          selected={row.map((cell) => arranged && cell !== 'add' && state.selection.has(cell))}
+          hidden={row.findIndex((cell) => cell === state.draggedSticker)}
+          onDragImage={setDrag}
+        />
       ))}
       {drag &&
         createPortal(
@@ -207,6 +200,55 @@ function StickerSetView({ state, set }: { state: _StickerManagePageState; set: S
     </div>
   );
 }
+
+interface StickerRowProps {
+  state: _StickerManagePageState;
+  set: StickerSet;
+  cells: readonly (Sticker | 'add')[];
+  arranged: boolean;
+  selected: readonly boolean[];
+  /** The index of the dragged sticker's cell in this row, or -1. */
+  hidden: number;
+  onDragImage: (drag: DragImage | null) => void;
+}
+
+const sameItems = <T,>(a: readonly T[], b: readonly T[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+/**
+ * Four cells. A row is drawn again only when one of its cells changes, so that a drag over a grid of
+ * 999 stickers redraws the one or two rows it passes through.
+ */
+const StickerRow = memo(
+  function StickerRow({ state, set, cells, arranged, selected, hidden, onDragImage }: StickerRowProps) {
+    return (
+      <div className={styles.row}>
+        {cells.map((cell, i) =>
+          cell === 'add' ? (
+            <AddCell key="add" onTap={() => void state.toAddStickers(set)} />
+          ) : (
+            <StickerCell
+              key={cell.id}
+              state={state}
+              sticker={cell}
+              arranged={arranged}
+              selected={selected[i] === true}
+              hidden={hidden === i}
+              onDragImage={onDragImage}
+            />
+          ),
+        )}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.state === b.state &&
+    a.set === b.set &&
+    a.arranged === b.arranged &&
+    a.hidden === b.hidden &&
+    a.onDragImage === b.onDragImage &&
+    sameItems(a.cells, b.cells) &&
+    sameItems(a.selected, b.selected),
+);
 
 function AddCell({ onTap }: { onTap: () => void }) {
   return (
@@ -227,11 +269,25 @@ interface DragImage {
   attach: (element: HTMLDivElement | null) => void;
 }
 
-/** The sticker under a screen point: the cell there names it. */
-function stickerIdAt(x: number, y: number): number | undefined {
-  const cell = document.elementFromPoint(x, y)?.closest<HTMLElement>('[data-sticker-id]');
-  const id = cell?.dataset.stickerId;
-  return id === undefined ? undefined : Number(id);
+/** Pixels between two cells of the grid, across and down. */
+const cellGap = 4;
+
+/**
+ * Where the grid's cells stand, worked out from the cell that was pressed: a regular grid of four
+ * columns, so the cell under the finger is found by arithmetic. Reading the page's layout on every
+ * move instead would force a layout of a thousand cells each time.
+ */
+function gridGeometry(pressed: DOMRect, pressedIndex: number) {
+  const pitchX = pressed.width + cellGap;
+  const pitchY = pressed.height + cellGap;
+  const left = pressed.left - (pressedIndex % 4) * pitchX;
+  const top = pressed.top - Math.floor(pressedIndex / 4) * pitchY;
+  return (x: number, y: number): number | undefined => {
+    const column = Math.floor((x - left) / pitchX);
+    const row = Math.floor((y - top) / pitchY);
+    if (column < 0 || column > 3 || row < 0) return undefined;
+    return row * 4 + column;
+  };
 }
 
 /**
@@ -260,6 +316,7 @@ const StickerCell = memo(function StickerCell({
     if (!arranged || !down.isPrimary) return;
     const rect = cell.current?.getBoundingClientRect();
     if (!rect) return;
+    const cellAt = gridGeometry(rect, state.workingList.indexOf(sticker));
     const start = { x: down.clientX, y: down.clientY };
     let last = start;
     let lifted = false;
@@ -287,8 +344,8 @@ const StickerCell = memo(function StickerCell({
       }
       const element = imageElement;
       if (element) element.style.transform = dragTransform(last.x - image.offsetX, last.y - image.offsetY);
-      const id = stickerIdAt(last.x, last.y);
-      const target = id === undefined ? undefined : state.workingList.find((s) => s.id === id);
+      const index = cellAt(last.x, last.y);
+      const target = index === undefined ? undefined : state.workingList[index];
       if (target) state.onDragOver(target);
     };
     // Once lifted, the finger's moves drag the sticker instead of scrolling the grid.
