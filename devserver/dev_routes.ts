@@ -3,12 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { forbidden, notFound } from './errors.ts';
 import * as s from './schemas.ts';
+import { imStateOf } from './im/im_state.ts';
 import { seedBulkComments, seedBulkPapers } from './seed.ts';
 
 /**
  * Development-only endpoints, for tests and for the stand-ins of outside services: the SMS codes sent,
  * the crash reports and the feedback received, the shared sticker sets, the unread count a user's app reported, a one-click carrier
- * token for a number, and a reset of all data. They
+ * token for a number, friendships and groups made on the spot, and a reset of all data. They
  * exist only while the DEVSERVER_DEV_ENDPOINTS setting is on.
  */
 export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -118,6 +119,60 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
       if (!ctx.store.users.has(to) || (from !== 'tovalo' && !ctx.store.users.has(from))) throw notFound('没有该用户');
       ctx.events.emit('imInject', from, to, json);
       return { data: null };
+    },
+  );
+
+  /** Makes two users friends, as an accepted friend request would. */
+  app.post<{ Body: { user_ids: [string, string] } }>(
+    '/friends',
+    {
+      schema: {
+        body: s.objectSchema({ user_ids: { type: 'array', items: s.textId, minItems: 2, maxItems: 2 } }, ['user_ids']),
+      },
+    },
+    async (req) => {
+      const [a, b] = req.body.user_ids;
+      if (a === b || !ctx.store.users.has(a) || !ctx.store.users.has(b)) throw notFound('没有该用户');
+      ctx.store.befriend(a, b, ctx.now());
+      ctx.events.emit('devFriends', a, b);
+      return { data: null };
+    },
+  );
+
+  /**
+   * Puts a group into the store: its owner, its other members and whether joining asks for a reason.
+   * It can be found by its number; its id is the answer.
+   */
+  app.post<{ Body: { name: string; owner_id: string; member_ids?: string[]; join_verify_type?: number } }>(
+    '/groups',
+    {
+      schema: {
+        body: s.objectSchema(
+          {
+            name: { type: 'string', minLength: 1, maxLength: 30 },
+            owner_id: s.textId,
+            member_ids: { type: 'array', items: s.textId, maxItems: 1000 },
+            join_verify_type: { type: 'integer', enum: [0, 1] },
+          },
+          ['name', 'owner_id'],
+        ),
+      },
+    },
+    async (req) => {
+      const { name, owner_id: ownerId, member_ids: memberIds = [], join_verify_type: joinVerifyType = 0 } = req.body;
+      if (![ownerId, ...memberIds].every((id) => ctx.store.users.has(id))) throw notFound('没有该用户');
+      const id = imStateOf(ctx.store).newGroupId();
+      ctx.store.groups.set(id, {
+        id,
+        name,
+        portrait: '',
+        ownerId,
+        managerIds: new Set(),
+        memberIds: new Set([ownerId, ...memberIds]),
+        joinVerifyType,
+      });
+      ctx.events.emit('devGroup', id);
+      return { data: { id } };
     },
   );
 

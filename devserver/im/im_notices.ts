@@ -95,6 +95,16 @@ export function installNotices(ctx: ServerContext, groups: ImGroups): void {
     groups.post(from, ConversationKind.single, to, customPayload(json), recipients);
   });
 
+  ctx.events.on('devFriends', (a, b) => {
+    groups.pushFriends(a);
+    groups.pushFriends(b);
+  });
+
+  ctx.events.on('devGroup', (groupId) => {
+    const group = ctx.store.groups.get(groupId);
+    if (group) groups.changed(group);
+  });
+
   ctx.events.on('comment', (comment: CommentRecord) => {
     const paper = ctx.store.papers.get(comment.paperId);
     const actor = ctx.store.users.get(comment.authorId);

@@ -17,8 +17,10 @@ import {
   idList,
   ImError,
   int,
+  invitationOf,
   isClientPayload,
   isObject,
+  maxGroupMembers,
   ModifyGroup,
   noticePayload,
   payloadOf,
@@ -210,6 +212,13 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
     const conversation = conversationOf(req);
     const payload = payloadOf(req['content']);
     if (!isClientPayload(payload)) refuse(ImError.invalidData);
+    const invitation = invitationOf(payload);
+    if (invitation !== undefined) {
+      // An invitation comes from a member of its group, in the member's own name.
+      const invited = typeof invitation.groupId === 'string' ? store().groups.get(invitation.groupId) : undefined;
+      if (!invited || !invited.memberIds.has(me)) refuse(ImError.notInGroup);
+      if (invitation.inviterId !== me) refuse(ImError.invalidData);
+    }
     const toUsers = req['toUsers'] === undefined || req['toUsers'] === null ? undefined : idList(req, 'toUsers');
     if (state().sendingDisabled.has(me)) refuse(ImError.sendingDisabled);
     if (conversation.type === ConversationKind.single) {
@@ -398,6 +407,7 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
     const portrait = text(req, 'portrait', 2048);
     if (name === '' || !isWebAddressOrEmpty(portrait)) refuse(ImError.invalidParameter);
     const memberIds = idList(req, 'members').map(existingUser);
+    if (new Set([me, ...memberIds]).size > maxGroupMembers) refuse(ImError.groupFull);
     const id = state().newGroupId();
     const group: GroupRecord = {
       id,
@@ -497,14 +507,16 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
     const meta = g.meta(group);
     const ids = idList(req, 'memberIds').map(existingUser);
     if (!group.memberIds.has(me)) {
-      // Someone outside may only add themselves, and only to a group anyone may join.
+      // Someone outside may only add themselves, and only to a group whose settings ask no verification.
       if (ids.length !== 1 || ids[0] !== me) refuse(ImError.notInGroup);
-      if (meta.joinType !== 0) refuse(ImError.noPermission);
+      if (group.joinVerifyType !== 0) refuse(ImError.noPermission);
     } else if (meta.joinType === 2 && !g.isAdmin(group, me)) {
+      // Join type 2: only the owner and managers bring others in.
       refuse(ImError.noPermission);
     }
     const added = ids.filter((id) => !group.memberIds.has(id));
     if (added.length === 0) return {};
+    if (group.memberIds.size + added.length > maxGroupMembers) refuse(ImError.groupFull);
     for (const id of added) {
       group.memberIds.add(id);
       meta.joinedAt.set(id, nowMs());

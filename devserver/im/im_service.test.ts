@@ -37,6 +37,12 @@ const text = (target: string, value: string, type = 0) => ({
   content: { type: 1, searchableContent: value },
 });
 
+const invitationText = (groupId: string, inviterId: string) =>
+  JSON.stringify({
+    type: 'join_group_invitation',
+    data: { group: { id: groupId, name: 'g', avatar: '' }, inviter: { id: inviterId, name: 'n', avatar: '' } },
+  });
+
 const liveMessages = (c: ImTestClient): WireMessage[] =>
   c.events.flatMap((e: InboxEventJson) => (e.kind === 'message' ? [e.message] : []));
 
@@ -128,11 +134,7 @@ describe('messages', () => {
     ['an unreadable custom message', { type: 1000, content: 'not json' }, 2],
     ['a text', { type: 1, searchableContent: 'hi' }, undefined],
     ['a voice', { type: 2, content: '{"duration":3}' }, undefined],
-    [
-      'a group invitation',
-      { type: 1000, content: '{"type":"join_group_invitation","data":{"group":{"id":"2002","name":"g","avatar":""}}}' },
-      undefined,
-    ],
+    ['a group invitation', { type: 1000, content: invitationText('2002', '10001') }, undefined],
   ])('lets a client send %s only when the app sends that kind', async (_case, content, error) => {
     const lu = await connect('10001');
     const reply = await lu.request('sendMessage', { conversation: { type: 0, target: '10002', line: 0 }, content });
@@ -238,6 +240,50 @@ describe('groups', () => {
     // The group's notices, in order, as every member saw them.
     expect(liveMessages(che).map((m) => m.content.type)).toEqual([104, 105, 117, 106]);
     expect((await lin.request('group', { groupId })).ok?.['group']).toMatchObject({ memberCount: 2, owner: '10001' });
+  });
+
+  it('lets outsiders add only themselves and only without verification, members by the join type, none past 1,000', async () => {
+    const [lu, che, natsume] = [await connect('10001'), await connect('10002'), await connect('10004')];
+    // 2001 asks no verification (che owns it, lu is a member); 2002 asks a reason (lu owns it, natsume is a member).
+    expect((await natsume.request('addMembers', { groupId: '2001', memberIds: ['10005'] })).error).toBe(9);
+    expect((await natsume.request('addMembers', { groupId: '2002', memberIds: ['10004'] })).ok).toEqual({});
+    const outsider = await connect('10005');
+    expect((await outsider.request('addMembers', { groupId: '2002', memberIds: ['10005'] })).error).toBe(248);
+    expect((await outsider.request('addMembers', { groupId: '2001', memberIds: ['10005'] })).ok).toEqual({});
+    // Join type 1: members bring others in; 2: only the owner and managers do.
+    expect((await natsume.request('addMembers', { groupId: '2002', memberIds: ['10003'] })).ok).toEqual({});
+    expect((await lu.request('modifyGroup', { groupId: '2002', modifyType: 4, value: '2' })).ok).toEqual({});
+    expect((await natsume.request('addMembers', { groupId: '2002', memberIds: ['10002'] })).error).toBe(248);
+    expect((await lu.request('addMembers', { groupId: '2002', memberIds: ['10002'] })).ok).toEqual({});
+    const full = server.app.devContext.store.groups.get('2001')!;
+    for (let i = full.memberIds.size; i < 1000; i++) full.memberIds.add(`filler-${i}`);
+    expect((await che.request('addMembers', { groupId: '2001', memberIds: ['10004'] })).error).toBe(240);
+    const apply = await server.call('POST', '/api/im/group/2001/apply', {
+      token: tokens['10006'],
+      body: { reason: '' },
+    });
+    expect(apply.status).toBe(409);
+    expect(full.memberIds.has('10006')).toBe(false);
+    // Nor does an approval let anyone into a full group (墨墨 has asked to join 2002).
+    const hiking = server.app.devContext.store.groups.get('2002')!;
+    for (let i = hiking.memberIds.size; i < 1000; i++) hiking.memberIds.add(`filler-${i}`);
+    const approve = { token: tokens['10001'], body: { user_id: '10005', action: 'approve' } };
+    expect((await server.call('POST', '/api/im/group/2002/process', approve)).status).toBe(409);
+  });
+
+  it("accepts an invitation only from a member of its group, in the member's own name", async () => {
+    const [lu, natsume] = [await connect('10001'), await connect('10004')];
+    const invite = (from: ImTestClient, to: string, groupId: string, inviterId: string) =>
+      from.request('sendMessage', {
+        conversation: { type: 0, target: to, line: 0 },
+        content: { type: 1000, content: invitationText(groupId, inviterId) },
+      });
+    expect((await natsume.request('sendMessage', text('10005', 'hi'))).error).toBeUndefined();
+    expect((await invite(natsume, '10005', '2002', '10004')).error).toBeUndefined();
+    expect((await invite(natsume, '10005', '2001', '10004')).error).toBe(9);
+    expect((await invite(natsume, '10005', '9999', '10004')).error).toBe(9);
+    expect((await invite(natsume, '10005', '2002', '10001')).error).toBe(2);
+    expect((await invite(lu, '10002', '2002', '10001')).error).toBeUndefined();
   });
 
   it('sends join applications to the managers and the result to the applicant', async () => {

@@ -27,6 +27,7 @@ export const ImError = {
   friendRequestExpired: 19,
   alreadyFriends: 23,
   recallTooLate: 24,
+  groupFull: 240,
   groupMuted: 241,
   blockedByPeer: 246,
   sendingDisabled: 247,
@@ -40,6 +41,9 @@ export class ImRefusal extends Error {
     super(`IM error ${code}`);
   }
 }
+
+/** A group takes at most this many members. */
+export const maxGroupMembers = 1000;
 
 export const refuse = (code: number): never => {
   throw new ImRefusal(code);
@@ -66,6 +70,21 @@ export function isClientPayload(payload: WirePayload): boolean {
     return isObject(json) && json['type'] === 'join_group_invitation';
   } catch {
     return false;
+  }
+}
+
+/** The group and inviter an invitation names; undefined for any other payload. */
+export function invitationOf(payload: WirePayload): { groupId: unknown; inviterId: unknown } | undefined {
+  if (payload.type !== 1000 || payload.content === undefined) return undefined;
+  try {
+    const json: unknown = JSON.parse(payload.content);
+    if (!isObject(json) || json['type'] !== 'join_group_invitation') return undefined;
+    const data = isObject(json['data']) ? json['data'] : {};
+    const group = isObject(data['group']) ? data['group'] : {};
+    const inviter = isObject(data['inviter']) ? data['inviter'] : {};
+    return { groupId: group['id'], inviterId: inviter['id'] };
+  } catch {
+    return undefined;
   }
 }
 

@@ -6,6 +6,7 @@ import { page } from '../paging.ts';
 import { one, userJson } from '../present.ts';
 import * as s from '../schemas.ts';
 import type { JoinApplicationRecord, UserRecord } from '../store.ts';
+import { maxGroupMembers } from '../im/wire.ts';
 
 interface FriendSettingBody {
   friend_nickname?: string;
@@ -206,8 +207,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
         application = { groupId: group.id, userId: viewer.id, reason, status: 'pending', createdAt: ctx.now() };
         ctx.store.joinApplications.push(application);
       }
-      // A group that asks for no verification lets the applicant in at once.
+      // A group that asks for no verification lets the applicant in at once, while it has room.
       if (group.joinVerifyType === 0) {
+        if (group.memberIds.size >= maxGroupMembers) throw refused(409, '群人数已满，暂时无法加入');
         application.status = 'approved';
         group.memberIds.add(viewer.id);
       }
@@ -237,6 +239,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
         (a) => a.groupId === group.id && a.userId === req.body.user_id && a.status === 'pending',
       );
       if (!application) throw notFound('入群申请不存在或已处理');
+      if (req.body.action === 'approve' && group.memberIds.size >= maxGroupMembers) {
+        throw refused(409, '群人数已满，无法同意入群');
+      }
       application.status = req.body.action === 'approve' ? 'approved' : 'declined';
       application.operatorId = viewer.id;
       if (application.status === 'approved') group.memberIds.add(application.userId);

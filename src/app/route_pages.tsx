@@ -40,6 +40,12 @@ const { BookDetailPage, BookSubscribersPage, MonthPapersPage, MyBookPapersPage, 
 const { PaperDetailPage } = lazyPages(() => import('@/page/paper/paper_detail_page'));
 const { PaperDetailVideoPage } = lazyPages(() => import('@/page/paper/paper_detail_video_page'));
 const { PhotoGalleryViewPage } = lazyPages(() => import('@/page/paper/photo_view_page'));
+const { CreateGroupPage } = lazyPages(() => import('@/page/im/group/create_group_page'));
+const { SearchGroupPage } = lazyPages(() => import('@/page/im/group/search_group_page'));
+const { JoinGroupPage } = lazyPages(() => import('@/page/im/group/join_group_page'));
+const { GroupInviteFriendPage } = lazyPages(() => import('@/page/im/group/group_invite_friend_page'));
+const { GroupKickoffMembersPage } = lazyPages(() => import('@/page/im/group/group_kickoff_members_page'));
+const { GroupIntroductionPage } = lazyPages(() => import('@/page/im/group/group_introduction_page'));
 const { BookEditorPage } = lazyPages(() => import('@/page/editor/book_editor_page'));
 const { BookSelectPage } = lazyPages(() => import('@/page/editor/book_select_page'));
 const { SelectAreaPage } = lazyPages(() => import('@/page/editor/select_area_page'));
@@ -53,20 +59,14 @@ const { ChatPage } = lazyPages(() => import('@/page/im/message/chat_page'));
 const {
   BlockPage,
   ChatBackgroundSettingPage,
-  CreateGroupPage,
   FriendRemarkPage,
   FriendSettingPage,
-  GroupInviteFriendPage,
-  GroupIntroductionPage,
-  GroupKickoffMembersPage,
   GroupSettingAdvancedPage,
   GroupSettingConversationPage,
   GroupSettingGeneralPage,
   GroupSettingJoinPage,
   GroupSettingManagersPage,
   GroupSettingTransferPage,
-  JoinGroupPage,
-  SearchGroupPage,
   SendFriendRequestPage,
   UserSearchPage,
 } = lazyPages(() => import('@/page/stand_in/contacts_pages'));

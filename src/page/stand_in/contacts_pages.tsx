@@ -13,9 +13,6 @@ export const ChatBackgroundSettingPage = standIn<{
   groupMemberExtra?: RouteModel<'GroupMemberExtra'>;
 }>('ChatBackgroundSettingPage');
 export const UserSearchPage = standIn<{ initialText?: string }>('UserSearchPage');
-export const CreateGroupPage = standIn<NoArgs>('CreateGroupPage');
-export const SearchGroupPage = standIn<NoArgs>('SearchGroupPage');
-export const JoinGroupPage = standIn<{ groupInfo: RouteModel<'GroupInfo'> }>('JoinGroupPage');
 export const GroupSettingConversationPage = standIn<{ conversationInfo: RouteModel<'ConversationInfo'> }>(
   'GroupSettingConversationPage',
 );
@@ -26,8 +23,5 @@ export const GroupSettingManagersPage = standIn<{ isToAdd: boolean; initSelected
 );
 export const GroupSettingJoinPage = standIn<NoArgs>('GroupSettingJoinPage');
 export const GroupSettingTransferPage = standIn<NoArgs>('GroupSettingTransferPage');
-export const GroupInviteFriendPage = standIn<NoArgs>('GroupInviteFriendPage');
-export const GroupKickoffMembersPage = standIn<NoArgs>('GroupKickoffMembersPage');
-export const GroupIntroductionPage = standIn<{ groupInfo: RouteModel<'GroupInfo'> }>('GroupIntroductionPage');
 /** The friends screen on the home page's floor above. */
 export const FriendPage = standIn<NoArgs>('FriendPage');

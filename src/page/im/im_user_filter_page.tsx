@@ -1,0 +1,131 @@
+import { Virtuoso } from 'react-virtuoso';
+import { useViewState } from '@ui_base/provider';
+import { cssU, u } from '@ui_base/screen';
+import { EdgeInsets } from '@ui_base/edge_insets';
+import { hideKeyboard } from '@/common/keyboard_util';
+import { CustomMaterialButton, TextFieldClearButton } from '@/widget/button';
+import { MainFieldDecoration } from '@/widget/decoration';
+import { PlainTextInput } from '@/widget/plain_text_input';
+import { BezierUserAvatarWfIm } from '@/widget/wf_im/avatar';
+import {
+  _ImUserFilterPageState,
+  imUserIdOf,
+  imUserNameOf,
+  type ImUserFilterPageProps,
+  type ImUserItem,
+} from './im_user_filter_page_state';
+import styles from './im_user_filter_page.module.css';
+
+export type { ImUserFilterPageProps, ImUserItem } from './im_user_filter_page_state';
+
+/** Design units of the avatars: in the list, and in the strip of the selected. */
+const rowAvatarRadius = 20;
+const stripAvatarRadius = 16;
+
+function blurFocus(): void {
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  hideKeyboard();
+}
+
+function SearchBox<T extends ImUserItem>({ state }: { state: _ImUserFilterPageState<T> }) {
+  return (
+    <div className={styles.search}>
+      <MainFieldDecoration height={40} padding={EdgeInsets.symmetric({ horizontal: 12 })}>
+        <div className={styles.searchRow}>
+          <PlainTextInput
+            controller={state.textEditingController}
+            hintText="搜索"
+            textAlign="center"
+            enterKeyHint="search"
+            style={{ fontSize: cssU(16) }}
+            onChanged={(text) => state.onKeywordChanged(text)}
+          />
+          {state.keyword !== '' && (
+            <TextFieldClearButton margin={EdgeInsets.only({ left: 8 })} onTap={() => state.clearKeyword()} />
+          )}
+        </div>
+      </MainFieldDecoration>
+    </div>
+  );
+}
+
+function FilterImUserItem<T extends ImUserItem>({ state, item }: { state: _ImUserFilterPageState<T>; item: T }) {
+  const selected = state.isSelected(item);
+  const name = imUserNameOf(item, state.names);
+  return (
+    <div
+      className={styles.row}
+      role="checkbox"
+      aria-checked={selected}
+      aria-label={name}
+      data-testid="im-user-filter-row"
+      onClick={() => state.onSelectChanged(item)}
+    >
+      <span className={styles.mark}>
+        <span
+          className={styles.markDisc}
+          style={{ backgroundColor: selected ? 'var(--theme-accentColor)' : 'transparent' }}
+        />
+      </span>
+      <BezierUserAvatarWfIm userId={imUserIdOf(item)} femaleDefault radius={rowAvatarRadius} />
+      <span className={styles.name} style={{ fontSize: cssU(16) }}>
+        {name}
+      </span>
+    </div>
+  );
+}
+
+function SelectedImUser({ item }: { item: ImUserItem }) {
+  const userId = imUserIdOf(item);
+  const size = cssU(stripAvatarRadius * 2);
+  return (
+    <div className={styles.stripItem}>
+      {userId === '' ? (
+        <div style={{ width: size, height: size }} />
+      ) : (
+        <BezierUserAvatarWfIm userId={userId} femaleDefault radius={stripAvatarRadius} />
+      )}
+    </div>
+  );
+}
+
+/**
+ * The one picker of the chat side: a searchable list of IM users or group members, single or multiple
+ * selection, the strip of the selected avatars and a confirm button. The caller places it under its own
+ * app bar and keeps the selection in its own list, which the picker changes in place.
+ */
+export function ImUserFilterPage<T extends ImUserItem>(props: ImUserFilterPageProps<T>) {
+  const state = useViewState(() => new _ImUserFilterPageState<T>(props));
+  state.update(props);
+  const users = state.filterImUsers;
+  const selected = [...state.selected];
+  return (
+    <div className={styles.picker} data-testid="im-user-filter-page">
+      <SearchBox state={state} />
+      <div className={styles.list} data-testid="im-user-filter-list">
+        <Virtuoso
+          data={users}
+          computeItemKey={(index) => imUserIdOf(users[index]!) || index}
+          defaultItemHeight={u(64)}
+          increaseViewportBy={240}
+          isScrolling={(scrolling) => scrolling && blurFocus()}
+          itemContent={(_, item) => <FilterImUserItem state={state} item={item} />}
+        />
+      </div>
+      <div className={styles.strip} data-testid="im-user-filter-selected">
+        {selected.length > 0 && (
+          <Virtuoso
+            horizontalDirection
+            data={selected}
+            defaultItemHeight={u(stripAvatarRadius * 2 + 8)}
+            style={{ height: cssU(stripAvatarRadius * 2) }}
+            itemContent={(_, item) => <SelectedImUser item={item} />}
+          />
+        )}
+      </div>
+      <div className={styles.confirm}>
+        <CustomMaterialButton.huge text={props.confirmText} onPressed={() => state.confirm()} />
+      </div>
+    </div>
+  );
+}
