@@ -60,7 +60,8 @@ export class _GroupInviteFriendPageState extends ViewState {
     }
     // The members of this moment: a friend who joins while the page is open stays offered.
     const memberIds = new Set(this.group.members.map((m) => m.memberId));
-    this.candidates = WfImHelper.cachedFriends.filter((f) => !memberIds.has(f.userId));
+    // The page has been drawn once already: draw it again with the candidates.
+    this.setState(() => (this.candidates = WfImHelper.cachedFriends.filter((f) => !memberIds.has(f.userId))));
   }
 
   onSelectionChanged(selection: UserInfo[]): void {
