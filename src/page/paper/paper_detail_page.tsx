@@ -184,7 +184,7 @@ function DetailBody({ state, paper, theme }: { state: _PaperDetailPageState; pap
             onLoadMore={() => state.thread.loadMoreComments()}
             loadStateKey={state.thread.loadStateKey}
             padding={EdgeInsets.only({ bottom: u(16) })}
-            itemExtentEstimate={u(80)}
+            itemExtentEstimate={u(200)}
           />
         </div>
       </div>

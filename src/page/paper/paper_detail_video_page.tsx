@@ -99,7 +99,7 @@ export function CommentsModalBottomSheet({ paper, backgroundColor }: { paper: Pa
             }}
             onLoadMore={() => state.thread.loadMoreComments()}
             loadStateKey={state.thread.loadStateKey}
-            itemExtentEstimate={u(70)}
+            itemExtentEstimate={u(200)}
           />
         )}
       </div>

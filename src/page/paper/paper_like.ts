@@ -21,19 +21,17 @@ export const whisperLikeRefusal = '喜欢自己的悄悄话内容会暴露自己
  * other pages, and the request follows. The requests of one paper go out one after another, so the
  * server ends as the screen shows however fast the taps come; a failed request undoes nothing.
  */
-// One queue per paper for the whole app, so a like on one page and an unlike on the next one also
-// reach the server in order.
-const queues = new Map<number, Promise<void>>();
-
 export class PaperLikeSender {
+  private readonly queues = new Map<number, Promise<void>>();
+
   constructor(private readonly services: PaperLikeServices) {}
 
   private enqueue(paperId: number, send: () => Promise<void>): Promise<void> {
-    const previous = queues.get(paperId) ?? Promise.resolve();
+    const previous = this.queues.get(paperId) ?? Promise.resolve();
     const next = previous.then(send).catch(() => undefined);
-    queues.set(paperId, next);
+    this.queues.set(paperId, next);
     void next.then(() => {
-      if (queues.get(paperId) === next) queues.delete(paperId);
+      if (this.queues.get(paperId) === next) this.queues.delete(paperId);
     });
     return next;
   }

@@ -13,13 +13,13 @@ import {
   PaperStickyChangedEvent,
   ScrollViewToTopEvent,
   ScrollToTopTags,
-  eventBus,
   type RouteIdentity,
 } from '@/common/event_bus';
 import type { Book } from '@/model/book';
 import type { Cursor, ListHttpResponse } from '@/model/http_response';
 import type { Paper } from '@/model/paper';
 import type { User } from '@/model/user';
+import { PaperLikeSender } from './paper_like';
 
 /** The kinds of paper feed, each with the `type` the server knows it by. */
 export const PaperTimelineType = {
@@ -113,14 +113,14 @@ export class _PaperTimelinePageState extends ViewState {
   /** Bumped by a book change: an answer for an older generation is dropped. */
   private generation = 0;
   private reloadWhenIdle = false;
-  /** The like and unlike requests of one paper, one after another. */
-  private readonly likeQueues = new Map<number, Promise<void>>();
+  private readonly likes: PaperLikeSender;
 
   constructor(
     public widget: PaperTimelineProps,
     private readonly services: PaperTimelineServices,
   ) {
     super();
+    this.likes = new PaperLikeSender(services);
     this.refresh();
   }
 
@@ -391,44 +391,9 @@ export class _PaperTimelinePageState extends ViewState {
 
   // ---- The item's actions ----
 
-  /** Sends the paper's like requests one after another, so the server ends as the screen shows. */
-  private queueLikeRequest(paperId: number, send: () => Promise<void>): Promise<void> {
-    const previous = this.likeQueues.get(paperId) ?? Promise.resolve();
-    const next = previous.then(send).catch(() => undefined);
-    this.likeQueues.set(paperId, next);
-    void next.then(() => {
-      if (this.likeQueues.get(paperId) === next) this.likeQueues.delete(paperId);
-    });
-    return next;
-  }
-
-  async onLikeButtonClicked(paper: Paper): Promise<void> {
-    const me = this.services.me();
-    if (paper.hasLiked) {
-      this.change(() => {
-        paper.hasLiked = false;
-        paper.likeCount -= 1;
-        paper.likeUsers = paper.likeUsers.filter((u) => u.id !== me.id);
-      });
-      eventBus.fire(new PaperLikeStatusChangedEvent(paper));
-      await this.queueLikeRequest(paper.id, () => this.services.unlike(paper.id));
-      return;
-    }
-    if (paper.isWhisper && paper.selfCreated) {
-      this.services.toast('喜欢自己的悄悄话内容会暴露自己哟');
-      return;
-    }
-    this.change(() => {
-      paper.hasLiked = true;
-      paper.likeCount += 1;
-      paper.likeUsers = [me, ...paper.likeUsers.filter((u) => u.id !== me.id)];
-    });
-    eventBus.fire(new PaperLikeStatusChangedEvent(paper));
-    this.services.vibrate();
-    await this.queueLikeRequest(paper.id, async () => {
-      await this.services.like(paper.id);
-      this.services.afterLike();
-    });
+  /** Likes or unlikes at once on screen; the requests of one paper go out one after another. */
+  onLikeButtonClicked(paper: Paper): Promise<void> {
+    return this.likes.toggle(paper, () => this.change(() => undefined));
   }
 
   /** The inline player of a paper's video, made once and kept while its address stays. */
