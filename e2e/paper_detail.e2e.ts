@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { devServer, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { signInFreshUser } from './session';
 
 // A paper opened from the explore feed: comments, a reply to a reply, deleting one's own comment with
 // its replies, the photo gallery closed by a drag; and a video paper that keeps playing full screen.
@@ -14,18 +15,6 @@ type Hooked = Window & {
 test.use({ allowedErrors: [/Network error start/] });
 
 const topRouteName = (page: Page) => page.evaluate(() => (window as Hooked).__tovalo!.router!.topRouteName());
-
-async function signIn(page: Page, phone: string) {
-  await page.goto('/');
-  await page.waitForFunction(() => (window as Hooked).__tovalo?.router !== undefined);
-  await page.getByTestId('privacy-sheet').getByRole('button', { name: '同意' }).click();
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await page.getByRole('button', { name: '下一步' }).click();
-  await expect(page.getByText(`已发验证码到${phone}`)).toBeVisible();
-  await page.getByLabel('验证码').pressSequentially(await devServer.smsCode(phone));
-  await expect.poll(() => topRouteName(page)).toBe('home');
-}
 
 const explore = (page: Page) => page.locator('[data-home-tab="2"] [data-tab="0"]');
 
@@ -47,7 +36,7 @@ async function send(page: Page, text: string) {
 
 test('a paper from the feed: comment, reply to a reply, delete with its replies, and the gallery', async ({ page }) => {
   test.setTimeout(90_000);
-  await signIn(page, '13800000001');
+  await signInFreshUser(page, { gender: 'female', birth: '1998-05-01', nickname: '读日记的人' });
   const card = explore(page)
     .getByTestId('paper-item')
     .filter({ has: page.locator('[data-hero-tag^="timeline_image"]') })
@@ -112,7 +101,7 @@ test('a video paper from the feed keeps playing full screen and is muted, not di
   page,
 }) => {
   test.setTimeout(60_000);
-  await signIn(page, '13800000002');
+  await signInFreshUser(page, { gender: 'male', birth: '1996-03-02', nickname: '看视频的人' });
   const card = explore(page)
     .getByTestId('paper-item')
     .filter({ has: page.getByTestId('paper-inline-video') })
