@@ -276,3 +276,35 @@ describe('the life of a paper', () => {
     expect(stray.status).toBe(422);
   });
 });
+
+describe('the seeded diary and books', () => {
+  it('has a book with more than a page of readers, note dates over several years and the own books on the session', async () => {
+    const readers = envelope<{ id: string }>(
+      await server.call('GET', '/api/topic/7/subscribe?limit=20', { token: lu }),
+    );
+    expect(readers.data).toHaveLength(20);
+    expect(readers.cursor.next).toBeDefined();
+    const rest = envelope<{ id: string }>(
+      await server.call('GET', `/api/topic/7/subscribe?limit=20&cursor=${encodeURIComponent(readers.cursor.next!)}`, {
+        token: lu,
+      }),
+    );
+    expect(new Set([...readers.data, ...rest.data].map((u) => u.id)).size).toBeGreaterThan(20);
+
+    const thisYear = new Date().getFullYear();
+    const years: number[] = [];
+    for (let year = thisYear - 6; year <= thisYear; year++) {
+      const days = dataOf<string[]>(
+        await server.call('GET', `/api/session/note_dates?note_at=${year}-01-01,${year}-12-31`, { token: lu }),
+      );
+      if (days.length > 0) years.push(year);
+    }
+    expect(years.length).toBeGreaterThanOrEqual(4);
+
+    const session = dataOf<{ union_topics: { id: number; name: string }[] }>(
+      await server.call('GET', '/api/session', { token: lu }),
+    );
+    expect(session.union_topics.length).toBeGreaterThan(1);
+    expect(session.union_topics.map((b) => b.name)).toContain('日常');
+  });
+});

@@ -101,6 +101,13 @@ const books: [number, string, string][] = [
   [8, '运动', '出汗使人快乐'],
 ];
 
+/** The book with more readers than one page of subscribers holds. */
+const filmBookId = 7;
+const filmReaderCount = 24;
+/** How many years back 小鹿's older papers lie, one paper per entry. */
+const olderPaperYears = [1, 1, 2, 3, 3, 5];
+const olderTexts = ['翻出旧相册，那年的夏天真长。', '第一次一个人去旅行。', '搬家了，新窗户外面有棵银杏。'];
+
 const moods = ['开心', '平静', '难过', '惊讶', '生气', '困倦', '期待', '感动'];
 
 const photoSizes: [number, number][] = [
@@ -516,6 +523,39 @@ export function seedStore(
     reason: '我也喜欢爬山！',
     status: 'pending',
     createdAt: now - 7200,
+  });
+
+  // The film book has a crowd of readers: more than one page of subscribers.
+  for (let k = 1; k <= filmReaderCount; k++) {
+    const reader = store.createUser(`1390000${String(k).padStart(4, '0')}`, now - (300 - k) * daySeconds);
+    Object.assign(reader, {
+      nickname: `影迷${String(k).padStart(2, '0')}`,
+      gender: k % 2 === 0 ? 'male' : 'female',
+      birth: `${1990 + (k % 10)}-0${1 + (k % 9)}-1${k % 10}`,
+      brief: k % 3 === 0 ? '' : '周末电影院见',
+      enrolled: true,
+    });
+    store.subscribersOf(filmBookId).set(reader.id, now - k * 3600);
+  }
+
+  // 小鹿 has kept the diary for years: a few papers in each of the last years.
+  olderPaperYears.forEach((yearsAgo, k) => {
+    const createdAt = now - Math.floor((yearsAgo * 365 + 20 + k * 37) * daySeconds);
+    const paper: PaperRecord = {
+      id: store.nextId('paper'),
+      authorId: lu.id,
+      content: olderTexts[k % olderTexts.length] ?? '',
+      contentDelta: '',
+      bookIds: [(k % 3) + 2],
+      mediaIds: [],
+      noteAt: startOfDay(createdAt),
+      createdAt,
+      isSecret: false,
+      sticky: false,
+      trashed: false,
+      ip: regionName(lu.areaCode),
+    };
+    store.papers.set(paper.id, paper);
   });
 
   // Two video papers, a clip every browser of the app plays, with a photo as its cover.

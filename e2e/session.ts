@@ -74,3 +74,27 @@ export async function pickFiles(
   for (const file of files) await page.getByRole('button', { name: `选择 ${file.name}` }).click();
   await page.getByRole('button', { name: confirm }).click();
 }
+
+/** The router's and the home shell's test handles as the tests read them. */
+export type RouterHooked = Window & {
+  __tovalo?: {
+    router?: { topRouteName(): string | null; topRouteArgs(): unknown; pushNamed(name: string, args?: unknown): void };
+    home?: { setCurrentIndex(index: number): void };
+  };
+};
+
+export const topRouteName = (page: Page) =>
+  page.evaluate(() => (window as RouterHooked).__tovalo!.router!.topRouteName());
+
+/** Signs a demo user in by SMS code through the login pages and waits for the home shell. */
+export async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  await testHooks(page);
+  await page.getByTestId('privacy-sheet').getByRole('button', { name: '同意' }).click();
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByText(`已发验证码到${phone}`)).toBeVisible();
+  await page.getByLabel('验证码').pressSequentially(await devServer.smsCode(phone));
+  await expect.poll(() => topRouteName(page)).toBe('home');
+}

@@ -35,8 +35,6 @@ const { PickCoversPage } = lazyPages(() => import('@/page/setting/pick_covers_pa
 const { StickerManagePage } = lazyPages(() => import('@/page/im/sticker/sticker_manage_page'));
 const { StickerPreparePage } = lazyPages(() => import('@/page/im/sticker/sticker_prepare_page'));
 const { CreateStickerSetPage } = lazyPages(() => import('@/page/im/sticker/create_sticker_set_page'));
-const { BookDetailPage, BookSubscribersPage, MonthPapersPage, MyBookPapersPage, MyPapersPage, UserSpacePage } =
-  lazyPages(() => import('@/page/stand_in/papers_pages'));
 const { PaperDetailPage } = lazyPages(() => import('@/page/paper/paper_detail_page'));
 const { PaperDetailVideoPage } = lazyPages(() => import('@/page/paper/paper_detail_video_page'));
 const { PhotoGalleryViewPage } = lazyPages(() => import('@/page/paper/photo_view_page'));
@@ -46,6 +44,12 @@ const { JoinGroupPage } = lazyPages(() => import('@/page/im/group/join_group_pag
 const { GroupInviteFriendPage } = lazyPages(() => import('@/page/im/group/group_invite_friend_page'));
 const { GroupKickoffMembersPage } = lazyPages(() => import('@/page/im/group/group_kickoff_members_page'));
 const { GroupIntroductionPage } = lazyPages(() => import('@/page/im/group/group_introduction_page'));
+const { BookDetailPage } = lazyPages(() => import('@/page/book/book_detail_page'));
+const { BookSubscribersPage } = lazyPages(() => import('@/page/book/book_subscribers_page'));
+const { UserSpacePage } = lazyPages(() => import('@/page/user/user_space_page'));
+const { MyPapersPage } = lazyPages(() => import('@/page/me/my_papers_page'));
+const { MonthPapersPage } = lazyPages(() => import('@/page/me/month_papers_page'));
+const { MyBookPapersPage } = lazyPages(() => import('@/page/me/my_book_papers_page'));
 const { BookEditorPage } = lazyPages(() => import('@/page/editor/book_editor_page'));
 const { BookSelectPage } = lazyPages(() => import('@/page/editor/book_select_page'));
 const { SelectAreaPage } = lazyPages(() => import('@/page/editor/select_area_page'));

@@ -7,12 +7,12 @@ import { User } from '@/model/user';
 import { ThemeNotifier } from '@/provider/theme_notifier';
 import { UserNotifier } from '@/provider/user_notifier';
 import { BezierUserAvatar } from '@/widget/avatar';
-import { EmptyView } from '@/widget/empty_view';
 import { LimitHeightTab, MainTabBar } from '@/widget/app_bar/tab_bar';
 import { SvgPicture } from '@/widget/svg_picture';
 import { UnreadDot } from '@/widget/wf_im/unread_dot';
 import cameraPicture from '@/assets/camera_2.svg';
 import { useInteractionBadge } from '../home/interaction_badge';
+import { BooksPage } from '../book/books_page';
 import { PaperTimelinePage } from '../paper/paper_timeline_page';
 import { _ExplorePageState } from './explore_page_state';
 import { interactionNotice } from './interaction_notice';
@@ -31,20 +31,11 @@ export function ExplorePage() {
         {[0, 1, 2].map((i) => (
           <div key={i} className={styles.view} hidden={i !== state.currentTabIndex} data-tab={i}>
             {i === 0 && <PaperTimelinePage timelineType="explore" sort="new" enableRefresh />}
-            {i === 1 && <BooksPlaceholder />}
+            {i === 1 && <BooksPage />}
             {i === 2 && <PaperTimelinePage timelineType="follow" sort="new" enableRefresh />}
           </div>
         ))}
       </div>
-    </div>
-  );
-}
-
-/** The books tab until the books page is part of the app: its empty view. */
-function BooksPlaceholder() {
-  return (
-    <div className={styles.placeholder}>
-      <EmptyView />
     </div>
   );
 }

@@ -23,6 +23,7 @@ import myOutline from '@/assets/bottom_navi_my_outline.svg';
 import { lazyPages } from '@/common/router/lazy_pages';
 import { HomeTab, _HomePageState, type HomeServices } from './home_page_state';
 import { useInteractionBadge } from './interaction_badge';
+import { installHomeTestHook } from './test_hook';
 import styles from './home_page.module.css';
 
 // The tab bodies come in chunks of their own, so that what start-up carries to reach this page stays small.
@@ -30,7 +31,7 @@ const { ExplorePage } = lazyPages(() => import('../explore/explore_page'));
 const { MePage } = lazyPages(() => import('../me/me_page'));
 const { ConversationListPage } = lazyPages(() => import('../stand_in/chat_pages'));
 const { FriendPage } = lazyPages(() => import('../stand_in/contacts_pages'));
-const { PaperCalendarPage } = lazyPages(() => import('../stand_in/papers_pages'));
+const { PaperCalendarPage } = lazyPages(() => import('./paper_calendar_page'));
 const global = async () => (await import('@/provider/global')).Global;
 const api = async () => (await import('@/network/api')).Api;
 
@@ -61,6 +62,14 @@ export function HomePage() {
   useEffect(() => {
     void firstCheckNotificationPermissions().catch(() => undefined);
   }, []);
+  useEffect(
+    () =>
+      installHomeTestHook({
+        setCurrentIndex: (index) => state.setCurrentIndex(index),
+        currentIndex: () => state.currentIndex,
+      }),
+    [state],
+  );
 
   const pagerRef = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
