@@ -36,11 +36,12 @@ test('a book opened from a tag shows its title once scrolled, and erasing it tak
   await expect(page.getByTestId('book-create-paper')).toBeVisible();
 
   // Scrolling collapses the header; the title shows fully once it has collapsed.
+  const outer = page.getByTestId('book-outer-scroll');
+  await outer.evaluate((el) => (el.scrollTop = 55));
+  await expect.poll(() => title.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeCloseTo(0.5, 1);
+  await outer.evaluate((el) => (el.scrollTop = 0));
+  await expect(title).toHaveCSS('opacity', '0');
   const finger = await Finger.on(page);
-  await finger.drag(500, 440);
-  const opacity = () => title.evaluate((el) => Number(getComputedStyle(el).opacity));
-  await expect.poll(opacity).toBeGreaterThan(0);
-  expect(await opacity()).toBeLessThan(1);
   await finger.drag(500, 300);
   await expect(title).toHaveCSS('opacity', '1');
 

@@ -82,7 +82,10 @@ export class _BooksPageState extends ViewState {
   }
 
   async refreshBooks(): Promise<boolean> {
+    const keyword = this.keyword;
     await this.loadSubscribedBooks();
+    // A search for another text has taken over: it loads the other books itself.
+    if (keyword !== this.keyword) return false;
     return this.loadMoreBooks({ clear: true });
   }
 

@@ -153,7 +153,7 @@ export function ScrollingYearsCalendar(props: ScrollingYearsCalendarProps) {
     const yearOf = (entry: IntersectionObserverEntry) => Number((entry.target as HTMLElement).dataset.year);
     const visible = new IntersectionObserver(
       (entries) => {
-        for (const entry of entries) if (entry.isIntersecting) state.onYearVisible(yearOf(entry));
+        for (const entry of entries) if (entry.intersectionRatio > 0) state.onYearVisible(yearOf(entry));
       },
       { root, threshold: 0 },
     );
