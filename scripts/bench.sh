@@ -40,3 +40,6 @@ npx tsx bench/paper_detail_bench.ts
 echo
 echo "== Stickers: arranging a favourites set of 999 (at 1× and 4× CPU), and preparing 99 pictures for a set"
 npx tsx bench/stickers_bench.ts
+echo
+echo "== Calendar of years: 2000 to next year opened at this year, swiped by touch to 2000 at 4× CPU slowdown"
+npx tsx bench/calendar_bench.ts

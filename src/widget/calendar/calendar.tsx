@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useProvided, useViewState, useWatch, ViewState } from '@ui_base/provider';
 import { cssU, u } from '@ui_base/screen';
 import { ThemeNotifier } from '@/provider/theme_notifier';
@@ -9,16 +9,12 @@ import arrowRightPicture from '@/assets/arrow_right.svg';
 import backPicture from '@/assets/back.svg';
 import {
   dayViewSize,
-  dayViewSpacingHorizontal,
-  dayViewSpacingVertical,
-  daysOfWeekHeight,
   getDaysBeforeFirstDay,
   getDaysInMonth,
   getMonthsShown,
+  getMonthViewHeight,
   getYearCalendarHeight,
   getYearOffset,
-  monthTitleHeight,
-  monthViewBottomPadding,
   monthViewWidth,
   yearTitleHeight,
   yearTitlePaddingVertical,
@@ -203,7 +199,12 @@ export function ScrollingYearsCalendar(props: ScrollingYearsCalendarProps) {
   );
 }
 
-/** One year's calendar, drawn again when the note dates change. */
+const noNoteDates: readonly Date[] = [];
+
+/**
+ * One year's calendar, drawn again when its note dates change. A year that comes into reach is drawn a
+ * row of months per frame, so that no single frame builds a whole year.
+ */
 function YearItem({
   year,
   lastDate,
@@ -216,13 +217,24 @@ function YearItem({
   onMonthTap?: MonthTap;
 }) {
   const notifier = useWatch(useProvided(UserNotifier));
+  // The stored list of the year stays the same object until the year is loaded again.
+  const stored = notifier.yearNoteDates.get(year);
+  const noteDates = useMemo(() => (stored ? notifier.getYearNoteDates(year) : noNoteDates), [stored, notifier, year]);
+  const rows = Math.ceil(getMonthsShown(year, lastDate) / 2);
+  const [rowsDrawn, setRowsDrawn] = useState(1);
+  useEffect(() => {
+    if (rowsDrawn >= rows) return;
+    const frame = requestAnimationFrame(() => setRowsDrawn((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  }, [rowsDrawn, rows]);
   return (
     <YearCalendar
       year={year}
       lastDate={lastDate}
       monthNames={monthNames}
-      noteDates={notifier.getYearNoteDates(year)}
+      noteDates={noteDates}
       onMonthTap={onMonthTap}
+      rowsDrawn={rowsDrawn}
     />
   );
 }
@@ -233,15 +245,22 @@ export interface YearCalendarProps {
   monthNames: readonly string[];
   noteDates: readonly Date[];
   onMonthTap?: MonthTap;
+  /** Rows of months drawn so far; the others hold their place empty. All of them when absent. */
+  rowsDrawn?: number;
 }
 
 /** A year: its title, then its months two to a row. */
-export function YearCalendar({ year, lastDate, monthNames, noteDates, onMonthTap }: YearCalendarProps) {
+export function YearCalendar({ year, lastDate, monthNames, noteDates, onMonthTap, rowsDrawn }: YearCalendarProps) {
   const dark = useWatch(useProvided(ThemeNotifier)).dark;
   const months = getMonthsShown(year, lastDate);
   const rows: ReactNode[] = [];
   for (let first = 1; first <= months; first += 2) {
     const second = first + 1;
+    if (rowsDrawn !== undefined && (first + 1) / 2 > rowsDrawn) {
+      const height = Math.max(getMonthViewHeight(year, first), second <= months ? getMonthViewHeight(year, second) : 0);
+      rows.push(<div key={first} style={{ height: cssU(height) }} />);
+      continue;
+    }
     rows.push(
       <div key={first} className={styles.monthRow}>
         <_MonthView
@@ -316,7 +335,6 @@ const _MonthView = memo(function _MonthView({
   return (
     <div
       className={`${styles.month} ${odd ? styles.odd : styles.even}`}
-      style={{ width: cssU(monthViewWidth) }}
       role="button"
       aria-label={`${year}年${name}`}
       data-testid="month-view"
@@ -325,19 +343,10 @@ const _MonthView = memo(function _MonthView({
     >
       <_MonthTitle month={month} name={name} />
       <_DaysOfWeek dark={dark} />
-      <div
-        className={styles.grid}
-        style={{
-          gridTemplateColumns: `repeat(7, ${cssU(dayViewSize)})`,
-          gridAutoRows: cssU(dayViewSize),
-          columnGap: cssU(dayViewSpacingHorizontal),
-          rowGap: cssU(dayViewSpacingVertical),
-        }}
-        data-testid="month-days"
-      >
+      <div className={styles.grid} data-testid="month-days">
         {cells}
       </div>
-      <div style={{ height: cssU(monthViewBottomPadding), flex: 'none' }} />
+      <div className={styles.bottomPadding} />
     </div>
   );
 });
@@ -347,14 +356,10 @@ function _MonthTitle({ month, name }: { month: number; name: string }) {
   const arrow = (
     <SvgPicture src={odd ? arrowRightPicture : backPicture} width={cssU(7)} height={cssU(12)} color="red" />
   );
-  const text = (
-    <span className={styles.monthName} style={{ fontSize: cssU(14) }}>
-      {name}
-    </span>
-  );
-  const gap = <span style={{ width: cssU(8), flex: 'none' }} />;
+  const text = <span className={styles.monthName}>{name}</span>;
+  const gap = <span className={styles.titleGap} />;
   return (
-    <div className={styles.monthTitle} style={{ height: cssU(monthTitleHeight), flex: 'none' }}>
+    <div className={styles.monthTitle}>
       {odd ? (
         <>
           {text}
@@ -377,10 +382,7 @@ const weekdayNames = ['日', '一', '二', '三', '四', '五', '六'];
 function _DaysOfWeek({ dark }: { dark: boolean }) {
   const color = dark ? 'rgba(255,255,255,0.54)' : 'rgba(0,0,0,0.54)';
   return (
-    <div
-      className={styles.daysOfWeek}
-      style={{ height: cssU(daysOfWeekHeight), gap: cssU(dayViewSpacingHorizontal), color, flex: 'none' }}
-    >
+    <div className={styles.daysOfWeek} style={{ color }}>
       {weekdayNames.map((_, i) => (
         <_DayOfWeek key={i} weekday={i === 0 ? 7 : i} />
       ))}
@@ -390,28 +392,15 @@ function _DaysOfWeek({ dark }: { dark: boolean }) {
 
 /** A weekday label; weekday 1 is Monday, 7 Sunday. */
 function _DayOfWeek({ weekday }: { weekday: number }) {
-  return (
-    <span style={{ width: cssU(dayViewSize), textAlign: 'center', fontSize: cssU(7), fontWeight: 700 }}>
-      {weekdayNames[weekday % 7]}
-    </span>
-  );
+  return <span className={styles.dayOfWeek}>{weekdayNames[weekday % 7]}</span>;
 }
 
 /** A day cell; an empty cell (no day) shows nothing. */
 function _DayView({ day, hasNote = false }: { day?: number; hasNote?: boolean }) {
-  if (day === undefined) return <span style={{ width: cssU(dayViewSize), height: cssU(dayViewSize) }} />;
-  const number = (
-    <span className={styles.dayNumber} style={{ fontSize: cssU(7) }}>
-      {day}
-    </span>
-  );
+  if (day === undefined) return <span className={styles.day} />;
+  const number = <span className={styles.dayNumber}>{day}</span>;
   return (
-    <span
-      className={styles.day}
-      style={{ width: cssU(dayViewSize), height: cssU(dayViewSize) }}
-      data-day={day}
-      data-has-note={hasNote || undefined}
-    >
+    <span className={styles.day} data-day={day} data-has-note={hasNote || undefined}>
       {hasNote ? (
         <LiquidDropDecoration size={dayViewSize} filled opacity={0.3} seed={day} className={styles.mark}>
           {number}
