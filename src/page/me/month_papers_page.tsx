@@ -1,5 +1,5 @@
 import { cssU } from '@ui_base/screen';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import { BackgroundPage } from '@/widget/app_bar/background_page';
 import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import { PaperTimelinePage } from '../paper/paper_timeline_page';

@@ -1,6 +1,6 @@
 import { useProvided, useViewState, useWatch } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import { AppRouter } from '@/common/router/app_router';
 import { ImNotifier } from '@/provider/im_notifier';
 import { UserNotifier } from '@/provider/user_notifier';

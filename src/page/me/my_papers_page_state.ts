@@ -1,6 +1,6 @@
 import { ViewState } from '@ui_base/provider';
 import { logger } from '@platform/logger';
-import { ymd } from '@/common/extension_util';
+import { ymd } from '@/util/extension_util';
 import { Book, type BookUser } from '@/model/book';
 import type { User } from '@/model/user';
 import { TabController } from '@/widget/app_bar/tab_controller';

@@ -1,6 +1,6 @@
 import { useProvided, useViewState, useWatch } from '@ui_base/provider';
 import { cssU, u } from '@ui_base/screen';
-import { Global } from '@/app/global';
+import { Global } from '@/provider/global';
 import { AppRouter } from '@/common/router/app_router';
 import { AppNavigatorObserver } from '@/common/router/observers';
 import { useMaybeRoute } from '@/common/router/route_context';
