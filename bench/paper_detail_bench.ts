@@ -10,60 +10,34 @@
  *
  * Not part of `npm test`; `npm run bench` runs it. Ports: BENCH_APP_PORT (4351), BENCH_DEVSERVER_PORT (4352).
  */
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { encode } from 'jpeg-js';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview } from 'vite';
-import { buildServer } from '../devserver/server.ts';
+import type { CDPSession, Page } from '@playwright/test';
 import { seedBulkComments } from '../devserver/seed.ts';
+import {
+  longest,
+  longTasks,
+  patternJpeg,
+  printCpuProfile,
+  signedIn,
+  startBenchApp,
+  startCpuProfile,
+  type BenchApp,
+} from './bench_app.ts';
 
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4351);
 const devServerPort = Number(process.env.BENCH_DEVSERVER_PORT ?? 4352);
-const origin = `http://127.0.0.1:${devServerPort}`;
 const cpuSlowdown = 4;
 const mobile = '13800000003';
 
-type Server = Awaited<ReturnType<typeof buildServer>>;
-type Hooked = {
-  __tovalo: {
-    router: { pushNamed(name: string, args?: unknown): void; topRouteName(): string | null };
-    network: {
-      api: {
-        sendSmsCode(o: { phone: string }): Promise<void>;
-        auth(phone: string, o: { smsCode: string }): Promise<{ token: string }>;
-      };
-      setToken(token: string): Promise<void>;
-    };
-  };
-  __longTasks: { start: number; duration: number }[];
-};
-
-function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}: install it or set CHROMIUM_PATH`);
-  return path;
-}
-
-function jpeg(width: number, height: number, seed: number): Buffer {
-  const data = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      data.set([(x + seed * 40) & 255, (y + seed * 70) & 255, ((x >> 2) ^ (y >> 2)) & 255, 255], (y * width + x) * 4);
-    }
-  }
-  return Buffer.from(encode({ width, height, data }, 80).data);
-}
+type Hooked = { __tovalo: { router: { pushNamed(name: string, args?: unknown): void } } };
 
 /** A paper of the signed-in user's own with 9 photos of 4000 × 3000, straight into the store. */
-function seedGalleryPaper(server: Server, authorId: string): number {
-  const { store } = server.devContext;
+function seedGalleryPaper(bench: BenchApp, authorId: string): number {
+  const { store } = bench.server.devContext;
   const now = Math.floor(Date.now() / 1000);
   const mediaIds: number[] = [];
   for (let i = 0; i < 9; i++) {
     const path = `timeline-image/bench/photo-${i}.jpg`;
-    store.objects.set(path, { bytes: jpeg(4000, 3000, i), contentType: 'image/jpeg', createdAt: now });
+    store.objects.set(path, { bytes: patternJpeg(4000, 3000, i), contentType: 'image/jpeg', createdAt: now });
     const id = store.nextId('media');
     store.media.set(id, {
       id,
@@ -94,55 +68,10 @@ function seedGalleryPaper(server: Server, authorId: string): number {
   return id;
 }
 
-async function signedIn(page: Page, server: Server): Promise<void> {
-  await page.addInitScript((o) => {
-    (window as { __TOVALO_SETTINGS__?: object }).__TOVALO_SETTINGS__ = { devServerOrigin: o };
-    const tasks: { start: number; duration: number }[] = [];
-    (window as unknown as Hooked).__longTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  }, origin);
-  await page.goto(`http://127.0.0.1:${appPort}/`);
-  await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__tovalo?.network !== undefined);
-  await page.evaluate((m) => (window as unknown as Hooked).__tovalo.network.api.sendSmsCode({ phone: m }), mobile);
-  const code = server.devContext.store.smsCodes.get(mobile)?.code ?? '';
-  await page.evaluate(
-    async ({ m, c }) => {
-      const network = (window as unknown as Hooked).__tovalo.network;
-      await network.setToken((await network.api.auth(m, { smsCode: c })).token);
-    },
-    { m: mobile, c: code },
-  );
-  await page.getByTestId('privacy-sheet').getByRole('button', { name: '同意' }).click();
-  await page.waitForFunction(() => (window as unknown as Hooked).__tovalo.router?.topRouteName() === 'home');
-}
-
-const longTasks = (page: Page) => page.evaluate(() => (window as unknown as Hooked).__longTasks.splice(0));
-const max = (tasks: { duration: number }[]) => Math.max(0, ...tasks.map((t) => t.duration)).toFixed(0);
-
 async function heapMb(cdp: CDPSession): Promise<string> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return (usedSize / 1024 / 1024).toFixed(1);
-}
-
-/** The 25 functions with the most self time of a CPU profile. */
-function printProfile(profile: {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-  samples?: number[];
-  timeDeltas?: number[];
-}): void {
-  const self = new Map<string, number>();
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const dt = profile.timeDeltas ?? [];
-  (profile.samples ?? []).forEach((id, i) => {
-    const n = byId.get(id)!;
-    const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
-  });
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
-  console.log(top.map(([k, v]) => `${v.toFixed(0)} ms ${k}`).join('\n'));
 }
 
 async function thread(page: Page, cdp: CDPSession, paperId: number, tops: number): Promise<void> {
@@ -154,10 +83,7 @@ async function thread(page: Page, cdp: CDPSession, paperId: number, tops: number
   await detail.getByTestId('comment-item').first().waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await longTasks(page);
-  if (process.env.BENCH_PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
+  if (process.env.BENCH_PROFILE) await startCpuProfile(cdp);
   const scroller = detail.locator('[data-virtuoso-scroller]');
   const lastIndex = tops; // the header is row 0
   const started = Date.now();
@@ -175,17 +101,16 @@ async function thread(page: Page, cdp: CDPSession, paperId: number, tops: number
   }
   const ms = Date.now() - started;
   await page.waitForTimeout(1000);
-  if (process.env.BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (process.env.BENCH_PROFILE) await printCpuProfile(cdp);
   const tasks = await longTasks(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const rows = await detail.getByTestId('comment-row').count();
   console.log(
     `1. A thread of 1,000 comments and replies (${tops} top-level) scrolled to its end at ${cpuSlowdown}× slowdown: ` +
       `${ms} ms over ${steps} scroll steps of 600 px every 50 ms; long tasks ${tasks.length} ` +
-      `(over 50 ms: ${tasks.filter((t) => t.duration > 50).length}, longest ${max(tasks)} ms); ` +
+      `(over 50 ms: ${tasks.filter((t) => t.duration > 50).length}, longest ${longest(tasks)} ms); ` +
       `${rows} comment rows in the page; heap after GC ${await heapMb(cdp)} MB`,
   );
-  await page.evaluate(() => (window as unknown as Hooked).__tovalo.router.topRouteName());
 }
 
 async function gallery(page: Page, cdp: CDPSession, paperId: number): Promise<void> {
@@ -223,24 +148,14 @@ async function gallery(page: Page, cdp: CDPSession, paperId: number): Promise<vo
   console.log(
     `2. A gallery of 9 photos of 4000 × 3000 swiped to photo ${Number(index) + 1} and back (${ms} ms): heap after GC ` +
       `${before} MB before opening, ${atEnd} MB at the last photo, ${await heapMb(cdp)} MB back at the first; ` +
-      `${pictures} full pictures in the page; long tasks ${tasks.length} (longest ${max(tasks)} ms)`,
+      `${pictures} full pictures in the page; long tasks ${tasks.length} (longest ${longest(tasks)} ms)`,
   );
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'paper-detail-bench-'));
-  const server = await buildServer({ settings: { port: devServerPort, devEndpoints: true }, print: () => undefined });
-  await server.listen({ host: '127.0.0.1', port: devServerPort });
-  await build({ mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const app = await preview({ preview: { port: appPort, strictPort: true }, build: { outDir }, logLevel: 'warn' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  console.log(
-    `Machine: ${cpus().length} cores, load ${loadavg()
-      .map((l) => l.toFixed(1))
-      .join(' ')}`,
-  );
+  const bench = await startBenchApp(appPort, devServerPort, 'paper-detail');
   try {
-    const { store } = server.devContext;
+    const { store } = bench.server.devContext;
     const user = [...store.users.values()].find((u) => u.mobile === mobile)!;
     // A paper without comments of its own, so that the thread holds exactly the seeded ones.
     const target = [...store.papers.values()].find(
@@ -248,24 +163,14 @@ async function main(): Promise<void> {
     )!;
     seedBulkComments(store, target.id, 1000, Math.floor(Date.now() / 1000));
     const tops = store.commentsOf(target.id).filter((c) => c.parentId === undefined).length;
-    const galleryPaper = seedGalleryPaper(server, user.id);
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error(`page: ${e.message}`));
-    await signedIn(page, server);
-    const cdp = await context.newCDPSession(page);
+    const galleryPaper = seedGalleryPaper(bench, user.id);
+    const page = await bench.newPage();
+    await signedIn(page, bench, mobile);
+    const cdp = await page.context().newCDPSession(page);
     await thread(page, cdp, target.id, tops);
     await gallery(page, cdp, galleryPaper);
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
