@@ -43,3 +43,6 @@ npx tsx bench/stickers_bench.ts
 echo
 echo "== Calendar of years: 2000 to next year opened at this year, swiped by touch to 2000 at 4× CPU slowdown"
 npx tsx bench/calendar_bench.ts
+echo
+echo "== Group picker: keystroke to the filtered list over 1,000 friends, and the strip with 200 selected, at 1× and 4× CPU"
+npx tsx bench/group_picker_bench.ts

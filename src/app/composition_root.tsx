@@ -164,6 +164,7 @@ export function installTestHooks(): void {
   void import('./test_hook').then((m) =>
     m.installAppTestHook({
       notifier: () => imRoot?.imNotifiers.im,
+      group: () => imRoot?.imNotifiers.group,
       facade: () => imRoot?.imFacadeIfLoaded(),
     }),
   );

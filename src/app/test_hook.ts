@@ -1,11 +1,14 @@
 import type { WfImHelper } from '@/service/im/wf_im_helper';
+import { AppRouter } from '@/common/router/app_router';
 import { SharedHelper } from '@/common/shared_helper';
+import type { GroupNotifier } from '@/provider/group_notifier';
 import type { ImNotifier } from '@/provider/im_notifier';
 import { Global } from '@/provider/global';
 
 /** The IM state of the running app, as the composition root holds it. */
 export interface ImStateSource {
   notifier(): ImNotifier | undefined;
+  group(): GroupNotifier | undefined;
   facade(): typeof WfImHelper | undefined;
 }
 
@@ -23,6 +26,14 @@ export interface ImStateTestHook {
   cachedCurrentUserId(): string;
   /** Signs out as the settings page does. */
   logout(): Promise<void>;
+  /** Loads the friend list into the facade's cache, as the friends screen does; the friends' ids. */
+  loadFriends(): Promise<string[]>;
+  /** The id of the group open in the group state ("" for none). */
+  openGroupId(): string;
+  /** Pushes a route that takes the open group's record: {"groupInfo": the record}. */
+  pushWithOpenGroup(name: 'joinGroup' | 'groupIntroduction'): void;
+  /** What the friends screen's row "发起群聊" does: the group creation, then the new group's chat. */
+  openCreateGroup(): void;
 }
 
 /**
@@ -63,6 +74,13 @@ export function installAppTestHook(source: ImStateSource): void {
       isUserCached: (userId) => source.facade()?.getCachedUserInfo(userId) !== undefined,
       cachedCurrentUserId: () => source.facade()?.cachedCurrentUserId ?? '',
       logout: () => Global.logout(),
+      loadFriends: async () => ((await source.facade()?.getFriendList()) ?? []).map((u) => u.userId),
+      openGroupId: () => source.group()?.groupId ?? '',
+      pushWithOpenGroup: (name) => {
+        const groupInfo = source.group()?.groupInfo;
+        if (groupInfo !== undefined) void AppRouter.pushNamed(name, { arguments: { groupInfo } });
+      },
+      openCreateGroup: () => void import('@/page/im/group/group_entry').then((m) => m.openCreateGroup()),
     },
   };
 }

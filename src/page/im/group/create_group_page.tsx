@@ -19,6 +19,7 @@ import { PlainTextInput } from '@/widget/plain_text_input';
 import { SimulateUploadProgressBezierAvatar } from '@/widget/simulate_upload_progress_bezier_avatar';
 import { TextEditingController } from '@/widget/text_editing_controller';
 import { ImUserFilterPage } from '../im_user_filter_page';
+import { rememberCreatedGroup } from './group_entry';
 import { withLoadingDialog } from './loading';
 import styles from './group_pages.module.css';
 
@@ -151,6 +152,7 @@ export class _CreateGroupPageState extends ViewState {
     const groupId = await this.services.runWithLoading(() => this.services.createGroup(groupName, avatarUrl, ids));
     if (groupId === undefined || groupId === '') return;
     this.services.makeSearchable(groupId);
+    rememberCreatedGroup(groupId);
     this.services.close(true);
   }
 

@@ -1,6 +1,6 @@
 import type { GroupInfo } from '@im_client/model/group_info';
 import type { GroupMember } from '@im_client/model/group_member';
-import { ConversationType, GroupMemberType } from '@im_client/model/im_constant';
+import { GroupMemberType } from '@im_client/model/im_constant';
 import { useViewState, ViewState } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
 import { logger } from '@platform/logger';
@@ -14,6 +14,7 @@ import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import { CustomMaterialButton } from '@/widget/button';
 import { ListTileDecoration } from '@/widget/decoration';
 import { GroupInfoCard } from '@/widget/wf_im/group_info_card';
+import { toGroupChat } from './group_entry';
 import { readGroupExtra } from './group_extra';
 import { withLoadingDialog } from './loading';
 import styles from './group_pages.module.css';
@@ -22,13 +23,6 @@ import styles from './group_pages.module.css';
 export const maxJoinReasonLength = 40;
 /** A group of this many members takes no applications. */
 export const fullGroupMemberCount = 1000;
-
-/** Opens a group's chat right above the home shell: back from it leads home. */
-export function toGroupChat(groupId: string): Promise<unknown> {
-  return AppRouter.pushNamedAndRemoveUntil('chat', AppRouter.withName('home'), {
-    arguments: { id: groupId, type: ConversationType.Group },
-  });
-}
 
 /** Whether a member record says the user is in the group. */
 export function isInGroup(member: GroupMember | undefined): boolean {
