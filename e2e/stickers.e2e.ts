@@ -11,7 +11,8 @@ interface ServerSet {
   stickers: { id: number; name: string | undefined }[];
 }
 interface Hooks {
-  router: { topRouteName(): string | null };
+  router: { topRouteName(): string | null; pushNamed(name: string, args?: unknown): void };
+  imClient: { statuses(): number[] };
   network: {
     api: {
       getMyStickerSetList(): Promise<ServerSet[]>;
@@ -29,7 +30,7 @@ const serverSets = (page: Page) =>
     return sets.map((s) => ({ id: s.id, name: s.name, stickers: s.stickers.map((t) => ({ id: t.id, name: t.name })) }));
   });
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const title = (page: Page) => page.getByTestId('sticker-manage').getByRole('heading');
+const title = (page: Page) => page.getByTestId('sticker-manage').last().getByRole('heading');
 const cells = (page: Page) => page.getByTestId('sticker-set-page').nth(1).getByTestId('sticker-cell');
 const cellIds = async (cellList: Locator) =>
   (await cellList.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.stickerId)))) as number[];
@@ -155,6 +156,24 @@ test('a new set with cover and name gets three stickers with meanings, is arrang
   await expect(title(page)).toHaveText('猫猫（1）');
   expect(await cellIds(cells(page))).toEqual([b]);
   expect((await serverSets(page)).find((s) => s.id === created.id)!.stickers.map((s) => s.id)).toEqual([b]);
+
+  // In a chat the sticker panel has the new set: one of its stickers is sent, and its add tile opens the set.
+  await page.waitForFunction(() => (window as unknown as Hooked).__tovalo.imClient.statuses().includes(1));
+  await page.evaluate(() => (window as unknown as Hooked).__tovalo.router.pushNamed('chat', { id: '10006', type: 0 }));
+  const chat = page.locator('[data-route="chat"] [data-testid="chat-page"]').last();
+  await expect(chat).toBeVisible();
+  await page.getByRole('button', { name: '晓得啦～' }).click();
+  const panel = page.getByTestId('emoji-picker');
+  const openSet = async () => {
+    await chat.getByRole('button', { name: '表情' }).click();
+    await expect(panel).toBeVisible();
+    await panel.getByRole('tab').nth(2).click();
+    return panel.getByTestId('sticker-page').nth(1);
+  };
+  await (await openSet()).locator('div img').first().click();
+  await expect(chat.getByTestId('chat-row').getByTestId('message-sticker')).toHaveCount(1, { timeout: 20_000 });
+  await (await openSet()).getByRole('button', { name: '添加表情' }).click();
+  await expect(title(page)).toHaveText('猫猫（1）');
 });
 
 test('a subscribed set of someone else has only the delete icon, which unsubscribes', async ({ page }) => {
