@@ -314,6 +314,8 @@ const StickerCell = memo(function StickerCell({
 
   const onPointerDown = (down: React.PointerEvent) => {
     if (!arranged || !down.isPrimary) return;
+    // A drag let go over another cell leaves no click here to clear the mark: each press starts afresh.
+    dragged.current = false;
     const rect = cell.current?.getBoundingClientRect();
     if (!rect) return;
     const cellAt = gridGeometry(rect, state.workingList.indexOf(sticker));
