@@ -160,6 +160,15 @@ test('a day of the calendar tab starts a paper on that date; the year line leads
     return { toPaperEditor: a.toPaperEditor, day: [d.getFullYear(), d.getMonth() + 1, d.getDate()] };
   });
   expect(args).toEqual({ toPaperEditor: true, day: [now.getFullYear(), now.getMonth() + 1, 15] });
+  // A book chosen, the editor opens with that date.
+  await page.getByTestId('book-tile').filter({ hasText: '日常', visible: true }).click();
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect.poll(() => topRouteName(page)).toBe('paperEditor');
+  const editorDay = await page.evaluate(() => {
+    const d = ((window as RouterHooked).__tovalo!.router!.topRouteArgs() as { noteDate: Date }).noteDate;
+    return [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+  });
+  expect(editorDay).toEqual([now.getFullYear(), now.getMonth() + 1, 15]);
   await page.evaluate(() => (window as unknown as { __tovalo: { router: { pop(): void } } }).__tovalo.router.pop());
 
   // The year line opens the calendar of years; a month of last year comes back to that month.
