@@ -60,19 +60,19 @@ const { GroupJoinApplicationDetailPage, GroupJoinApprovalAssistantPage, ImNotifi
   () => import('@/page/stand_in/chat_pages'),
 );
 const { ChatPage } = lazyPages(() => import('@/page/im/message/chat_page'));
+const { UserSearchPage } = lazyPages(() => import('@/page/im/friend/user_search_page'));
+const { FriendSettingPage } = lazyPages(() => import('@/page/im/friend/friend_setting_page'));
+const { FriendRemarkPage } = lazyPages(() => import('@/page/im/friend/friend_remark_page'));
+const { SendFriendRequestPage } = lazyPages(() => import('@/page/im/friend/send_friend_request_page'));
+const { ChatBackgroundSettingPage } = lazyPages(() => import('@/page/im/chat_background_setting_page'));
 const {
   BlockPage,
-  ChatBackgroundSettingPage,
-  FriendRemarkPage,
-  FriendSettingPage,
   GroupSettingAdvancedPage,
   GroupSettingConversationPage,
   GroupSettingGeneralPage,
   GroupSettingJoinPage,
   GroupSettingManagersPage,
   GroupSettingTransferPage,
-  SendFriendRequestPage,
-  UserSearchPage,
 } = lazyPages(() => import('@/page/stand_in/contacts_pages'));
 
 /** Builds a route's page from its arguments; it may signal `ShowUnknownPage` or fail. */

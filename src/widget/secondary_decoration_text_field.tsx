@@ -23,6 +23,8 @@ export interface SecondaryDecorationTextFieldProps {
   trailing?: ReactNode;
   showClearButton?: boolean;
   onClear?: () => void;
+  /** Focus the field when it is first shown. */
+  autoFocus?: boolean;
 }
 
 /** The sign-in and profile text field on the secondary background, with an optional clear button. */
@@ -40,6 +42,7 @@ export function SecondaryDecorationTextField({
   trailing,
   showClearButton = false,
   onClear,
+  autoFocus,
 }: SecondaryDecorationTextFieldProps) {
   return (
     <SecondaryFieldDecoration padding={EdgeInsets.zero}>
@@ -60,6 +63,7 @@ export function SecondaryDecorationTextField({
           maxLength={maxLength}
           inputFormatters={inputFormatters}
           onChanged={onChanged}
+          autoFocus={autoFocus}
         />
         {showClearButton ? (
           <TextFieldClearButton onTap={onClear} />

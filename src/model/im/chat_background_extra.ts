@@ -17,7 +17,7 @@ function decodeExtraObject(text: string): JsonObject {
 export class FriendExtra {
   constructor(
     /** The chat background chosen for this friend. */
-    readonly chatBackground?: Media,
+    public chatBackground?: Media,
   ) {}
 
   static fromJson(json: JsonObject): FriendExtra {
@@ -50,7 +50,7 @@ export class FriendExtra {
 
 /** What the current user set in one group, kept as the user's member extra there: the chat background. */
 export class GroupMemberExtra {
-  constructor(readonly chatBackground?: Media) {}
+  constructor(public chatBackground?: Media) {}
 
   static fromJson(json: JsonObject): GroupMemberExtra {
     return new GroupMemberExtra(readOptRecord(json, 'chat_background', 'GroupMemberExtra', Media.fromJson));

@@ -4,15 +4,6 @@ import { standIn, type NoArgs } from './stand_in_page';
 // The pages of the contacts, groups and stickers area, until that area is built.
 
 export const BlockPage = standIn<NoArgs>('BlockPage');
-export const SendFriendRequestPage = standIn<{ userId: string }>('SendFriendRequestPage');
-export const FriendSettingPage = standIn<{ user: RouteModel<'User'>; isIm: boolean }>('FriendSettingPage');
-export const FriendRemarkPage = standIn<{ user: RouteModel<'User'> }>('FriendRemarkPage');
-export const ChatBackgroundSettingPage = standIn<{
-  conversation: RouteModel<'Conversation'>;
-  friendExtra?: RouteModel<'FriendExtra'>;
-  groupMemberExtra?: RouteModel<'GroupMemberExtra'>;
-}>('ChatBackgroundSettingPage');
-export const UserSearchPage = standIn<{ initialText?: string }>('UserSearchPage');
 export const GroupSettingConversationPage = standIn<{ conversationInfo: RouteModel<'ConversationInfo'> }>(
   'GroupSettingConversationPage',
 );

@@ -1,0 +1,142 @@
+import { ViewState } from '@ui_base/provider';
+import { Conversation } from '@im_client/model/conversation';
+import { ConversationType } from '@im_client/model/im_constant';
+import { eventBus, RefreshConversationListEvent } from '@/common/event_bus';
+import { AppRouter } from '@/common/router/app_router';
+import { showToast } from '@/common/toast_util';
+import { ReportObjectType } from '@/model/report_type';
+import type { User } from '@/model/user';
+import { Api } from '@/network/api';
+import { userConversationMapId } from '@/provider/conversation_map_id';
+import type { ImNotifier } from '@/provider/im_notifier';
+import { WfImHelper } from '@/service/im/wf_im_helper';
+import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
+
+/** The title of the settings of one user: their nickname, else what the screen is for. */
+export function friendSettingTitle(user: Pick<User, 'nickname'>, isIm: boolean): string {
+  if (user.nickname !== '') return user.nickname;
+  return isIm ? '聊天设置' : '好友设置';
+}
+
+/** The line under the settings, "—相识12天—"; none before the first day of the friendship. */
+export function friendshipFooter(days: number): string | undefined {
+  return days > 0 ? `—相识${days}天—` : undefined;
+}
+
+/** What the settings page closes with; the chat and the user space act on it. */
+export type FriendSettingResult = { deleteFriend: true } | { exitChat: boolean; clearMessages: boolean };
+
+export interface FriendSettingSheets {
+  confirmClearMessages(): Promise<boolean>;
+  confirmBlock(): Promise<boolean>;
+  confirmDeleteFriend(): Promise<boolean>;
+}
+
+/**
+ * The settings of one other user. The page reads and changes the given user in place, so that the
+ * screen that opened it sees the changes.
+ */
+export class _FriendSettingPageState extends ViewState {
+  readonly conversation: Conversation;
+
+  constructor(
+    readonly user: User,
+    readonly isIm: boolean,
+    private readonly imNotifier: ImNotifier | undefined,
+    private readonly sheets: FriendSettingSheets,
+    private readonly close: (result?: FriendSettingResult) => void = (result) => AppRouter.pop({ result }),
+  ) {
+    super();
+    this.conversation = new Conversation(ConversationType.Single, user.id, 0);
+  }
+
+  get title(): string {
+    return friendSettingTitle(this.user, this.isIm);
+  }
+
+  get footer(): string | undefined {
+    return friendshipFooter(this.user.friendshipDays);
+  }
+
+  async toRemark(): Promise<void> {
+    await AppRouter.pushNamed('friendRemark', { arguments: { user: this.user } });
+    if (this.mounted) this.setState();
+  }
+
+  async toSetChatBackground(): Promise<void> {
+    const friendExtra = await WfImHelper.getFriendExtra(this.user.id);
+    await AppRouter.pushNamed('chatBackgroundSetting', {
+      arguments: { conversation: this.conversation, friendExtra },
+    });
+  }
+
+  toSendFriendRequest(): void {
+    void AppRouter.pushNamed('friendRequestSend', { arguments: { userId: this.user.id } });
+  }
+
+  /** Mutes (true) or unmutes the chat; the switch goes back when the IM service refuses. */
+  async ignore(value: boolean): Promise<void> {
+    const previous = this.user.ignore;
+    this.setState(() => (this.user.ignore = value));
+    Api.editFriendSetting(this.user.id, { ignore: value }).catch(() => undefined);
+    const done = await WfImHelper.setSilent(this.conversation, value).catch(() => false);
+    if (done) {
+      eventBus.fire(new RefreshConversationListEvent());
+    } else if (this.user.ignore === value) {
+      this.user.ignore = previous;
+      if (this.mounted) this.setState();
+    }
+  }
+
+  stick(value: boolean): void {
+    const mapId = userConversationMapId(this.user.id);
+    if (value) this.imNotifier?.setConversationTop(mapId);
+    else this.imNotifier?.unsetConversationTop(mapId);
+    Api.editFriendSetting(this.user.id, { sticky: value }).catch(() => undefined);
+    this.setState(() => (this.user.stick = value));
+  }
+
+  report(): void {
+    void AppRouter.toReport(ReportObjectType.user, this.user.id);
+  }
+
+  async showDeleteMessagesDialog(): Promise<void> {
+    if (await this.sheets.confirmClearMessages()) await this.deleteMessages();
+  }
+
+  async showAddToBlackListBottomSheet(): Promise<void> {
+    if (await this.sheets.confirmBlock()) await this.addToBlackList();
+  }
+
+  async showDeleteFriendBottomSheet(): Promise<void> {
+    if (await this.sheets.confirmDeleteFriend()) await this.deleteFriend();
+  }
+
+  /** Clears the local history; the chat is told to empty its list only when the store did. */
+  async deleteMessages({ exitChat = false }: { exitChat?: boolean } = {}): Promise<void> {
+    const cleared = await WfImHelper.clearMessages(this.conversation).catch(() => false);
+    if (!cleared && !exitChat) showToast('清空聊天记录失败');
+    eventBus.fire(new RefreshConversationListEvent());
+    if (cleared || exitChat) this.close({ exitChat, clearMessages: cleared });
+  }
+
+  async addToBlackList(): Promise<void> {
+    let blocked = false;
+    await CustomLoadingDialog.show(() => Api.blockUser(this.user.id), { onCompleted: () => (blocked = true) });
+    if (!blocked) return;
+    showToast(`已屏蔽 ${this.user.showName}`);
+    await this.deleteMessages({ exitChat: true });
+  }
+
+  async deleteFriend(): Promise<void> {
+    let success = false;
+    await CustomLoadingDialog.show(() => WfImHelper.deleteFriend(this.user.id), {
+      onCompleted: (result) => (success = result.success),
+    });
+    if (!success) return;
+    this.user.deleteFriend();
+    showToast('已解除好友关系');
+    eventBus.fire(new RefreshConversationListEvent());
+    this.close({ deleteFriend: true });
+  }
+}
