@@ -134,7 +134,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
       const [a, b] = req.body.user_ids;
       if (a === b || !ctx.store.users.has(a) || !ctx.store.users.has(b)) throw notFound('没有该用户');
       ctx.store.befriend(a, b, ctx.now());
-      ctx.events.emit('devFriends', a, b);
+      ctx.events.emit('friendships', a, b);
       return { data: null };
     },
   );

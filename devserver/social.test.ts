@@ -106,6 +106,14 @@ describe('users', () => {
     expect((await server.call('PUT', '/api/user/10001/friend', { token: lu, body: { stick: true } })).status).toBe(422);
   });
 
+  it('ends the friendship with a user it blocks', async () => {
+    expect((await server.call('POST', '/__dev/friends', { body: { user_ids: ['10001', '10005'] } })).status).toBe(200);
+    expect(dataOf(await server.call('GET', '/api/user/10005', { token: lu }))).toMatchObject({ is_friend: true });
+    expect((await server.call('POST', '/api/blacklist', { token: lu, body: { user_id: '10005' } })).status).toBe(200);
+    expect(dataOf(await server.call('GET', '/api/user/10005', { token: lu }))).toMatchObject({ is_friend: false });
+    await server.call('DELETE', '/api/blacklist/10005', { token: lu });
+  });
+
   it('blocks and unblocks a user', async () => {
     expect((await server.call('POST', '/api/blacklist', { token: lu, body: { user_id: '10005' } })).status).toBe(200);
     expect(dataOf<string[]>(await server.call('GET', '/api/blacklist_all', { token: lu })).sort()).toEqual([

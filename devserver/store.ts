@@ -173,8 +173,8 @@ export interface StoreEvents {
   profile: [userId: string];
   /** A development endpoint puts an application message (type 1000) from `from` into `to`'s single chat. */
   imInject: [from: string, to: string, json: Record<string, unknown>];
-  /** A development endpoint made two users friends. */
-  devFriends: [a: string, b: string];
+  /** Two users became friends, or stopped being friends. */
+  friendships: [a: string, b: string];
   /** A development endpoint put a group into the store. */
   devGroup: [groupId: string];
 }

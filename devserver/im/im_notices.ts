@@ -95,7 +95,7 @@ export function installNotices(ctx: ServerContext, groups: ImGroups): void {
     groups.post(from, ConversationKind.single, to, customPayload(json), recipients);
   });
 
-  ctx.events.on('devFriends', (a, b) => {
+  ctx.events.on('friendships', (a, b) => {
     groups.pushFriends(a);
     groups.pushFriends(b);
   });

@@ -96,6 +96,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
       let blocked = ctx.store.blocks.get(viewer.id);
       if (!blocked) ctx.store.blocks.set(viewer.id, (blocked = new Map()));
       if (!blocked.has(other.id)) blocked.set(other.id, ctx.now());
+      // A block ends the friendship, on both sides.
+      if (ctx.store.areFriends(viewer.id, other.id)) {
+        ctx.store.friendships.get(viewer.id)?.delete(other.id);
+        ctx.store.friendships.get(other.id)?.delete(viewer.id);
+        ctx.events.emit('friendships', viewer.id, other.id);
+      }
       return one(null);
     },
   );
