@@ -11,7 +11,7 @@
  *    scroll position stayed.
  *
  * Not part of `npm test`; `npm run bench` runs it. Ports: BENCH_APP_PORT (4333), BENCH_DEVSERVER_PORT
- * (4334). BENCH_CHAT_MESSAGES sets the chat's size (10,000).
+ * (4334). BENCH_CHAT_MESSAGES sets the chat's size (10,000), BENCH_CHAT_PAGES the most pages to load (all).
  */
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -27,6 +27,8 @@ const appPort = Number(process.env.BENCH_APP_PORT ?? 4333);
 const devServerPort = Number(process.env.BENCH_DEVSERVER_PORT ?? 4334);
 const origin = `http://127.0.0.1:${devServerPort}`;
 const total = Number(process.env.BENCH_CHAT_MESSAGES ?? 10_000);
+/** How many older pages to load at most (all of them by default: the chat's size over 20, less the first). */
+const maxPages = Number(process.env.BENCH_CHAT_PAGES ?? Math.ceil(total / 20));
 const cpuSlowdown = 4;
 /** 小鹿 (10001) chats with 夏目 (10004), who opens the chat. */
 const peer = '10001';
@@ -125,6 +127,12 @@ function toOlderEnd(): { uid: string | null; text: string; scrollTop: number } {
   };
 }
 
+/** In the page: the uid of the row drawn just under the app bar. */
+function topRowUid(): string | null {
+  const hit = document.elementFromPoint(187, 160);
+  return hit?.closest('[data-testid="chat-row"]')?.getAttribute('data-uid') ?? null;
+}
+
 async function tokenOf(server: DevServer, mobile: string): Promise<string> {
   const post = (path: string, body: object) =>
     fetch(`${origin}/api/${path}`, {
@@ -175,18 +183,17 @@ async function main(): Promise<void> {
     await cdp.send('Performance.enable');
 
     // 1. The newest page.
-    const opened = await page.evaluate(async (id) => {
-      const t = performance.now();
+    // No named functions inside evaluated code: the page gets the function's source as it is.
+    const pushedAt = await page.evaluate((id) => {
       (window as unknown as Hooked).__tovalo.router.pushNamed('chat', { id, type: 0 });
-      await new Promise<void>((resolve) => {
-        const check = () =>
-          document.querySelectorAll('[data-testid="chat-page"] [data-testid="chat-row"]').length > 0
-            ? resolve()
-            : requestAnimationFrame(check);
-        check();
-      });
-      return performance.now() - t;
+      return performance.now();
     }, peer);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="chat-page"] [data-testid="chat-row"]').length > 0,
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const opened = (await page.evaluate(() => performance.now())) - pushedAt;
     console.log(
       `1. Chat route pushed to the newest page on screen: ${opened.toFixed(0)} ms (CPU ${cpuSlowdown}× slower)`,
     );
@@ -204,13 +211,12 @@ async function main(): Promise<void> {
     let stalls = 0;
     let reachedOldest = false;
     process.stdout.write('pages: ');
-    while (!reachedOldest && stalls <= 5) {
+    while (!reachedOldest && stalls <= 5 && pageTimes.length < maxPages) {
       const t = Date.now();
       const oldest = await page.evaluate(toOlderEnd);
-      await page.waitForTimeout(100);
       // A finger pulls the list down past its older end.
       await touch('touchStart', 140);
-      for (let y = 170; y <= 440; y += 30) await touch('touchMove', y);
+      for (let y = 200; y <= 440; y += 80) await touch('touchMove', y);
       await touch('touchEnd', 440);
       const loaded = await page
         .waitForFunction(
@@ -253,7 +259,9 @@ async function main(): Promise<void> {
     console.log(`3. JavaScript heap at the top, after a collection: ${(await heapMb(cdp)).toFixed(1)} MB`);
 
     // 4. A message received while scrolled up: it reaches the page and the list stays where it is.
-    const offsetBefore = (await page.evaluate(toOlderEnd)).scrollTop;
+    await page.evaluate(toOlderEnd);
+    await page.waitForTimeout(1000);
+    const topBefore = await page.evaluate(topRowUid);
     const token = await tokenOf(server, '13800000001');
     const { client } = await ImTestClient.connect(origin, token);
     const sent = performance.timeOrigin + performance.now();
@@ -273,12 +281,7 @@ async function main(): Promise<void> {
       return hook.received().find((m) => m.text === '滚上去也收得到')?.receivedAt ?? NaN;
     });
     await page.waitForTimeout(500);
-    const offsetAfter = await page.evaluate(() => {
-      const row = document.querySelector('[data-testid="chat-page"] [data-testid="chat-row"]');
-      let el: HTMLElement | null = row?.parentElement ?? null;
-      while (el && getComputedStyle(el).overflowY !== 'auto') el = el.parentElement;
-      return el?.scrollTop ?? -1;
-    });
+    const topAfter = await page.evaluate(topRowUid);
     // Back at the bottom, the row is there.
     await page.evaluate(() => {
       const row = document.querySelector('[data-testid="chat-page"] [data-testid="chat-row"]');
@@ -293,7 +296,7 @@ async function main(): Promise<void> {
       .catch(() => false);
     console.log(
       `4. A message received while at the top: in the app ${(arrived - sent).toFixed(0)} ms after the peer sent it; ` +
-        `scroll position ${offsetBefore} → ${offsetAfter} px (${Math.abs(offsetAfter - offsetBefore) < 2 ? 'kept' : 'moved'}); ` +
+        `the row at the top of the view ${topBefore === topAfter ? 'stayed' : `changed (${topBefore} → ${topAfter})`}; ` +
         `shown at the bottom: ${shown}`,
     );
     client.close();

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactElement } from 'react';
+import { memo, useRef, type ReactElement } from 'react';
 import { motion } from 'motion/react';
 import type { Message } from '@im_client/message/message';
 import type { Conversation } from '@im_client/model/conversation';
@@ -17,6 +17,7 @@ import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import { showCustomBottomSheet } from '@/widget/bottom_sheet/custom_bottom_sheet';
 import { ChatToBecomeFriendsTipBottomSheet } from '@/widget/bottom_sheet/tip_bottom_sheet';
 import { MoreIconButton } from '@/widget/button';
+import type { WfImUiMessage } from '@/model/im/wf_im_ui_message';
 import { LoadMoreListView } from '@/widget/load_more_list_view';
 import { MessageWrapper } from '@/widget/wf_im/message/message_wrapper';
 import { ChatComposer } from './chat_composer';
@@ -44,6 +45,47 @@ function ChatTitle({ state }: { state: ChatPageState }) {
     </button>
   );
 }
+
+/**
+ * One row with its time label. Memoised on what it shows, so that a redraw of the list (a pull, a new
+ * page) draws again only the rows that changed.
+ */
+const ChatRow = memo(function ChatRow({
+  state,
+  row,
+  label,
+  playing,
+  progress,
+}: {
+  state: ChatPageState;
+  row: WfImUiMessage;
+  label: string | undefined;
+  /** The voice row's playback, which its content view shows. */
+  playing: boolean;
+  progress: number;
+}) {
+  void playing;
+  void progress;
+  return (
+    <div data-testid="chat-row" data-uid={row.message.messageUid.toString()}>
+      {label !== undefined && (
+        <div className={styles.timeLabel} data-testid="chat-time-label">
+          {label}
+        </div>
+      )}
+      <MessageWrapper
+        uiMessage={row}
+        child={state.getComponent(row.message)}
+        onReply={(timelineId, commentId) => state.onReplyComment(timelineId, commentId)}
+        popupMenuWrapper={(bubble) => (
+          <MessagePopupMenu state={state} message={row.message}>
+            {bubble}
+          </MessagePopupMenu>
+        )}
+      />
+    </div>
+  );
+});
 
 /** The screen of one single or group conversation. */
 export function ChatPage({ id, type, remark, conversation }: ChatPageProps) {
@@ -89,35 +131,21 @@ export function ChatPage({ id, type, remark, conversation }: ChatPageProps) {
   const barHeight = u(state.bottomBarBaseAreaContentHeight + 24);
   const bottomSpace = withPanel ? barHeight + keyboard.keyboardHeight : barHeight + bottomInset;
 
-  const itemBuilder = useCallback(
-    (index: number): ReactElement | null => {
-      const row = state.uiMessages[index];
-      if (!row) return null;
-      const label = state.timeLabels.get(row);
-      return (
-        <div data-testid="chat-row" data-uid={row.message.messageUid.toString()}>
-          {label && (
-            <div className={styles.timeLabel} data-testid="chat-time-label">
-              {state.formatTime(label)}
-            </div>
-          )}
-          <MessageWrapper
-            uiMessage={row}
-            child={state.getComponent(row.message)}
-            onReply={(timelineId, commentId) => state.onReplyComment(timelineId, commentId)}
-            popupMenuWrapper={(bubble) => (
-              <MessagePopupMenu state={state} message={row.message}>
-                {bubble}
-              </MessagePopupMenu>
-            )}
-          />
-        </div>
-      );
-    },
-    // The rows and their labels change with every notification of the state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, state.uiMessages, state.timeLabels, state.voiceProgressSeconds, state.voicePlayStatus],
-  );
+  const itemBuilder = (index: number): ReactElement | null => {
+    const row = state.uiMessages[index];
+    if (!row) return null;
+    const label = state.timeLabels.get(row);
+    const playing = state.voicePlayStatus.get(row.message.messageUid.toString()) ?? false;
+    return (
+      <ChatRow
+        state={state}
+        row={row}
+        label={label ? state.formatTime(label) : undefined}
+        playing={playing}
+        progress={playing ? state.voiceProgressSeconds : 0}
+      />
+    );
+  };
 
   const background = state.chatBackgroundUrl;
   return (
