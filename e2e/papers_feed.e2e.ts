@@ -113,6 +113,14 @@ test('a paper just published is the top card of the explore feed, above the pape
   await page.evaluate(() => (window as Hooked).__tovalo!.router!.pushNamed('paperEditor'));
   const text = page.getByTestId('quill-editor').locator('.ql-editor');
   await expect(text).toBeVisible();
+  // A fresh browser opens the editor for the first time: its tour comes a second later and is tapped
+  // through first, so that it cannot catch the taps meant for the editor.
+  const tip = page.getByTestId('editor-tour');
+  for (let step = 0; step < 3; step++) {
+    await expect(tip).toBeVisible();
+    await tip.click();
+  }
+  await expect(tip).toHaveCount(0);
   const written = `湖边的傍晚 ${Date.now()}`;
   await text.click();
   await page.keyboard.type(written);
