@@ -15,6 +15,9 @@ import { Api } from '@/network/api';
 import { UserNotifier } from '@/provider/user_notifier';
 import { _LoginPageState, _LoginType, oneClickFailedText } from './login_page';
 
+// The first route a test builds waits for the route pages' chunk, which a busy machine transforms slowly.
+const settle = { timeout: 10_000 };
+
 vi.mock('@/common/toast_util', () => ({ showToast: vi.fn(), setToastDarkThemeSource: () => undefined }));
 
 let navigator: AppNavigator;
@@ -108,7 +111,7 @@ describe('the form', () => {
     const state = createState();
     fill(state, { phone: '13912345678', agreed: true });
     state.next();
-    await vi.waitFor(() => expect(names()).toEqual(['phoneInput', 'pinCodeInput']));
+    await vi.waitFor(() => expect(names()).toEqual(['phoneInput', 'pinCodeInput']), settle);
     expect(sms).toHaveBeenCalledWith({ phone: '13912345678' });
     const intent = (navigator.top!.settings.arguments as { intent: SafeIntent }).intent;
     expect(intent).toEqual(new SafeIntent(SafeIntentType.login, { phone: '13912345678' }));
@@ -124,7 +127,7 @@ describe('the form', () => {
     const state = createState();
     fill(state, { phone: '13912345678', password: 'secret', agreed: true, mode: _LoginType.password });
     state.next();
-    await vi.waitFor(() => expect(push).toHaveBeenCalled());
+    await vi.waitFor(() => expect(push).toHaveBeenCalled(), settle);
     expect(Api.auth).toHaveBeenCalledWith('13912345678', { isSmsLogin: false, password: 'secret' });
     expect(seen).toEqual(['home new-token']);
     expect(SharedHelper.getLastPhone()).toBe('13912345678');
@@ -149,7 +152,7 @@ describe('the form', () => {
   it('forwards a signed-in user who is not enrolled to the onboarding wizard above it', async () => {
     userNotifier.user = User.fromJson({ id: 'u1', enrolled: false });
     createState();
-    await vi.waitFor(() => expect(names()).toEqual(['phoneInput', 'profileSetup']));
+    await vi.waitFor(() => expect(names()).toEqual(['phoneInput', 'profileSetup']), settle);
   });
 });
 
@@ -170,7 +173,7 @@ describe('the one-click attempt', () => {
     const exchange = vi.spyOn(Api, 'authJiGuang');
     const state = createState(false);
     expect(state.jVerifyFailed).toBe(false);
-    await vi.waitFor(() => expect(state.jVerifyFailed).toBe(true));
+    await vi.waitFor(() => expect(state.jVerifyFailed).toBe(true), settle);
     expect(toasts()).toEqual(expected);
     expect(exchange).not.toHaveBeenCalled();
     expect(names()).toEqual(['phoneInput']);
@@ -180,7 +183,7 @@ describe('the one-click attempt', () => {
     vi.spyOn(JVerifyHelper, 'loginAuth').mockResolvedValue('carrier-token');
     vi.spyOn(Api, 'authJiGuang').mockResolvedValue(auth(false));
     const state = createState(false);
-    await vi.waitFor(() => expect(names()).toEqual(['phoneInput', 'profileSetup']));
+    await vi.waitFor(() => expect(names()).toEqual(['phoneInput', 'profileSetup']), settle);
     expect(Api.authJiGuang).toHaveBeenCalledWith('carrier-token');
     expect(SharedHelper.getLastPhone()).toBe('13900000009');
     expect(state.jVerifyFailed).toBe(false);
@@ -190,7 +193,7 @@ describe('the one-click attempt', () => {
     vi.spyOn(JVerifyHelper, 'loginAuth').mockResolvedValue('carrier-token');
     vi.spyOn(Api, 'authJiGuang').mockRejectedValue(new Error('refused'));
     const state = createState(false);
-    await vi.waitFor(() => expect(state.jVerifyFailed).toBe(true));
+    await vi.waitFor(() => expect(state.jVerifyFailed).toBe(true), settle);
     expect(names()).toEqual(['phoneInput']);
   });
 });
