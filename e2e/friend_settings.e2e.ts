@@ -133,3 +133,30 @@ test('search, remark, background, notifications, history, a friend request and a
   expect(refused.error).toBe(246);
   expect(errors).toEqual([]);
 });
+
+test("from a friend's space: only the remark, report, block and the end of the friendship", async ({ browser }) => {
+  const errors: string[] = [];
+  const a = await signedInWindow(browser, errors, { withApp: true });
+  const b = await signedInWindow(browser, errors, { withApp: true });
+  await api(b.page, 'editProfile', { nickname: '李雷', gender: 'male', birth: '1992-02-02' });
+  await befriend(a.userId, b.userId);
+  const { page } = a;
+  await page.evaluate((id) => (window as Hooked).__tovalo!.router!.pushNamed('userSpace', { ownerId: id }), b.userId);
+  await top(page, 'userSpace').getByRole('button', { name: '更多', exact: true }).click();
+  const settings = top(page, 'friendSetting');
+  await expect(settings.getByText('李雷', { exact: true })).toBeVisible();
+  for (const hidden of ['聊天背景', '开启通知', '置顶聊天', '清空聊天记录']) {
+    await expect(settings.getByText(hidden)).toHaveCount(0);
+  }
+  await expect(settings.getByText('—相识1天—')).toHaveCount(0);
+  await settings.getByText('解除好友').click();
+  await expect(page.getByText('解除后双方重新互相聊天20条方可再次成为好友')).toBeVisible();
+  await page.getByRole('button', { name: '确认解除好友' }).click();
+  await expect(page.getByText('已解除好友关系')).toBeVisible();
+  await expect(top(page, 'friendSetting')).toHaveCount(0);
+  expect(((await api(page, 'getUser', b.userId)) as { isFriend: boolean }).isFriend).toBe(false);
+  // Now not a friend: the settings offer the request.
+  await top(page, 'userSpace').getByRole('button', { name: '更多', exact: true }).click();
+  await expect(top(page, 'friendSetting').getByText('发送好友申请')).toBeVisible();
+  expect(errors).toEqual([]);
+});
