@@ -15,10 +15,11 @@ import { catcherConfigurations, CustomCatcher } from '@/common/custom_catcher';
 async function main(): Promise<void> {
   let firstScreenDrawn = () => {};
   void connectApp(new Promise<void>((resolve) => (firstScreenDrawn = resolve)));
-  const imRoot = connectImRoot().catch((error: unknown) => CustomCatcher.reportCheckedError(error));
+  // The IM side arrives beside the start; the first screen does not wait for it.
+  void connectImRoot().catch((error: unknown) => CustomCatcher.reportCheckedError(error));
   try {
     await lockPortraitUp();
-    await Promise.all([Global.init(), imRoot]);
+    await Global.init();
     installTestHooks();
     const sentry = Global.sentryHandler;
     new CustomCatcher({ ...catcherConfigurations(sentry), rootView: <MyApp /> });

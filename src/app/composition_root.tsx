@@ -16,7 +16,7 @@ import { setThemeConfigListSource } from '@/provider/theme_notifier';
 import { setPublicPaperLimitSheets } from '@/provider/user_notifier';
 import { setImageSaveService } from '@/widget/bottom_sheet/image_save';
 import { Global, setJVerifySeam } from '@/provider/global';
-import { appRouteTable, loadRoutePages } from './route_table';
+import { appRouteTable, holdRoutesUntil, loadRoutePages } from './route_table';
 import { settings, testHooksEnabled } from '@/util/settings';
 
 // The sheets are routes like the pages, loaded when first shown.
@@ -144,13 +144,16 @@ let imRoot: typeof import('./im_root') | undefined;
 
 /**
  * Connects the IM seams. They and the IM notifiers' classes come as a module of their own, fetched
- * beside the start: `main` waits for it with the process state, before the root view is built.
+ * beside the start: the first screen is drawn without waiting for it (the root view provides the IM
+ * notifiers once it has arrived), the routes past the first screen wait for it.
  */
 export function connectImRoot(): Promise<void> {
-  return import('./im_root').then((m) => {
+  const connected = import('./im_root').then((m) => {
     imRoot = m;
     m.connectIm();
   });
+  holdRoutesUntil(connected.catch(() => undefined));
+  return connected;
 }
 
 /**

@@ -8,7 +8,7 @@ import { setSystemUiStyle } from '@platform/system_bars';
 import { onBottomInset } from '@platform/text_input';
 import { Global } from '@/provider/global';
 import { eventBus, KeyboardViewChangedEvent } from '@/common/event_bus';
-import { imRootSeam } from '@/service/im/im_root_seam';
+import { imRootSeam, whenImRootSeam, type ImRootSeam } from '@/service/im/im_root_seam';
 import { startDeepLinks } from '@/common/link_handler';
 import { AppNavigatorView } from '@/common/router/navigator_view';
 import { SharedHelper } from '@/common/shared_helper';
@@ -30,11 +30,15 @@ export const appTitle = 'Tovalo';
 export class _MyAppState extends ViewState {
   readonly themeNotifier: ThemeNotifier;
   readonly userNotifier: UserNotifier;
-  readonly imNotifier: ChangeNotifier | undefined;
-  readonly groupNotifier: ChangeNotifier | undefined;
+  imNotifier: ChangeNotifier | undefined;
+  groupNotifier: ChangeNotifier | undefined;
   readonly keyboardNotifier: KeyboardNotifier;
-  /** Handed to the provider as one stable list, so the tree below never sees a new notifier. */
-  readonly notifiers: readonly ChangeNotifier[];
+  /**
+   * Handed to the provider as one stable list, so the tree below never sees a new notifier. The one
+   * change: the IM notifiers join it once the IM side has arrived, if it arrives after the first frame
+   * (the routes past the first screen wait for it, so only the first screen is drawn without them).
+   */
+  notifiers: readonly ChangeNotifier[];
   private _uniLinkSub: (() => void) | undefined;
   private readonly stops: (() => void)[] = [];
   private firstFrame = 0;
@@ -53,13 +57,26 @@ export class _MyAppState extends ViewState {
     this.keyboardNotifier.setNavigationBarHeight(SharedHelper.getViewInsetNavBarHeight());
     this.imNotifier = im?.createImNotifier(SharedHelper.getImTopConversations(), SharedHelper.getImUnreadList());
 
-    this.notifiers = [
+    this.notifiers = this.providedNotifiers();
+  }
+
+  private providedNotifiers(): readonly ChangeNotifier[] {
+    return [
       this.themeNotifier,
       this.userNotifier,
       ...(this.imNotifier ? [this.imNotifier] : []),
       ...(this.groupNotifier ? [this.groupNotifier] : []),
       this.keyboardNotifier,
     ];
+  }
+
+  /** The IM side arrived after the first frame: its notifiers join the provider, then the IM facade starts. */
+  private connectIm(im: ImRootSeam): void {
+    if (!this.mounted) return;
+    this.groupNotifier = im.createGroupNotifier();
+    this.imNotifier = im.createImNotifier(SharedHelper.getImTopConversations(), SharedHelper.getImUnreadList());
+    this.setState(() => (this.notifiers = this.providedNotifiers()));
+    im.init();
   }
 
   override initState(): void {
@@ -70,7 +87,8 @@ export class _MyAppState extends ViewState {
       Global.connectRootView({ userNotifier: this.userNotifier, themeNotifier: this.themeNotifier }),
     );
     this.keyboardNotifier.startListen();
-    imRootSeam()?.init();
+    if (this.imNotifier) imRootSeam()?.init();
+    else this.stops.push(whenImRootSeam((im) => this.connectIm(im)));
     // Deep links are followed once the first frame has been drawn.
     this.firstFrame = requestAnimationFrame(() => (this._uniLinkSub = startDeepLinks()));
   }

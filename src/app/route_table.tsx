@@ -15,14 +15,23 @@ export const transparentRoutes: ReadonlySet<string> = new Set(['photoView', 'pap
 type RoutePages = typeof import('./route_pages');
 let routePages: RoutePages | undefined;
 let arriving: Promise<RoutePages> | undefined;
+let before: Promise<unknown> = Promise.resolve();
+
+/**
+ * The routes past the first screen also wait for `ready` (never rejected), which the start-up settles
+ * once the IM side has connected (or failed to), so that every page finds the IM notifiers provided.
+ */
+export function holdRoutesUntil(ready: Promise<unknown>): void {
+  before = ready;
+}
 
 /**
  * Fetches the route table's pages once; the composition root starts it beside the start. A failed
  * fetch fails the routes that waited for it (they show their error view) and is tried again by the next.
  */
 export function loadRoutePages(): Promise<RoutePages> {
-  arriving ??= import('./route_pages').then(
-    (m) => (routePages = m),
+  arriving ??= Promise.all([import('./route_pages'), before]).then(
+    ([m]) => (routePages = m),
     (error: unknown) => {
       arriving = undefined;
       throw error;

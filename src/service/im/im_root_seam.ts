@@ -14,9 +14,28 @@ export interface ImRootSeam {
 }
 
 let seam: ImRootSeam | undefined;
+const waiting = new Set<(seam: ImRootSeam) => void>();
 
 export function setImRootSeam(value: ImRootSeam | undefined): void {
   seam = value;
+  if (value) for (const listener of [...waiting]) listener(value);
+}
+
+/**
+ * Calls `listener` once, with the seam, as soon as it is connected (at once if it is). The root view
+ * is drawn before the IM side has arrived and provides its notifiers from then on. Returns the cancel.
+ */
+export function whenImRootSeam(listener: (seam: ImRootSeam) => void): () => void {
+  if (seam) {
+    listener(seam);
+    return () => {};
+  }
+  const once = (value: ImRootSeam) => {
+    waiting.delete(once);
+    listener(value);
+  };
+  waiting.add(once);
+  return () => waiting.delete(once);
 }
 
 export function imRootSeam(): ImRootSeam | undefined {
