@@ -51,6 +51,33 @@ test('starts at "splash" in portrait at 375 × 812', async ({ page }) => {
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
 });
 
+test('a first start draws the splash logo from the page before any script, where the splash page then draws it', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 414, height: 896 });
+  await page.route('**/api/config', () => undefined);
+  // The scripts are held back until the page's own first frame has been seen.
+  const held: { continue(): Promise<void> }[] = [];
+  await page.route('**/*.js', (route) => void held.push(route));
+  await page.goto('/', { waitUntil: 'commit' });
+  const early = page.locator('#first-frame img');
+  await expect(early).toBeVisible();
+  const before = (await early.boundingBox())!;
+  const src = await early.getAttribute('src');
+  // 100 × 100 design units, 134 below the top, centred: a unit is 414 / 375 px.
+  const expected = { x: (414 - 110.4) / 2, y: 134 * 1.104, width: 110.4, height: 110.4 };
+  for (const key of ['x', 'y', 'width', 'height'] as const) expect(before[key]).toBeCloseTo(expected[key], 0);
+  expect(await page.locator('#first-frame').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(0, 0, 0)');
+
+  await page.unroute('**/*.js');
+  for (const route of held.splice(0)) await route.continue();
+  const logo = page.locator(`${splashPage} img`);
+  await expect(logo).toBeVisible();
+  await expect(page.locator('#first-frame')).toHaveCount(0);
+  expect(await logo.boundingBox()).toEqual(before);
+  expect(await logo.getAttribute('src')).toBe(src);
+});
+
 test('shows "该页面不存在" centred on the screen for a route that does not exist', async ({ page }) => {
   await open(page);
   await page.evaluate(() => (window as Hooked).__tovalo!.router!.pushNamed('noSuchPage'));
