@@ -65,12 +65,10 @@ const { FriendSettingPage } = lazyPages(() => import('@/page/im/friend/friend_se
 const { FriendRemarkPage } = lazyPages(() => import('@/page/im/friend/friend_remark_page'));
 const { SendFriendRequestPage } = lazyPages(() => import('@/page/im/friend/send_friend_request_page'));
 const { ChatBackgroundSettingPage } = lazyPages(() => import('@/page/im/chat_background_setting_page'));
+const { GroupSettingAdvancedPage, GroupSettingConversationPage, GroupSettingGeneralPage, GroupSettingJoinPage } =
+  lazyPages(() => import('@/page/im/group/group_setting_pages'));
 const {
   BlockPage,
-  GroupSettingAdvancedPage,
-  GroupSettingConversationPage,
-  GroupSettingGeneralPage,
-  GroupSettingJoinPage,
   GroupSettingManagersPage,
   GroupSettingTransferPage,
 } = lazyPages(() => import('@/page/stand_in/contacts_pages'));

@@ -67,11 +67,12 @@ export class GroupNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A settings text that cannot be read keeps the settings parsed before, and is reported. */
+  /** A settings text that cannot be read counts as empty settings, and is reported. */
   private parseExtra(): void {
     try {
       this.settingExtra = ImGroupSettingExtra.fromJsonString(this._groupInfo.extra);
     } catch (error) {
+      this.settingExtra = new ImGroupSettingExtra();
       CustomCatcher.reportCheckedError(error, error instanceof Error ? error.stack : undefined);
     }
   }

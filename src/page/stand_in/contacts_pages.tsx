@@ -4,15 +4,9 @@ import { standIn, type NoArgs } from './stand_in_page';
 // The pages of the contacts, groups and stickers area, until that area is built.
 
 export const BlockPage = standIn<NoArgs>('BlockPage');
-export const GroupSettingConversationPage = standIn<{ conversationInfo: RouteModel<'ConversationInfo'> }>(
-  'GroupSettingConversationPage',
-);
-export const GroupSettingGeneralPage = standIn<NoArgs>('GroupSettingGeneralPage');
-export const GroupSettingAdvancedPage = standIn<NoArgs>('GroupSettingAdvancedPage');
 export const GroupSettingManagersPage = standIn<{ isToAdd: boolean; initSelectedMembers: RouteModel<'GroupMember'>[] }>(
   'GroupSettingManagersPage',
 );
-export const GroupSettingJoinPage = standIn<NoArgs>('GroupSettingJoinPage');
 export const GroupSettingTransferPage = standIn<NoArgs>('GroupSettingTransferPage');
 /** The friends screen on the home page's floor above. */
 export const FriendPage = standIn<NoArgs>('FriendPage');

@@ -160,7 +160,11 @@ export function ChatPage({ id, type, remark, conversation }: ChatPageProps) {
         <CustomAppBar
           title={<ChatTitle state={state} />}
           centerTitle
-          actions={state.isSingle ? [<MoreIconButton key="more" onPressed={() => void state.toSetting()} />] : []}
+          actions={
+            state.isSingle || state.isGroup
+              ? [<MoreIconButton key="more" onPressed={() => void state.toSetting()} />]
+              : []
+          }
         />
         <div className={styles.column}>
           <div className={styles.list} onPointerDown={() => state.onMessageListPointerDown()}>

@@ -10,6 +10,8 @@ import { SoundMessageContent } from '@im_client/message/sound_message_content';
 import { TextMessageContent } from '@im_client/message/text_message_content';
 import { UnknownMessageContent } from '@im_client/message/unknown_message_content';
 import type { Conversation } from '@im_client/model/conversation';
+import { ConversationInfo } from '@im_client/model/conversation_info';
+import { UnreadCount } from '@im_client/model/unread_count';
 import type { GroupMember } from '@im_client/model/group_member';
 import { ConversationType, GroupMemberType, MessageDirection } from '@im_client/model/im_constant';
 import type { UserInfo } from '@im_client/model/user_info';
@@ -956,7 +958,38 @@ export class ChatPageState extends ViewState {
     if (this.isSingle) void AppRouter.toUserSpace(this.id, { fromChat: true, preloadUser: true });
   }
 
+  /** The group chat's settings; a cleared history empties the rows, and the background is read again. */
+  async toGroupSetting(): Promise<void> {
+    if (!this.isGroup) return;
+    const mapId = this.mapId;
+    const known = this.imNotifier?.conversations.find((c) => c.conversation.equals(this.conversation));
+    const conversationInfo = new ConversationInfo({
+      conversation: this.conversation,
+      timestamp: known?.timestamp ?? 0,
+      unreadCount: known?.unreadCount ?? new UnreadCount(),
+      isTop: this.imNotifier?.topConversations.includes(mapId) ?? false,
+      isSilent: known?.isSilent ?? false,
+    });
+    const result = await AppRouter.pushNamed('groupSettingConversation', { arguments: { conversationInfo } });
+    if (result !== null && typeof result === 'object' && (result as Record<string, unknown>).clearMessages === true) {
+      this.uiMessages = [];
+      this.timeLabels = new Map();
+    }
+    if (!this.mounted) return;
+    this.rebuild();
+    void this.loadGroupMemberExtra();
+  }
+
+  /** The current user's background in this group, from their member record. */
+  async loadGroupMemberExtra(): Promise<void> {
+    const me = await this.im.currentUserId();
+    const member = await this.im.getGroupMember(this.id, me);
+    this.groupMemberExtra = GroupMemberExtra.fromJsonString(member?.extra ?? null);
+    if (this.mounted) this.rebuild();
+  }
+
   async toSetting(): Promise<void> {
+    if (this.isGroup) return this.toGroupSetting();
     if (!this.isSingle) return;
     if (!this.targetUser) await this.loadTargetUser();
     if (!this.targetUser) return;
