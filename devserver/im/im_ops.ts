@@ -558,10 +558,14 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
     const isSet = bool(req, 'isSet');
     const ids = idList(req, 'memberIds');
     if (ids.some((id) => !group.memberIds.has(id) || id === group.ownerId)) refuse(ImError.invalidParameter);
+    const managers = new Set(group.managerIds);
     for (const id of ids) {
-      if (isSet) group.managerIds.add(id);
-      else group.managerIds.delete(id);
+      if (isSet) managers.add(id);
+      else managers.delete(id);
     }
+    // One manager per started 50 members.
+    if (isSet && managers.size > Math.floor((group.memberIds.size + 49) / 50)) refuse(ImError.noPermission);
+    group.managerIds = managers;
     g.notice(group, me, GroupNotice.setManager, { n: isSet ? '1' : '0', ms: ids });
     g.changed(group);
     return {};

@@ -228,6 +228,9 @@ describe('groups', () => {
     expect((await che.request('modifyGroup', { groupId, modifyType: 0, value: '改名' })).error).toBe(248);
     expect((await che.request('addMembers', { groupId, memberIds: ['10003'] })).ok).toEqual({});
     expect((await lu.request('setManager', { groupId, isSet: true, memberIds: ['10002'] })).ok).toEqual({});
+    // Three members allow one manager.
+    expect((await lu.request('setManager', { groupId, isSet: true, memberIds: ['10003'] })).error).toBe(248);
+    expect((await che.request('setManager', { groupId, isSet: false, memberIds: ['10002'] })).error).toBe(248);
     expect((await che.request('kickoff', { groupId, memberIds: ['10001'] })).error).toBe(248);
     expect((await che.request('kickoff', { groupId, memberIds: ['10003'] })).ok).toEqual({});
     expect((await lu.request('quit', { groupId })).error).toBe(248);

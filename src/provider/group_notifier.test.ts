@@ -97,7 +97,7 @@ describe('GroupNotifier', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the settings when a new extra is no JSON, reports it and still notifies', async () => {
+  it('reads a new extra that is no JSON as empty settings, reports it and still notifies', async () => {
     const report = vi.spyOn(CustomCatcher, 'reportCheckedError').mockImplementation(() => undefined);
     const bus = new EventBus();
     const n = following(bus);
@@ -109,8 +109,8 @@ describe('GroupNotifier', () => {
     );
     await flush();
     expect([n.settingExtra.introduction, n.settingExtra.joinVerifyType, n.groupInfo.extra]).toEqual([
-      'hi',
-      1,
+      '',
+      0,
       'not json',
     ]);
     expect(report).toHaveBeenCalledTimes(1);

@@ -221,7 +221,15 @@ export function GroupSettingConversationPage({ conversationInfo }: { conversatio
 const memberColumns = 5;
 type MemberCell = GroupMember | 'invite' | 'kickoff';
 
-function MemberMenu({ state, member, children }: { state: _GroupMemberListPageState; member: GroupMember; children: ReactNode }) {
+function MemberMenu({
+  state,
+  member,
+  children,
+}: {
+  state: _GroupMemberListPageState;
+  member: GroupMember;
+  children: ReactNode;
+}) {
   const menu = state.menuController(member.memberId, () => new CustomPopupMenuController());
   const rows = state.menuRows(member);
   if (rows.length === 0) return <>{children}</>;
@@ -365,7 +373,12 @@ function ManagerGrid({ state }: { state: _GroupSettingGeneralPageState }) {
             aria-label={cell === 'add' ? '添加管理员' : '移除管理员'}
             onClick={() => (cell === 'add' ? state.toAddManagers() : state.toRemoveManagers())}
           >
-            <SvgPicture src={cell === 'add' ? memberAdd : memberRemove} width={cssU(52)} height={cssU(52)} color={foreground} />
+            <SvgPicture
+              src={cell === 'add' ? memberAdd : memberRemove}
+              width={cssU(52)}
+              height={cssU(52)}
+              color={foreground}
+            />
           </button>
         ) : (
           <div key={cell.memberId} className={styles.gridCell} data-testid="manager-cell">
@@ -489,7 +502,11 @@ export function GroupSettingJoinPage() {
           <Choice title="任何人可以加入" marked={joinType === 0} onTap={() => void state.changeGroupJoinType(0)} />
         )}
         <Choice title="群成员可以邀请人加入" marked={joinType === 1} onTap={() => void state.changeGroupJoinType(1)} />
-        <Choice title="仅管理员可以邀请人加入" marked={joinType === 2} onTap={() => void state.changeGroupJoinType(2)} />
+        <Choice
+          title="仅管理员可以邀请人加入"
+          marked={joinType === 2}
+          onTap={() => void state.changeGroupJoinType(2)}
+        />
         <span className={styles.caption}>验证方式</span>
         <Choice title="无需验证" marked={verify === 0} onTap={() => void state.changeJoinGroupVerifyType(0)} />
         <Choice title="发送验证信息" marked={verify === 1} onTap={() => void state.changeJoinGroupVerifyType(1)} />

@@ -503,10 +503,7 @@ export class _GroupMemberListPageState extends ViewState {
     const rows: MemberMenuRow[] = [];
     const isOwner = member.type === GroupMemberType.Owner;
     const isManager = member.type === GroupMemberType.Manager;
-    if (
-      (this.group.currentUserIsOwner && !isOwner) ||
-      (this.group.currentUserIsManager && !isOwner && !isManager)
-    ) {
+    if ((this.group.currentUserIsOwner && !isOwner) || (this.group.currentUserIsManager && !isOwner && !isManager)) {
       rows.push('kickoff');
     }
     if (this.group.currentUserIsOwner) rows.push('manager');
