@@ -467,10 +467,14 @@ export function GroupSettingAdvancedPage() {
 // ---- Join rules -------------------------------------------------------------------------------------
 
 function Choice({ title, marked, onTap }: { title: string; marked: boolean; onTap: () => void }) {
-  return customListTile(title, {
-    trailing: marked ? <SvgPicture src={checked} width={cssU(20)} height={cssU(20)} /> : undefined,
-    onPressed: onTap,
-  });
+  return (
+    <div data-testid="join-choice" data-title={title} data-marked={marked}>
+      {customListTile(title, {
+        trailing: marked ? <SvgPicture src={checked} width={cssU(20)} height={cssU(20)} /> : undefined,
+        onPressed: onTap,
+      })}
+    </div>
+  );
 }
 
 /** The route "groupSettingJoin". */
