@@ -45,7 +45,7 @@ function fakeIm(overrides: Partial<GroupSettingIm> = {}) {
     kickoffGroupMembers: vi.fn(ok),
     getCachedUserShowName: (id: string) => `名${id}`,
     ...overrides,
-  } as unknown as GroupSettingIm & Record<string, ReturnType<typeof vi.fn>>;
+  } as unknown as GroupSettingIm;
 }
 
 function fakeView(confirmed = true) {
@@ -214,7 +214,7 @@ describe('the chat settings hub', () => {
     toast.mockClear();
     const group = groupOf({ role: GroupMemberType.Manager });
     await new _GroupSettingConversationPageState(info(), group, pins(), view, im).quitGroup();
-    expect([view.confirm.mock.calls, im.quitGroup.mock.calls, view.popUntil.mock.calls]).toEqual([
+    expect([view.confirm.mock.calls, vi.mocked(im.quitGroup).mock.calls, view.popUntil.mock.calls]).toEqual([
       [['quit']],
       [['g1']],
       [['home']],
@@ -288,7 +288,7 @@ describe('join rules', () => {
     await state.changeJoinGroupVerifyType(0);
     expect(im.modifyGroupInfo).not.toHaveBeenCalled();
     await state.changeSearchable(false);
-    expect(im.modifyGroupInfo.mock.calls).toEqual([
+    expect(vi.mocked(im.modifyGroupInfo).mock.calls).toEqual([
       ['g1', ModifyGroupInfoType.Modify_Group_Searchable, '0'],
       ['g1', ModifyGroupInfoType.Modify_Group_JoinType, '1'],
     ]);
