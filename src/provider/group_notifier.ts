@@ -24,6 +24,9 @@ export interface GroupEvents {
   GroupMembersUpdatedEvent: typeof GroupMembersUpdatedEvent;
 }
 
+/** How many member records one step of the name warm-up asks for at once. */
+const warmBatch = 25;
+
 const isManagerOrOwner = (m: GroupMember) => m.type === GroupMemberType.Owner || m.type === GroupMemberType.Manager;
 
 /**
@@ -122,6 +125,20 @@ export class GroupNotifier extends ChangeNotifier {
     if (this.groupId !== groupId) return;
     this.members = members;
     this.notifyListeners();
+    void this.warmMemberNames(groupId, members);
+  }
+
+  /**
+   * Fetches the members' user records into the IM cache, a few at a time, so that a long member list
+   * and its pickers find the names there when they draw and filter. Records cached already cost nothing.
+   */
+  private async warmMemberNames(groupId: string, members: readonly GroupMember[]): Promise<void> {
+    for (let i = 0; i < members.length; i += warmBatch) {
+      if (this.groupId !== groupId) return;
+      await Promise.allSettled(
+        members.slice(i, i + warmBatch).map((m) => this.im.getUserInfo(m.memberId, { groupId, refresh: false })),
+      );
+    }
   }
 
   // ---- Getters -----------------------------------------------------------------------------------
