@@ -46,3 +46,6 @@ npx tsx bench/calendar_bench.ts
 echo
 echo "== Group picker: keystroke to the filtered list over 1,000 friends, and the strip with 200 selected, at 1× and 4× CPU"
 npx tsx bench/group_picker_bench.ts
+echo
+echo "== Group members: the settings' member list of 1,000 scrolled to its end, and the managers picker filtered, at 1× and 4× CPU"
+npx tsx bench/group_members_bench.ts
