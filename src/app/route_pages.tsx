@@ -67,11 +67,10 @@ const { SendFriendRequestPage } = lazyPages(() => import('@/page/im/friend/send_
 const { ChatBackgroundSettingPage } = lazyPages(() => import('@/page/im/chat_background_setting_page'));
 const { GroupSettingAdvancedPage, GroupSettingConversationPage, GroupSettingGeneralPage, GroupSettingJoinPage } =
   lazyPages(() => import('@/page/im/group/group_setting_pages'));
-const {
-  BlockPage,
-  GroupSettingManagersPage,
-  GroupSettingTransferPage,
-} = lazyPages(() => import('@/page/stand_in/contacts_pages'));
+const { GroupSettingManagersPage, GroupSettingTransferPage } = lazyPages(
+  () => import('@/page/im/group/group_setting_picker_pages'),
+);
+const { BlockPage } = lazyPages(() => import('@/page/stand_in/contacts_pages'));
 
 /** Builds a route's page from its arguments; it may signal `ShowUnknownPage` or fail. */
 export type PageBuilder = (args: unknown) => ReactElement;

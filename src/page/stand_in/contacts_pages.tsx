@@ -1,12 +1,7 @@
-import type { RouteModel } from '@/common/router/model_types';
 import { standIn, type NoArgs } from './stand_in_page';
 
 // The pages of the contacts, groups and stickers area, until that area is built.
 
 export const BlockPage = standIn<NoArgs>('BlockPage');
-export const GroupSettingManagersPage = standIn<{ isToAdd: boolean; initSelectedMembers: RouteModel<'GroupMember'>[] }>(
-  'GroupSettingManagersPage',
-);
-export const GroupSettingTransferPage = standIn<NoArgs>('GroupSettingTransferPage');
 /** The friends screen on the home page's floor above. */
 export const FriendPage = standIn<NoArgs>('FriendPage');
