@@ -9,6 +9,7 @@ import {
   type ImMessageRecord,
   imStateOf,
   recallWindowMs,
+  chatsToBecomeFriends,
 } from './im_state.ts';
 import {
   bool,
@@ -202,6 +203,20 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
     g.pushFriends(b);
   };
 
+  // Messages of a pair of users since they were last friends: past 20, the two become friends.
+  const pairMessages = () => state().pairMessages;
+  const pairOf = (a: string, b: string) => conversationKey(ConversationKind.single, a, b);
+  const countPairMessage = (a: string, b: string) => {
+    if (store().areFriends(a, b)) return;
+    const key = pairOf(a, b);
+    const count = (pairMessages().get(key) ?? 0) + 1;
+    pairMessages().set(key, count);
+    if (count > chatsToBecomeFriends) {
+      pairMessages().delete(key);
+      befriend(a, b);
+    }
+  };
+
   const ops = new Map<string, ImOperation>();
 
   // Messages.
@@ -227,6 +242,7 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
       if (store().hasBlocked(peer, me)) refuse(ImError.blockedByPeer);
       const { message, seqs } = g.post(me, ConversationKind.single, peer, payload, [me, peer], c);
       noteRecentChat(me, peer);
+      countPairMessage(me, peer);
       if (hub.isOnline(peer)) hub.push(me, { push: 'delivered', deliveries: { [peer]: message.timestamp } });
       return { uid: message.uid.toString(), timestamp: message.timestamp, seq: seqs.get(me) };
     }
@@ -385,6 +401,7 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
     if (!store().areFriends(c.userId, other)) refuse(ImError.notFound);
     store().friendships.get(c.userId)?.delete(other);
     store().friendships.get(other)?.delete(c.userId);
+    pairMessages().delete(pairOf(c.userId, other));
     g.pushFriends(c.userId);
     g.pushFriends(other);
     return {};

@@ -191,6 +191,25 @@ describe('messages', () => {
 });
 
 describe('friends', () => {
+  it('makes two users friends after more than 20 messages between them, and counts again after unfriending', async () => {
+    const [lu, momo] = [await connect('10001'), await connect('10005')];
+    const store = server.app.devContext.store;
+    const chat = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        const from = i % 2 === 0 ? lu : momo;
+        expect((await from.request('sendMessage', text(i % 2 === 0 ? '10005' : '10001', `第${i}句`))).ok).toBeDefined();
+      }
+    };
+    await chat(20);
+    expect(store.areFriends('10001', '10005')).toBe(false);
+    await chat(1);
+    expect(store.areFriends('10001', '10005')).toBe(true);
+    await lu.waitFor(() => lu.pushesOf('friends').length > 0);
+    expect((await lu.request('deleteFriend', { userId: '10005' })).ok).toEqual({});
+    await chat(20);
+    expect(store.areFriends('10001', '10005')).toBe(false);
+  });
+
   it('answers the friend-request rules with their codes', async () => {
     const [momo, che] = [await connect('10005'), await connect('10002')];
     const ask = () => momo.request('friendRequest', { userId: '10002', reason: '你好' });

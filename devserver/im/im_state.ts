@@ -56,6 +56,8 @@ export interface GroupMeta {
 export const friendRequestTtlMs = 7 * 24 * 3600 * 1000;
 /** A message can be recalled for two minutes after it was sent. */
 export const recallWindowMs = 2 * 60 * 1000;
+/** More messages than this between two users make them friends (the chat's tip tells users so). */
+export const chatsToBecomeFriends = 20;
 export const ticketTtlSeconds = 60;
 
 const pairKey = (a: string, b: string) => `${a}\u0000${b}`;
@@ -89,6 +91,8 @@ export class ImState {
   readonly sendingDisabled = new Set<string>();
   /** Ticket hash → who and until when (milliseconds). */
   readonly tickets = new Map<string, { userId: string; expiresAt: number }>();
+  /** Single-chat messages of each pair of users who are not friends yet, by `conversationKey`. */
+  readonly pairMessages = new Map<string, number>();
 
   constructor(private readonly store: Store) {}
 

@@ -70,7 +70,7 @@ const { GroupSettingAdvancedPage, GroupSettingConversationPage, GroupSettingGene
 const { GroupSettingManagersPage, GroupSettingTransferPage } = lazyPages(
   () => import('@/page/im/group/group_setting_picker_pages'),
 );
-const { BlockPage } = lazyPages(() => import('@/page/stand_in/contacts_pages'));
+const { BlockRoutePage } = lazyPages(() => import('@/page/im/friend/block_page'));
 
 /** Builds a route's page from its arguments; it may signal `ShowUnknownPage` or fail. */
 export type PageBuilder = (args: unknown) => ReactElement;
@@ -210,7 +210,7 @@ const builders = {
   profile: () => <ProfilePage />,
   pickCovers: () => <PickCoversPage />,
   editTovaloId: () => <EditTovaloIdPage />,
-  block: () => <BlockPage />,
+  block: () => <BlockRoutePage />,
   feedback: () => <FeedbackPage />,
   about: () => <AboutPage />,
   eula: () => <EulaPage />,

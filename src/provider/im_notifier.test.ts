@@ -147,6 +147,14 @@ describe('pins and marks', () => {
     // Known first, the account's pins are replaced by the server's; a sign-out forgets pins given before one.
     early.setStickyUserIds(['u3']);
     expect(early.topConversations).toEqual(['ConversationType.Single_u3']);
+    // A map id from the server is kept as it is; the local group pins stay after the server's.
+    early.setConversationTop('ConversationType.Group_g1');
+    early.setStickyUserIds(['ConversationType.Single_u5', 'u6', 'u6']);
+    expect(early.topConversations).toEqual([
+      'ConversationType.Single_u5',
+      'ConversationType.Single_u6',
+      'ConversationType.Group_g1',
+    ]);
     early.reset();
     early.setStickyUserIds(['u4']);
     early.reset();

@@ -11,6 +11,8 @@ import { conversationMapId, userConversationMapId } from './conversation_map_id'
 
 /** The target of the interaction notifications, counted apart from the chats. */
 const notificationTarget = 'notification';
+const mapIdPrefix = 'ConversationType.';
+const groupMapIdPrefix = 'ConversationType.Group_';
 
 /**
  * The conversation list's state for the whole app: the loaded conversations, the pinned and the
@@ -60,9 +62,14 @@ export class ImNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The server keeps the pinned chats as user ids; the notifier keeps map ids. */
+  /**
+   * The server keeps the pinned single chats, as user ids (a map id is taken as it is); the notifier
+   * keeps map ids. The server knows nothing of pinned groups, so the local group pins stay, after its.
+   */
   setStickyUserIds(userIds: readonly string[]): void {
-    this.topConversations = userIds.map(userConversationMapId);
+    const server = userIds.map((id) => (id.startsWith(mapIdPrefix) ? id : userConversationMapId(id)));
+    const groups = this._topConversations.filter((id) => id.startsWith(groupMapIdPrefix) && !server.includes(id));
+    this.topConversations = [...new Set(server), ...groups];
     if (this._account === '') this._serverPinsBeforeAccount = this.topConversations;
   }
 

@@ -20,6 +20,11 @@ import exploreFill from '@/assets/bottom_navi_explore_fill.svg';
 import exploreOutline from '@/assets/bottom_navi_explore_outline.svg';
 import myFill from '@/assets/bottom_navi_my_fill.svg';
 import myOutline from '@/assets/bottom_navi_my_outline.svg';
+import chatFill from '@/assets/bottom_navi_chat_fill.svg';
+import chatOutline from '@/assets/bottom_navi_chat_outline.svg';
+import calendarFill from '@/assets/bottom_navi_calendar_fill.svg';
+import calendarOutline from '@/assets/bottom_navi_calendar_outline.svg';
+import { SharedHelper } from '@/common/shared_helper';
 import { lazyPages } from '@/common/router/lazy_pages';
 import { HomeTab, _HomePageState, type HomeServices } from './home_page_state';
 import { useInteractionBadge } from './interaction_badge';
@@ -29,8 +34,8 @@ import styles from './home_page.module.css';
 // The tab bodies come in chunks of their own, so that what start-up carries to reach this page stays small.
 const { ExplorePage } = lazyPages(() => import('../explore/explore_page'));
 const { MePage } = lazyPages(() => import('../me/me_page'));
-const { ConversationListPage } = lazyPages(() => import('../stand_in/chat_pages'));
-const { FriendPage } = lazyPages(() => import('../stand_in/contacts_pages'));
+const { ConversationListPage } = lazyPages(() => import('../im/message/conversation_list_page'));
+const { FriendPage } = lazyPages(() => import('../im/friend/friend_page'));
 const { PaperCalendarPage } = lazyPages(() => import('./paper_calendar_page'));
 const global = async () => (await import('@/provider/global')).Global;
 const api = async () => (await import('@/network/api')).Api;
@@ -50,6 +55,10 @@ function homeServices(userNotifier: UserNotifier, imNotifier: ImNotifier): HomeS
     continueHandleLink: () => AppRouter.continueHandleLink(),
     toast: (text) => showNativeToast({ text, gravity: 'bottom' }),
     afterFirstFrame: afterNextFrame,
+    friendPageGuideShown: () => SharedHelper.getFriendPageGuideShown(),
+    showFriendPageGuide: async () => (await import('./home_guides')).showFriendPageGuide(),
+    paperCalendarTipShown: () => SharedHelper.getPaperCalendarPageTipShown(),
+    showPaperCalendarTip: async () => (await import('./home_guides')).showPaperCalendarTip(),
   };
 }
 
@@ -160,9 +169,10 @@ function HomeContent({ state }: { state: _HomePageState }) {
   );
 }
 
-/** The bottom bar: "广场" with the interaction badge and "我的". */
+/** The bottom bar: "聊天" with the chats' unread badge, "日历", "广场" with the interaction badge and "我的". */
 export function BottomAppBarChild({ onTap, currentIndex }: { onTap: (index: number) => void; currentIndex: number }) {
   const { count } = useInteractionBadge();
+  const chatUnread = useProvided(ImNotifier).unreadCount;
   useWatch(useProvided(ThemeNotifier));
   const createItem = (
     index: number,
@@ -196,6 +206,8 @@ export function BottomAppBarChild({ onTap, currentIndex }: { onTap: (index: numb
   );
   return (
     <nav className={styles.bar}>
+      {createItem(HomeTab.conversationList, chatFill, '聊天', chatOutline, { markCount: chatUnread })}
+      {createItem(HomeTab.paperCalendar, calendarFill, '日历', calendarOutline)}
       {createItem(HomeTab.explore, exploreFill, '广场', exploreOutline, { markCount: count })}
       {createItem(HomeTab.me, myFill, '我的', myOutline)}
     </nav>

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   KeyboardViewChangedEvent,
   RefreshConversationListEvent,
+  RefreshFriendListEvent,
+  RefreshFriendRequestListEvent,
   RefreshUserEvent,
   ScrollToFriendPageEvent,
   ScrollViewToTopEvent,
@@ -25,6 +27,10 @@ function services(log: string[], overrides: Partial<HomeServices> = {}): HomeSer
     continueHandleLink: step('link'),
     toast: (text) => void log.push(`toast ${text}`),
     afterFirstFrame: (action) => void setTimeout(action, 0),
+    friendPageGuideShown: () => false,
+    showFriendPageGuide: step('friend guide'),
+    paperCalendarTipShown: () => true,
+    showPaperCalendarTip: step('calendar tip'),
     ...overrides,
   };
 }
@@ -72,6 +78,30 @@ describe('the home shell', () => {
     expect(tops.map((e) => e.tag)).toEqual(['explorePage']);
     expect(refreshes).toHaveLength(2);
     expect(state.currentIndex).toBe(2);
+  });
+
+  it('taps: "聊天" refreshes the chats and friend requests, "日历" the friends; each guide only until it was shown', async () => {
+    const chats = collect(RefreshConversationListEvent);
+    const friends = collect(RefreshFriendListEvent);
+    const requests = collect(RefreshFriendRequestListEvent);
+    const log: string[] = [];
+    let guideShown = false;
+    const state = new _HomePageState(
+      services(log, {
+        friendPageGuideShown: () => guideShown,
+        showFriendPageGuide: async () => void (log.push('friend guide'), (guideShown = true)),
+      }),
+    );
+    state.setCurrentIndex(0);
+    state.setCurrentIndex(0);
+    await vi.advanceTimersByTimeAsync(1);
+    state.setCurrentIndex(0);
+    state.setCurrentIndex(1);
+    await vi.advanceTimersByTimeAsync(1);
+    // Two taps before the guide's frame show it once, and never again after.
+    expect(log.filter((l) => l.endsWith('guide') || l.endsWith('tip'))).toEqual(['friend guide']);
+    expect([chats.length, friends.length, requests.length]).toEqual([3, 1, 4]);
+    expect(state.currentIndex).toBe(1);
   });
 
   it('back: the floor above only returns; twice within 2 s leaves; later the tip shows again', async () => {

@@ -3,6 +3,8 @@ import {
   EventSubscriptions,
   KeyboardViewChangedEvent,
   RefreshConversationListEvent,
+  RefreshFriendListEvent,
+  RefreshFriendRequestListEvent,
   RefreshUserEvent,
   ScrollToFriendPageEvent,
   ScrollToTopTags,
@@ -36,6 +38,11 @@ export interface HomeServices {
   toast(text: string): void;
   /** Runs the action after the first frame has been drawn. */
   afterFirstFrame(action: () => void): void;
+  /** The one-time guides of the conversation tab and the calendar tab: whether each was shown, and showing it. */
+  friendPageGuideShown(): boolean;
+  showFriendPageGuide(): Promise<void>;
+  paperCalendarTipShown(): boolean;
+  showPaperCalendarTip(): Promise<void>;
 }
 
 /**
@@ -51,6 +58,7 @@ export class _HomePageState extends ViewState {
   exitTipArmed = true;
   bottomInset = 0;
   private readonly _subscription = new EventSubscriptions();
+  private readonly pendingGuides = new Set<() => Promise<void>>();
   private exitTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly services: HomeServices) {
@@ -116,6 +124,26 @@ export class _HomePageState extends ViewState {
     this.currentIndex = index;
     this.notifyListeners();
     if (index === HomeTab.me) eventBus.fire(new RefreshUserEvent());
+    if (index === HomeTab.conversationList) {
+      eventBus.fire(new RefreshConversationListEvent());
+      eventBus.fire(new RefreshFriendRequestListEvent());
+      this.showGuideOnce(this.services.friendPageGuideShown, this.services.showFriendPageGuide);
+    } else if (index === HomeTab.paperCalendar) {
+      eventBus.fire(new RefreshFriendListEvent());
+      eventBus.fire(new RefreshFriendRequestListEvent());
+      this.showGuideOnce(this.services.paperCalendarTipShown, this.services.showPaperCalendarTip);
+    }
+  }
+
+  /** A guide shows after the next frame, once per installation; the preference is stored when it shows. */
+  private showGuideOnce(shown: () => boolean, show: () => Promise<void>): void {
+    if (shown() || this.pendingGuides.has(show)) return;
+    // Taps before the frame ask for it once.
+    this.pendingGuides.add(show);
+    this.services.afterFirstFrame(() => {
+      this.pendingGuides.delete(show);
+      if (!shown()) void show().catch(() => undefined);
+    });
   }
 
   animateToPage(page: number): void {

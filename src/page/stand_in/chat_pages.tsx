@@ -13,5 +13,3 @@ export const ImSearchPage = standIn<NoArgs>('ImSearchPage');
 export const GroupJoinApplicationDetailPage = standIn<{
   joinGroupApplicationMessage: RouteModel<'JoinGroupApplicationMessage'>;
 }>('GroupJoinApplicationDetailPage');
-/** The home stack's conversation-list body. */
-export const ConversationListPage = standIn<NoArgs>('ConversationListPage');

@@ -1,0 +1,120 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { type Hooked, signedInWindow } from './im_windows';
+import { signInFreshUser } from './session';
+
+// The chat tab of the home shell with a peer in windows of their own: a peer's messages give the user a
+// row and the "聊天" badge; the swipe actions; the friends floor above with the friends sorted by pinyin
+// and the block list.
+
+const api = <T>(page: Page, call: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([name, rest]) =>
+      ((window as Hooked).__tovalo!.network!.api[name as string] as unknown as (...a: unknown[]) => Promise<T>)(
+        ...(rest as unknown[]),
+      ),
+    [call, args] as const,
+  );
+
+const sendText = (page: Page, to: string, text: string) =>
+  page.evaluate(([t, x]) => (window as Hooked).__tovalo!.imClient!.sendText(t, x), [to, text] as const);
+
+/** Swipes a row sideways by a share of its width with the mouse (the row follows drags of any pointer). */
+async function swipe(page: Page, row: Locator, share: number, { fromOpen = false } = {}) {
+  // A pane closing after its action settles first.
+  if (!fromOpen) for (const pane of ['start', 'end']) await expect(row.getByTestId(`${pane}-action-pane`)).toBeHidden();
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height + 250);
+  const from = share < 0 ? box.x + box.width * 0.9 : box.x + box.width * 0.1;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(from + box.width * share, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+test('chats on the home shell: a row and a badge, the swipe actions, the friends floor and the block list', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  await signInFreshUser(page, { gender: 'female', birth: '2000-01-01', nickname: '甲子' });
+  const aId = (await page.evaluate(() => (window as Hooked).__tovalo!.imClient!.currentUserId())) ?? '';
+  const { page: b, userId: bId } = await signedInWindow(browser, errors);
+  const { page: c, userId: cId } = await signedInWindow(browser, errors);
+  await api(b, 'editProfile', { nickname: '林北' });
+  await api(c, 'editProfile', { nickname: '安西' });
+
+  // B's messages: a row with the last one, and the count on "聊天".
+  await sendText(b, aId, '你好');
+  await sendText(b, aId, '在吗');
+  const chatTab = page.getByTestId('home-bar-0');
+  await expect(chatTab).toContainText('聊天');
+  await expect(chatTab.getByTestId('unread-dot')).toHaveText('2');
+  await chatTab.click();
+  const list = page.locator('[data-home-tab="0"]');
+  const rowB = list.locator(`[data-testid="conversation-row"][data-map-id="ConversationType.Single_${bId}"]`);
+  await expect(rowB).toContainText('在吗');
+  await expect(rowB).toContainText('林北');
+
+  // Read, then marked unread by hand; pinned, it shows in the strip too; muted, then its notifications back.
+  await swipe(page, rowB, 0.6);
+  await rowB.getByText('设置已读').click();
+  await expect(chatTab.getByTestId('unread-dot')).toHaveCount(0);
+  await swipe(page, rowB, 0.6);
+  await rowB.getByText('设置未读').click();
+  await expect(chatTab.getByTestId('unread-dot')).toHaveText('1');
+  await swipe(page, rowB, 0.6);
+  await rowB.getByText('置顶', { exact: true }).click();
+  await expect(list.getByTestId('pinned-strip')).toContainText('林北');
+  await expect.poll(async () => api<string[]>(page, 'getStickyUserIdList')).toEqual([bId]);
+  await swipe(page, rowB, -0.6);
+  await rowB.getByText('静音').click();
+  await swipe(page, rowB, -0.6, { fromOpen: true });
+  await expect(rowB.getByText('开启通知')).toBeVisible();
+
+  // Deleting asks in two stages.
+  await rowB.getByText('删除', { exact: true }).click();
+  await expect(rowB.getByText('清空记录')).toBeVisible();
+  await expect(rowB.getByText('删除列表')).toBeVisible();
+  await rowB.getByText('清空记录').click();
+  await expect(rowB).toHaveCount(0);
+  await expect(list.getByText('暂未收到消息哦～')).toBeVisible();
+  await expect(chatTab.getByTestId('unread-dot')).toHaveCount(0);
+
+  // More than twenty messages make friends; the friends floor lists them by pinyin: 安西 (an xi), 林北 (lin bei).
+  for (let i = 0; i < 11; i++) {
+    await sendText(b, aId, `第${i}句`);
+    await sendText(page, bId, `回${i}`);
+    await sendText(c, aId, `第${i}句`);
+    await sendText(page, cId, `回${i}`);
+  }
+  await expect(list.getByTestId('conversation-row')).toHaveCount(2);
+
+  // Pulled down past its top, the list opens the friends floor; its bar brings the list back.
+  const scroller = list.getByTestId('easy-list-view');
+  const box = (await scroller.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 500, { steps: 20 });
+  await page.mouse.up();
+  const friendPage = page.getByTestId('friend-page');
+  await expect(friendPage).toBeInViewport();
+  await expect(friendPage.getByTestId('friend-row')).toHaveText(['安西', '林北']);
+
+  // A blocked user leaves the block list by "移除".
+  await api(page, 'blockUser', cId);
+  await friendPage.getByText('屏蔽的', { exact: true }).click();
+  const blocked = friendPage.getByTestId('blocked-user-row');
+  await expect(blocked).toHaveText('安西');
+  await swipe(page, blocked, -0.5);
+  await friendPage.getByText('移除').click();
+  await expect(page.getByText('“安西”已移出小黑屋')).toBeVisible();
+  await expect(blocked).toHaveCount(0);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(friendPage).not.toBeInViewport();
+  await expect(list).toBeInViewport();
+  expect(errors).toEqual([]);
+});
