@@ -53,8 +53,12 @@ test('chats on the home shell: a row and a badge, the swipe actions, the friends
   await expect(chatTab).toContainText('聊天');
   await expect(chatTab.getByTestId('unread-dot')).toHaveText('2');
   await chatTab.click();
+  // The first visit shows, once, how to reach the friends; a tap beside it closes it.
+  await expect(page.getByTestId('friend-page-guide')).toBeVisible();
+  await page.mouse.click(20, 700);
+  await expect(page.getByTestId('friend-page-guide')).toHaveCount(0);
   const list = page.locator('[data-home-tab="0"]');
-  const rowB = list.locator(`[data-testid="conversation-row"][data-map-id="ConversationType.Single_${bId}"]`);
+  const rowB = list.locator(`[data-testid="conversation-list-row"][data-map-id="ConversationType.Single_${bId}"]`);
   await expect(rowB).toContainText('在吗');
   await expect(rowB).toContainText('林北');
 
@@ -90,7 +94,7 @@ test('chats on the home shell: a row and a badge, the swipe actions, the friends
     await sendText(c, aId, `第${i}句`);
     await sendText(page, cId, `回${i}`);
   }
-  await expect(list.getByTestId('conversation-row')).toHaveCount(2);
+  await expect(list.getByTestId('conversation-list-row')).toHaveCount(2);
 
   // Pulled down past its top, the list opens the friends floor; its bar brings the list back.
   const scroller = list.getByTestId('easy-list-view');

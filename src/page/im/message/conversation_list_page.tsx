@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ConversationInfo } from '@im_client/model/conversation_info';
-import { MessageExt } from '@im_client/message_ext';
 import { nextPullExtent, wheelPixels, wheelReleaseMs } from '@ui_base/edge_pull';
 import { useProvided, useRead, useViewState, useWatch } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
@@ -15,7 +14,7 @@ import { ImNotifier } from '@/provider/im_notifier';
 import { ThemeNotifier } from '@/provider/theme_notifier';
 import { UserNotifier } from '@/provider/user_notifier';
 import { Api } from '@/network/api';
-import { imDateTimeFormat, WfImHelper } from '@/service/im/wf_im_helper';
+import { WfImHelper } from '@/service/im/wf_im_helper';
 import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import { BezierUserAvatar } from '@/widget/avatar';
 import { BasePageExtension } from '@/widget/base_page';
@@ -29,6 +28,7 @@ import { SvgPicture } from '@/widget/svg_picture';
 import { BezierConversationAvatar } from '@/widget/wf_im/avatar';
 import { ImConversationDisplayName } from '@/widget/wf_im/display_name';
 import { UnreadDot } from '@/widget/wf_im/unread_dot';
+import { WfImConversation } from '@/widget/wf_im/conversation';
 import friendIcon from '@/assets/friend.svg';
 import exclamationIcon from '@/assets/exclamation_sign.svg';
 import closeIcon from '@/assets/close_fill.svg';
@@ -306,7 +306,7 @@ function ConversationRow({ state, info }: { state: ConversationListPageState; in
         action('删除', deleteIcon, 0xffeb4b35, () => state.openDeleteActions(info), { autoClose: false, slot: 1 }),
       ];
   return (
-    <div data-testid="conversation-row" data-map-id={mapId}>
+    <div data-testid="conversation-list-row" data-map-id={mapId}>
       <Slidable
         startActionPane={{
           extentRatio: 0.4,
@@ -333,42 +333,9 @@ function ConversationRow({ state, info }: { state: ConversationListPageState; in
         }}
       >
         <div role="button" onClick={() => void openConversation(state, info)}>
-          <PlainConversationRow info={info} unread={unread} />
+          <WfImConversation conversationInfo={info} />
         </div>
       </Slidable>
-    </div>
-  );
-}
-
-/** One chat's row: avatar, name, the draft or the last message, its time and the unread count. */
-function PlainConversationRow({ info, unread }: { info: ConversationInfo; unread: boolean }) {
-  const mapId = conversationMapId(info.conversation);
-  const [digest, setDigest] = useState('');
-  const last = info.lastMessage;
-  useEffect(() => {
-    let live = true;
-    if (last)
-      void MessageExt.getMessageDigest(last)
-        .then((text) => live && setDigest(text ?? ''))
-        .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [last]);
-  const draft = Global.chatDraftMap.get(mapId);
-  return (
-    <div className={styles.row}>
-      <BezierConversationAvatar conversation={info.conversation} radius={26} />
-      <div className={styles.rowText}>
-        <div className={styles.rowLine}>
-          <ImConversationDisplayName conversation={info.conversation} style={{ fontSize: cssU(17) }} />
-          <span className={styles.time}>{info.timestamp > 0 ? imDateTimeFormat(info.timestamp) : ''}</span>
-        </div>
-        <div className={styles.rowLine}>
-          <span className={styles.note}>{draft ? `[草稿] ${draft}` : last ? digest : ''}</span>
-          <UnreadDot.red count={info.unreadCount.unread} manualUnread={unread} />
-        </div>
-      </div>
     </div>
   );
 }
