@@ -144,6 +144,12 @@ test('a day of the calendar tab starts a paper on that date; the year line leads
   await signIn(page, '13900000005');
   await page.waitForFunction(() => (window as RouterHooked).__tovalo?.home !== undefined);
   await page.evaluate(() => (window as RouterHooked).__tovalo!.home!.setCurrentIndex(1));
+  // The first visit of the tab shows its tip once, in a sheet that the back key closes.
+  await expect.poll(() => topRouteName(page)).not.toBe('home');
+  await page.evaluate(() =>
+    (window as unknown as { __tovalo: { router: { maybePop(): void } } }).__tovalo.router.maybePop(),
+  );
+  await expect.poll(() => topRouteName(page)).toBe('home');
   const calendar = page.getByTestId('paper-calendar-page');
   await expect(calendar.getByText('记录心情')).toBeVisible();
   const now = new Date();
