@@ -5,6 +5,7 @@ import { freshPhone, pickFiles, solidJpeg, testHooks } from './session';
 // Group chats among four new accounts: A starts a group with B and lands in its chat; in a group with
 // verification that A owns, C finds it by its number and applies, A approves and C opens the chat; B, an
 // ordinary member there, invites D by message and D applies from the card; A edits the introduction.
+// "发起群聊" and "加入群组" lead the friends floor's friend list.
 
 interface Hooks {
   router: { pushNamed(name: string, args?: unknown): void; topRouteName(): string | null; stack(): string[] };
@@ -23,7 +24,6 @@ interface Hooks {
       loadFriends(): Promise<string[]>;
       openGroupId(): string;
       pushWithOpenGroup(name: string): void;
-      openCreateGroup(): void;
     };
   };
 }
@@ -88,6 +88,20 @@ const topRoute = (p: Person) => p.page.evaluate(() => (window as Hooked).__toval
 const stack = (p: Person) => p.page.evaluate(() => (window as Hooked).__tovalo!.router.stack());
 const top = (p: Person) => p.page.locator('[data-route]').last();
 const toast = (p: Person, text: string) => expect(p.page.getByRole('status').filter({ hasText: text })).toBeVisible();
+/** The friends floor above the conversation list, opened by the list's "好友" button on the first visit of the
+ * chat tab, after its one-time guide is closed by a tap beside it. */
+async function openFriendsFloor(p: Person) {
+  await p.page.getByTestId('home-bar-0').click();
+  const guide = p.page.getByTestId('friend-page-guide');
+  await expect(guide).toBeVisible();
+  await p.page.mouse.click(20, 700);
+  await expect(guide).toHaveCount(0);
+  await p.page.getByTestId('conversation-list-page').getByRole('button', { name: '好友', exact: true }).click();
+  const floor = p.page.getByTestId('friend-page');
+  await expect(floor).toBeInViewport();
+  return floor;
+}
+
 /** The tip that the first chat opened on a phone shows. */
 const dismissChatTip = (p: Person) => p.page.getByRole('button', { name: '晓得啦～' }).click();
 /** Opens a group's chat as its row would, and waits until the group state holds the group. */
@@ -113,8 +127,9 @@ test('groups: create with a friend, find and apply by number, approve, invite by
   await dev('friends', { user_ids: [b.id, d.id] });
 
   // A starts a group with B: a name, an avatar, the friend, and lands in the group's chat.
-  await expect.poll(() => a.page.evaluate(() => (window as Hooked).__tovalo!.app.im.loadFriends())).toEqual([b.id]);
-  await a.page.evaluate(() => (window as Hooked).__tovalo!.app.im.openCreateGroup());
+  const aFriends = await openFriendsFloor(a);
+  await expect(aFriends.getByTestId('friend-row')).toHaveText([b.name]);
+  await aFriends.getByRole('button', { name: '发起群聊' }).click();
   const create = top(a);
   await expect(create.getByRole('heading', { name: '发起群聊' })).toBeVisible();
   await create.getByRole('button', { name: '下一步' }).click();
@@ -156,7 +171,8 @@ test('groups: create with a friend, find and apply by number, approve, invite by
   });
 
   // C finds it by its number and applies with a reason.
-  await push(c, 'searchGroup');
+  // C has no friends yet: the friends floor still leads with the two rows.
+  await (await openFriendsFloor(c)).getByRole('button', { name: '加入群组' }).click();
   const search = top(c);
   await search.getByRole('button', { name: '下一步' }).click();
   await toast(c, '请输入群号');

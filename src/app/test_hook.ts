@@ -32,8 +32,6 @@ export interface ImStateTestHook {
   openGroupId(): string;
   /** Pushes a route that takes the open group's record: {"groupInfo": the record}. */
   pushWithOpenGroup(name: 'joinGroup' | 'groupIntroduction'): void;
-  /** What the friends screen's row "发起群聊" does: the group creation, then the new group's chat. */
-  openCreateGroup(): void;
 }
 
 /**
@@ -80,7 +78,6 @@ export function installAppTestHook(source: ImStateSource): void {
         const groupInfo = source.group()?.groupInfo;
         if (groupInfo !== undefined) void AppRouter.pushNamed(name, { arguments: { groupInfo } });
       },
-      openCreateGroup: () => void import('@/page/im/group/group_entry').then((m) => m.openCreateGroup()),
     },
   };
 }

@@ -9,6 +9,7 @@ import { WfImHelper } from '@/service/im/wf_im_helper';
 import { BasePageExtension } from '@/widget/base_page';
 import { EasyListViewExtension } from '@/widget/easy_list_view_extension';
 import { BezierUserAvatarWfIm } from '@/widget/wf_im/avatar';
+import { GroupEntryRows } from '../group/group_entry_rows';
 import { FriendListPageState } from './friend_page_state';
 import styles from './friend_page.module.css';
 
@@ -31,12 +32,14 @@ export function FriendListPage() {
         () =>
           EasyListViewExtension.custom(
             ListView.builder({
-              itemCount: state.friends.length,
+              // The rows that start or join a group lead the list.
+              itemCount: state.friends.length + 1,
               itemExtentEstimate: 64,
-              itemKey: (i) => state.friends[i]!.userId,
+              itemKey: (i) => (i === 0 ? 'group-entry' : state.friends[i - 1]!.userId),
               padding: EdgeInsets.only({ bottom: u(56) + bottom }),
               itemBuilder: (i) => {
-                const friend = state.friends[i]!;
+                if (i === 0) return <GroupEntryRows />;
+                const friend = state.friends[i - 1]!;
                 return (
                   <div
                     className={styles.row}
@@ -52,7 +55,11 @@ export function FriendListPage() {
                 );
               },
             }),
-            { empty: state.friends.length === 0, onRefresh: () => state.refreshFriends() },
+            {
+              empty: state.friends.length === 0,
+              emptyView: <GroupEntryRows />,
+              onRefresh: () => state.refreshFriends(),
+            },
           ),
         state.loader,
         () => state.refresh(),
