@@ -39,6 +39,13 @@ async function expectChatPage(page: Page, pageName: string, id: string) {
     await expect(page.getByTestId('route-error-view')).toHaveCount(0);
     return;
   }
+  if (pageName === 'ImNotificationPage') {
+    const notices = page.locator('[data-route="chat"] [data-testid="im-notification-page"]').last();
+    await expect(notices).toBeVisible();
+    await expect(notices.getByText('互动通知')).toBeVisible();
+    await expect(page.getByTestId('route-error-view')).toHaveCount(0);
+    return;
+  }
   const shown = page.locator(`[data-testid="stand-in-page"][data-route="chat"][data-page="${pageName}"]`).last();
   await expect(shown).toBeVisible();
   await expect(shown.locator('dd[data-key="id"]')).toHaveText(JSON.stringify(id));

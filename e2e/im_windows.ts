@@ -91,3 +91,13 @@ export async function signedInWindow(
   if (withApp) await page.waitForFunction((id) => (window as Hooked).__tovalo!.app!.im!.account() === id, userId);
   return { page, userId: userId ?? '' };
 }
+
+/** Calls the app's API client of a window by its method name. */
+export const windowApi = <T>(page: Page, call: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([name, rest]) =>
+      ((window as Hooked).__tovalo!.network!.api[name as string] as unknown as (...a: unknown[]) => Promise<T>)(
+        ...(rest as unknown[]),
+      ),
+    [call, args] as const,
+  );

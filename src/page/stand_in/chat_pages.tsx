@@ -3,9 +3,6 @@ import { standIn, type NoArgs } from './stand_in_page';
 
 // The pages of the chat and conversations area, until that area is built.
 
-export const ImNotificationPage = standIn<{ id: string; conversation: RouteModel<'Conversation'> }>(
-  'ImNotificationPage',
-);
 export const GroupJoinApprovalAssistantPage = standIn<{ id: string; conversation: RouteModel<'Conversation'> }>(
   'GroupJoinApprovalAssistantPage',
 );
