@@ -56,11 +56,12 @@ const { SelectAreaPage } = lazyPages(() => import('@/page/editor/select_area_pag
 const { PaperEditorPage } = lazyPages(() => import('@/page/editor/paper_editor_page'));
 const { CameraPage } = lazyPages(() => import('@/page/editor/camera_page'));
 const { CropPage } = lazyPages(() => import('@/page/editor/crop_page'));
-const { GroupJoinApplicationDetailPage, GroupJoinApprovalAssistantPage, ImSearchPage } = lazyPages(
+const { GroupJoinApplicationDetailPage, GroupJoinApprovalAssistantPage } = lazyPages(
   () => import('@/page/stand_in/chat_pages'),
 );
 const { ImNotificationPage } = lazyPages(() => import('@/page/im/message/im_notification_page'));
 const { ChatPage } = lazyPages(() => import('@/page/im/message/chat_page'));
+const { ImSearchPage } = lazyPages(() => import('@/page/im/message/im_search_page'));
 const { UserSearchPage } = lazyPages(() => import('@/page/im/friend/user_search_page'));
 const { FriendSettingPage } = lazyPages(() => import('@/page/im/friend/friend_setting_page'));
 const { FriendRemarkPage } = lazyPages(() => import('@/page/im/friend/friend_remark_page'));
