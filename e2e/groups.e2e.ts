@@ -3,9 +3,9 @@ import { devServer, devServerOrigin, expect, test } from './fixtures';
 import { freshPhone, pickFiles, solidJpeg, testHooks } from './session';
 
 // Group chats among four new accounts: A starts a group with B and lands in its chat; in a group with
-// verification that A owns, C finds it by its number and applies, A approves and C opens the chat; B, an
-// ordinary member there, invites D by message and D applies from the card; A edits the introduction.
-// "发起群聊" and "加入群组" lead the friends floor's friend list.
+// verification that A owns, C finds it by its number and applies, A approves on the group notices and C
+// opens the chat; B, an ordinary member there, invites D by message and D applies from the card; A edits
+// the introduction. "发起群聊" and "加入群组" lead the friends floor's friend list.
 
 interface Hooks {
   router: { pushNamed(name: string, args?: unknown): void; topRouteName(): string | null; stack(): string[] };
@@ -14,7 +14,6 @@ interface Hooks {
       sendSmsCode(o: { phone: string }): Promise<void>;
       auth(p: string, o: { smsCode: string }): Promise<{ token: string }>;
       editProfile(o: Record<string, string>): Promise<unknown>;
-      processJoinGroupApplication(groupId: string, userId: string, approve: boolean): Promise<void>;
     };
     setToken(token: string): Promise<void>;
   };
@@ -191,11 +190,28 @@ test('groups: create with a friend, find and apply by number, approve, invite by
   await toast(c, '已成功发送加群申请');
   await expect.poll(() => topRoute(c)).toBe('home');
 
-  // A approves; C finds the group again and now opens its chat.
-  await a.page.evaluate(
-    ([g, u]) => (window as Hooked).__tovalo!.network.api.processJoinGroupApplication(g!, u!, true),
-    [hikeId, c.id],
-  );
+  // A opens the group notices, reads C's request in full and approves it there; the list shows the decision.
+  await push(a, 'chat', { id: 'group_join_approval_assistant' });
+  const notices = a.page.locator('[data-route="chat"]').last();
+  await expect(notices.getByText('群通知')).toBeVisible();
+  const request = notices.getByTestId('join-group-application').filter({ hasText: c.name });
+  await expect(request).toContainText('申请加入 周末爬山');
+  await expect(request).toContainText('我也想周末去爬山');
+  await request.getByText(c.name).click();
+  const detail = a.page.locator('[data-route="groupJoinApplicationDetail"]');
+  await expect(detail.getByText('加群申请')).toBeVisible();
+  await expect(detail.getByTestId('join-application-reason')).toHaveText('我也想周末去爬山');
+  await detail.getByRole('button', { name: '同意' }).click();
+  await toast(a, `已同意 ${c.name} 入群`);
+  await expect(detail.getByText('已同意')).toBeVisible();
+  await expect(detail.getByText(a.name)).toBeVisible();
+  await expect(detail.getByRole('button', { name: '忽略' })).toHaveCount(0);
+  await a.page.goBack();
+  await expect(request).toContainText('已同意');
+  await a.page.goBack();
+  await expect.poll(() => stack(a)).toEqual(['home', 'chat']);
+
+  // C finds the group again and now opens its chat.
   await push(c, 'searchGroup');
   await top(c).getByRole('textbox').fill(hikeId);
   await top(c).getByRole('button', { name: '下一步' }).click();

@@ -56,8 +56,11 @@ const { SelectAreaPage } = lazyPages(() => import('@/page/editor/select_area_pag
 const { PaperEditorPage } = lazyPages(() => import('@/page/editor/paper_editor_page'));
 const { CameraPage } = lazyPages(() => import('@/page/editor/camera_page'));
 const { CropPage } = lazyPages(() => import('@/page/editor/crop_page'));
-const { GroupJoinApplicationDetailPage, GroupJoinApprovalAssistantPage } = lazyPages(
-  () => import('@/page/stand_in/chat_pages'),
+const { GroupJoinApprovalAssistantPage } = lazyPages(
+  () => import('@/page/im/message/group_join_approval_assistant_page'),
+);
+const { GroupJoinApplicationDetailPage } = lazyPages(
+  () => import('@/page/im/message/group_join_application_detail_page'),
 );
 const { ImNotificationPage } = lazyPages(() => import('@/page/im/message/im_notification_page'));
 const { ChatPage } = lazyPages(() => import('@/page/im/message/chat_page'));
