@@ -94,12 +94,7 @@ function refuseCleartext(): Plugin {
 export const startUpBudget = {
   maxGzipBytes: 120_000,
   pagesDir: 'src/page',
-  firstScreenPages: [
-    'src/page/splash_page.tsx',
-    'src/page/stand_in/splash_page.tsx',
-    'src/page/stand_in/stand_in_page.tsx',
-    'src/page/unknown_page.tsx',
-  ],
+  firstScreenPages: ['src/page/splash_page.tsx', 'src/page/unknown_page.tsx'],
 };
 
 export default defineConfig(({ command, mode }) => {
