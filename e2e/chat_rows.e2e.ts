@@ -1,19 +1,12 @@
 import type { Page } from '@playwright/test';
 import { devServerOrigin, expect, test } from './fixtures';
-import { type Hooked, signedInWindow } from './im_windows';
+import { type Hooked, signedInWindow, windowApi } from './im_windows';
 
 // The chat's message rows as a user sees them in a conversation's history, with the peer in a second
 // window: the peer's text, photo, sticker and link, a comment on the user's paper, a recall, the links and
 // tips that must not act, and the peer's avatar after a change.
 
-const api = <T>(page: Page, call: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([name, rest]) =>
-      ((window as Hooked).__tovalo!.network!.api[name as string] as unknown as (...a: unknown[]) => Promise<T>)(
-        ...(rest as unknown[]),
-      ),
-    [call, args] as const,
-  );
+const api = windowApi;
 
 /** Puts an application message into `to`'s chat through the development server, as the server's services do. */
 async function inject(from: string, to: string, json: Record<string, unknown>): Promise<void> {

@@ -1,20 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { type Hooked, signedInWindow } from './im_windows';
+import { type Hooked, signedInWindow, windowApi } from './im_windows';
 import { signInFreshUser } from './session';
 
 // The chat tab of the home shell with a peer in windows of their own: a peer's messages give the user a
 // row and the "聊天" badge; the swipe actions; the friends floor above with the friends sorted by pinyin
 // and the block list.
 
-const api = <T>(page: Page, call: string, ...args: unknown[]) =>
-  page.evaluate(
-    ([name, rest]) =>
-      ((window as Hooked).__tovalo!.network!.api[name as string] as unknown as (...a: unknown[]) => Promise<T>)(
-        ...(rest as unknown[]),
-      ),
-    [call, args] as const,
-  );
+const api = windowApi;
 
 const sendText = (page: Page, to: string, text: string) =>
   page.evaluate(([t, x]) => (window as Hooked).__tovalo!.imClient!.sendText(t, x), [to, text] as const);
