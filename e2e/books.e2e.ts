@@ -124,12 +124,16 @@ test("the own space from the explore avatar has no chat actions; another user's 
   await expect(own.getByRole('button', { name: '聊天' })).toHaveCount(0);
   await expect(own.getByTestId('user-space-message')).toHaveCount(0);
 
+  // Other tests of the run subscribe to this book and leave it, so the row is whichever reader is listed first.
   await openSubscribers(page, 2);
-  const row = page.getByTestId('subscriber-row').filter({ hasText: '小鹿' });
+  const row = page.getByTestId('subscriber-row').first();
+  await expect(row).toBeVisible();
+  const readerId = await row.getAttribute('data-user-id');
+  const readerName = (await row.getByTestId('subscriber-name').textContent())!;
   await row.click();
-  await expect.poll(() => page.locator('[data-testid="user-space-page"][data-owner-id="10001"]').count()).toBe(1);
-  const other = page.locator('[data-testid="user-space-page"][data-owner-id="10001"]');
-  await expect(other.getByTestId('user-space-title')).toHaveText('小鹿');
+  const other = page.locator(`[data-testid="user-space-page"][data-owner-id="${readerId}"]`);
+  await expect.poll(() => other.count()).toBe(1);
+  await expect(other.getByTestId('user-space-title')).toHaveText(readerName);
   await expect(other.getByRole('button', { name: '聊天' })).toBeVisible();
   await other.getByTestId('user-space-message').click();
   await expect.poll(() => topRouteName(page)).toBe('chat');

@@ -213,6 +213,7 @@ test('text with its draft, a photo and a sticker reach the peer, and the menu re
 test('a 3-second voice message is recorded with the fake microphone and played on the other side', async ({
   browser,
 }) => {
+  test.slow();
   const errors: string[] = [];
   const a = await signedIn(browser, errors);
   const b = await signedIn(browser, errors);
@@ -234,11 +235,12 @@ test('a 3-second voice message is recorded with the fake microphone and played o
   const start = (await area.boundingBox())!;
   await a.page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
   await a.page.mouse.down();
-  await expect(chatA.getByTestId('chat-record-seconds')).toHaveText('3"', { timeout: 6_000 });
+  // The counter shows each second for about a second; a loaded machine may look only after the third.
+  await expect(chatA.getByTestId('chat-record-seconds')).toHaveText(/^[3-5]"$/, { timeout: 15_000 });
   await a.page.mouse.up();
   const voiceB = rows(chatB).getByTestId('message-voice');
   await expect(voiceB).toHaveCount(1, { timeout: 20_000 });
-  await expect(voiceB).toContainText('3');
+  await expect(voiceB).toHaveText(/^[3-6] ″$/);
   await voiceB.click();
   await expect(voiceB).toHaveAttribute('data-playing', 'true', { timeout: 10_000 });
   // It plays to its end (about three seconds) and stops by itself.

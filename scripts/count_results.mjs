@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 
 const failures = [];
+const flaky = [];
 const firstLine = (text) =>
   String(text ?? '')
     // eslint-disable-next-line no-control-regex -- colour codes of the reporters
@@ -49,9 +50,12 @@ if (e2ePath && existsSync(e2ePath)) {
     const here = suite.title && suite.title !== suite.file ? [...titles, suite.title] : titles;
     for (const spec of suite.specs ?? []) {
       for (const t of spec.tests ?? []) {
-        if (t.status !== 'unexpected') continue;
+        if (t.status !== 'unexpected' && t.status !== 'flaky') continue;
         const error = t.results?.find((x) => x.error)?.error?.message;
-        failures.push(`${spec.file}:${spec.line} > ${[...here, spec.title].join(' > ')}: ${firstLine(error)}`);
+        const line = `${spec.file}:${spec.line} > ${[...here, spec.title].join(' > ')}: ${firstLine(error)}`;
+        // A test that passed only on its retry counts as passed, and is named so that it gets looked at.
+        if (t.status === 'flaky') flaky.push(line);
+        else failures.push(line);
       }
     }
     for (const s of suite.suites ?? []) walk(s, here);
@@ -59,6 +63,7 @@ if (e2ePath && existsSync(e2ePath)) {
   for (const s of r.suites ?? []) walk(s, []);
 } else missing = true;
 
+for (const f of flaky) console.log(`FLAKY (passed on retry) ${f}`);
 for (const f of failures) console.log(`FAILED ${f}`);
 if (missing) {
   console.log('A test report is missing: a test stage did not run to its end (see the log).');

@@ -24,7 +24,12 @@ case $tool in
     else
       echo '{"numPassedTests":4,"numFailedTests":0,"testResults":[]}' >reports/unit.json
     fi ;;
-  playwright) echo '{"stats":{"expected":2,"unexpected":0},"suites":[],"errors":[]}' >reports/e2e.json ;;
+  playwright)
+    if [ -n "$FLAKY" ]; then
+      echo '{"stats":{"expected":2,"unexpected":0,"flaky":1},"suites":[{"title":"b.e2e.ts","file":"b.e2e.ts","specs":[{"title":"a page opens","file":"b.e2e.ts","line":7,"tests":[{"status":"flaky","results":[{"error":{"message":"Test timeout of 30000ms exceeded.\\nmore"}},{}]}]}]}],"errors":[]}' >reports/e2e.json
+    else
+      echo '{"stats":{"expected":2,"unexpected":0},"suites":[],"errors":[]}' >reports/e2e.json
+    fi ;;
   eslint) [ $fails = 1 ] && echo "src/x.ts: 3:1 error 'y' is never used" ;;
 esac
 exit $fails
@@ -50,7 +55,7 @@ function project(name: string): string {
   return root;
 }
 
-function npmTest(root: string, fail: string): Promise<{ code: number; out: string }> {
+function npmTest(root: string, fail: string, flaky = false): Promise<{ code: number; out: string }> {
   return new Promise((resolve) => {
     execFile(
       'bash',
@@ -61,6 +66,7 @@ function npmTest(root: string, fail: string): Promise<{ code: number; out: strin
           ...process.env,
           PATH: `${join(root, 'bin')}:${process.env.PATH ?? ''}`,
           FAIL: fail,
+          FLAKY: flaky ? '1' : '',
           CHROMIUM_PATH: '/bin/sh',
         },
       },
@@ -93,5 +99,13 @@ describe('npm test', () => {
     expect(out).toContain('Failed: lint unit tests');
     expect(out).not.toContain('noise line 1 of vitest');
     expect(out.trim().split('\n').at(-1)).toBe('5 passed, 1 failed');
+  }, 60_000);
+
+  it('counts a test that passed on its retry as passed and names it', async () => {
+    const root = project('flaky');
+    const { code, out } = await npmTest(root, '', true);
+    expect(code).toBe(0);
+    expect(out).toContain('FLAKY (passed on retry) b.e2e.ts:7 > a page opens: Test timeout of 30000ms exceeded.');
+    expect(out.trim().split('\n').at(-1)).toBe('7 passed, 0 failed');
   }, 60_000);
 });

@@ -89,7 +89,7 @@ function SubscriberRow({ user }: { user: User }) {
       </span>
       <span style={{ width: cssU(12), flex: 'none' }} />
       <div className={styles.texts}>
-        <span className={styles.name} style={{ fontSize: cssU(17) }}>
+        <span className={styles.name} style={{ fontSize: cssU(17) }} data-testid="subscriber-name">
           {user.showName}
         </span>
         <span className={styles.brief} style={{ fontSize: cssU(14) }}>
