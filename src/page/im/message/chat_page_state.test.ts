@@ -269,6 +269,48 @@ describe('rows', () => {
   });
 });
 
+describe('the newest page and messages arriving while it loads', () => {
+  // Whatever comes first, each message has exactly one row: a message that arrives while the newest page
+  // is read stays, whether the page holds it (read after it was stored) or not (read before).
+  it.each([
+    ['arrives before the page answers, the page read before it', 'during', false],
+    ['arrives before the page answers, the page read after it', 'during', true],
+    ['arrives after the page answered', 'after', true],
+  ])('a message that %s', async (_, when, pageHasIt) => {
+    const history = [text('old', { time: at('09:00:00'), messageUid: 1n })];
+    const im = fakeIm();
+    const state = chat(single, im);
+    let answer: (page: Message[]) => void = () => undefined;
+    vi.mocked(im.getMessages).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const refreshed = state.onRefresh();
+    const arriving = text('new', { time: at('10:00:00'), messageUid: 2n });
+    const copy = () => text('new', { messageId: arriving.messageId, messageUid: 2n, time: at('10:00:00') });
+    if (when === 'during') state.updateNewMessages([arriving]);
+    answer(pageHasIt ? [...history, copy()] : history);
+    await refreshed;
+    if (when === 'after') state.updateNewMessages([arriving]);
+    expect(rowTexts(state)).toEqual(['new', 'old']);
+    expect(state.timeLabels.size).toBe(2);
+  });
+
+  it('keeps a message sent while the page loads, and applies a recall of a page message that came meanwhile', async () => {
+    const store = [text('hi', { messageUid: 90n, time: at('09:00:00') })];
+    const im = fakeIm(store);
+    const state = chat(single, im);
+    let answer: (page: Message[]) => void = () => undefined;
+    const page = [...store];
+    vi.mocked(im.getMessages).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const refreshed = state.onRefresh();
+    await state.sendMessage(new TextMessageContent('mine'));
+    // The page was read before the recall; the store already holds the recall line.
+    store[0] = text('recalled', { messageId: store[0]!.messageId, messageUid: 90n, time: at('09:00:00') });
+    await state.onMessageRevoked(90n);
+    answer(page);
+    await refreshed;
+    await vi.waitFor(() => expect(rowTexts(state)).toEqual(['mine', 'recalled']));
+  });
+});
+
 describe('receiving', () => {
   it("drops blocked senders' and own unknown messages from the store, shows this chat's rows, and marks it read", async () => {
     const im = fakeIm();

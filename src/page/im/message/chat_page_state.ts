@@ -226,6 +226,8 @@ export class ChatPageState extends ViewState {
   uiMessages: WfImUiMessage[] = [];
   timeLabels = new Map<WfImUiMessage, Date>();
   isLoadingMore = false;
+  /** Uids recalled while the newest page is being read; that page may hold them unrecalled. */
+  private recallsWhileRefreshing: Set<bigint> | undefined;
   targetUser: User | undefined;
   targetUserInfo: UserInfo | undefined;
   friendExtra: FriendExtra | undefined;
@@ -445,22 +447,38 @@ export class ChatPageState extends ViewState {
 
   // ---- History --------------------------------------------------------------------------------------
 
+  /**
+   * Loads the newest page. Messages received or sent while it loads already have their rows; those rows
+   * are kept over the page's copies (they are at least as new), and a recall that came meanwhile is read
+   * again once its row is there.
+   */
   async onRefresh(): Promise<void> {
+    const shownBefore = new Set(this.uiMessages);
+    const recalls = new Set<bigint>();
+    this.recallsWhileRefreshing = recalls;
     let list: Message[];
     try {
       list = await this.im.getMessages(this.conversation, {});
     } catch (error) {
       logger.w(`chat: the newest history could not be read: ${errorText(error)}`);
       return;
+    } finally {
+      if (this.recallsWhileRefreshing === recalls) this.recallsWhileRefreshing = undefined;
     }
-    this.resetUiMessages(list);
+    this.resetUiMessages(
+      list,
+      this.uiMessages.filter((row) => !shownBefore.has(row)),
+    );
     this.setRead();
+    for (const uid of recalls) void this.onMessageRevoked(uid);
   }
 
-  resetUiMessages(list: readonly Message[]): void {
+  /** Shows `list` in place of the rows, plus the rows `arrived` while it was read. */
+  resetUiMessages(list: readonly Message[], arrived: readonly WfImUiMessage[] = []): void {
     this.uiMessages = [];
     const sorted = [...list].sort((a, b) => a.serverTime - b.serverTime);
     for (const message of sorted) this.updateUiMessage(new WfImUiMessage(message));
+    for (const row of arrived) this.updateUiMessage(row);
     this.refreshTimestamp();
     this.rebuild();
     this.animateToBottom();
@@ -586,6 +604,7 @@ export class ChatPageState extends ViewState {
   }
 
   async onMessageRevoked(uid: bigint): Promise<void> {
+    this.recallsWhileRefreshing?.add(uid);
     if (!this.uiMessages.some((r) => r.message.messageUid === uid)) return;
     const message = await this.im.getMessageByUid(uid);
     if (!message) return;
