@@ -66,6 +66,11 @@ test('chats on the home shell: a row and a badge, the swipe actions, the friends
   await rowB.getByText('置顶', { exact: true }).click();
   await expect(list.getByTestId('pinned-strip')).toContainText('林北');
   await expect.poll(async () => api<string[]>(page, 'getStickyUserIdList')).toEqual([bId]);
+  // Scrolling the list slides an open row back.
+  await swipe(page, rowB, -0.6);
+  await expect(rowB.getByTestId('end-action-pane')).toBeVisible();
+  await list.getByTestId('easy-list-view').dispatchEvent('scroll');
+  await expect(rowB.getByTestId('end-action-pane')).toBeHidden();
   await swipe(page, rowB, -0.6);
   await rowB.getByText('静音').click();
   await swipe(page, rowB, -0.6, { fromOpen: true });

@@ -89,6 +89,31 @@ interface ActionPaneData {
   children: ReactNode;
 }
 
+/**
+ * The swipe rows of one list: the list closes every open row at once, e.g. when it scrolls. Rows join
+ * the group around them while they are mounted.
+ */
+export class SlidableGroup {
+  private readonly rows = new Set<SlidableController>();
+
+  add(controller: SlidableController): () => void {
+    this.rows.add(controller);
+    return () => this.rows.delete(controller);
+  }
+
+  /** Slides every open row of the group back. */
+  closeAll(): void {
+    for (const row of this.rows) if (row.ratio !== 0) void row.close();
+  }
+}
+
+const SlidableGroupContext = createContext<SlidableGroup | null>(null);
+
+/** Puts the swipe rows drawn inside it into one group. */
+export function SlidableGroupScope({ group, children }: { group: SlidableGroup; children: ReactNode }) {
+  return <SlidableGroupContext.Provider value={group}>{children}</SlidableGroupContext.Provider>;
+}
+
 const SlidableContext = createContext<SlidableController | null>(null);
 const ActionPaneContext = createContext<ActionPaneData | null>(null);
 
@@ -131,6 +156,8 @@ export function Slidable({
   const [own] = useState(() => new SlidableController());
   const controller = given ?? own;
   useEffect(() => () => own.dispose(), [own]);
+  const group = useContext(SlidableGroupContext);
+  useEffect(() => group?.add(controller), [group, controller]);
   controller.setPanes(startActionPane?.extentRatio ?? 0, endActionPane?.extentRatio ?? 0);
   useWatch(controller);
   const rowRef = useRef<HTMLDivElement>(null);

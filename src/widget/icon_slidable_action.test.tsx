@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ScrollMotion, Slidable, SlidableController } from '@ui_base/slidable';
+import { ScrollMotion, Slidable, SlidableController, SlidableGroup, SlidableGroupScope } from '@ui_base/slidable';
 import { IconSlidableAction, isLightColor } from './icon_slidable_action';
 import { MotionListener } from './motion_listener';
 
@@ -69,6 +69,43 @@ describe('IconSlidableAction', () => {
       await act(() => vi.advanceTimersByTimeAsync(300));
       expect(controller.ratio).toBe(0);
       expect(onClosed).toHaveBeenCalledTimes(1);
+    });
+
+    it("closes every open row of a list's group at once, and forgets a row that is gone", async () => {
+      const group = new SlidableGroup();
+      const [a, b] = [new SlidableController(), new SlidableController()];
+      const pane = { extentRatio: 0.4, motion: <ScrollMotion />, children: <i>action</i> };
+      const rows = (both: boolean) => (
+        <SlidableGroupScope group={group}>
+          <Slidable controller={a} startActionPane={pane}>
+            <div>a</div>
+          </Slidable>
+          {both && (
+            <Slidable controller={b} endActionPane={pane}>
+              <div>b</div>
+            </Slidable>
+          )}
+        </SlidableGroupScope>
+      );
+      const { rerender } = render(rows(true));
+      await act(async () => {
+        void a.openStartActionPane();
+        void b.openEndActionPane();
+        await vi.advanceTimersByTimeAsync(300);
+      });
+      expect([a.ratio, b.ratio]).toEqual([0.4, -0.4]);
+      act(() => group.closeAll());
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      expect([a.ratio, b.ratio]).toEqual([0, 0]);
+
+      await act(async () => {
+        void b.openEndActionPane();
+        await vi.advanceTimersByTimeAsync(300);
+      });
+      rerender(rows(false));
+      act(() => group.closeAll());
+      await act(() => vi.advanceTimersByTimeAsync(300));
+      expect(b.ratio).toBe(-0.4);
     });
 
     it('leaves the pane open when auto-close is not set', async () => {

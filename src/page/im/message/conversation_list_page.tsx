@@ -3,7 +3,7 @@ import type { ConversationInfo } from '@im_client/model/conversation_info';
 import { nextPullExtent, wheelPixels, wheelReleaseMs } from '@ui_base/edge_pull';
 import { useProvided, useRead, useViewState, useWatch } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
-import { ScrollMotion, Slidable } from '@ui_base/slidable';
+import { ScrollMotion, Slidable, SlidableGroup, SlidableGroupScope } from '@ui_base/slidable';
 import { ListView } from '@ui_base/list_view';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { eventBus, ScrollToFriendPageEvent } from '@/common/event_bus';
@@ -135,6 +135,14 @@ function ConversationList({ state }: { state: ConversationListPageState }) {
     if (extent > 0) state.onPull(extent);
     else state.onPullEnd();
   });
+  // Scrolling the list slides an open row back.
+  const [swipeRows] = useState(() => new SlidableGroup());
+  useEffect(() => {
+    if (!scroller) return;
+    const close = () => swipeRows.closeAll();
+    scroller.addEventListener('scroll', close, { passive: true });
+    return () => scroller.removeEventListener('scroll', close);
+  }, [scroller, swipeRows]);
   const rows = state.rows;
   const pinned = state.pinnedConversations;
   // The pinned strip heads the list while there are pinned chats (the list draws no empty items).
@@ -152,15 +160,17 @@ function ConversationList({ state }: { state: ConversationListPageState }) {
   });
   return (
     <div ref={setHolder} className={styles.list} style={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined }}>
-      {EasyListViewExtension.custom(list, {
-        topBouncing: false,
-        empty: rows.length === 0,
-        emptyView: (
-          <div className={styles.center}>
-            <EmptyView text="暂未收到消息哦～" />
-          </div>
-        ),
-      })}
+      <SlidableGroupScope group={swipeRows}>
+        {EasyListViewExtension.custom(list, {
+          topBouncing: false,
+          empty: rows.length === 0,
+          emptyView: (
+            <div className={styles.center}>
+              <EmptyView text="暂未收到消息哦～" />
+            </div>
+          ),
+        })}
+      </SlidableGroupScope>
     </div>
   );
 }
