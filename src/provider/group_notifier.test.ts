@@ -97,6 +97,42 @@ describe('GroupNotifier', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['removed from the group', undefined, false],
+    ['demoted from manager', member('me', GroupMemberType.Normal), false],
+    ['still the manager', member('me', GroupMemberType.Manager), true],
+  ])(
+    'reads its own record again after an update that does not list the current user: %s',
+    async (_, stored, isManager) => {
+      const bus = new EventBus();
+      const getGroupMember = vi.fn(async () => stored);
+      const n = new GroupNotifier(fakeIm({ getGroupMember }));
+      n.follow(bus, { GroupInfoUpdatedEvent, GroupMembersUpdatedEvent });
+      n.groupInfo = new GroupInfo({ target: 'g1' });
+      n.currentMember = member('me', GroupMemberType.Manager);
+      bus.fire(new GroupMembersUpdatedEvent('g1', [member('a')]));
+      await vi.waitFor(() => expect(getGroupMember).toHaveBeenCalledWith('g1', 'me'));
+      await flush();
+      expect([n.currentMember?.type, n.currentUserIsManagerOrOwner]).toEqual([stored?.type, isManager]);
+    },
+  );
+
+  it('lets a later update that lists the current user win over a slow re-read', async () => {
+    const bus = new EventBus();
+    const slow = deferred<GroupMember | undefined>();
+    const n = new GroupNotifier(fakeIm({ getGroupMember: () => slow.promise }));
+    n.follow(bus, { GroupInfoUpdatedEvent, GroupMembersUpdatedEvent });
+    n.groupInfo = new GroupInfo({ target: 'g1' });
+    n.currentMember = member('me', GroupMemberType.Manager);
+    bus.fire(new GroupMembersUpdatedEvent('g1', []));
+    await flush();
+    bus.fire(new GroupMembersUpdatedEvent('g1', [member('me', GroupMemberType.Owner)]));
+    await flush();
+    slow.resolve(undefined);
+    await flush();
+    expect(n.currentUserIsOwner).toBe(true);
+  });
+
   it('reads a new extra that is no JSON as empty settings, reports it and still notifies', async () => {
     const report = vi.spyOn(CustomCatcher, 'reportCheckedError').mockImplementation(() => undefined);
     const bus = new EventBus();

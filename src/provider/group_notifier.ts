@@ -41,6 +41,8 @@ export class GroupNotifier extends ChangeNotifier {
   currentMember: GroupMember | undefined;
 
   private _following = false;
+  /** Counts the SDK's member updates of the open group, so that a slow re-read yields to a newer one. */
+  private memberUpdates = 0;
 
   constructor(private readonly im: GroupNotifierIm) {
     super();
@@ -282,11 +284,32 @@ export class GroupNotifier extends ChangeNotifier {
 
   private onGroupMembersUpdated(groupId: string, members: readonly GroupMember[]): void {
     if (groupId !== this.groupId) return;
+    const update = ++this.memberUpdates;
+    let listsCurrentUser = false;
     for (const member of members) {
-      if (member.memberId === this.im.cachedCurrentUserId) this.currentMember = member;
+      if (member.memberId === this.im.cachedCurrentUserId) {
+        this.currentMember = member;
+        listsCurrentUser = true;
+      }
       const index = this.members.findIndex((m) => m.memberId === member.memberId);
       if (index >= 0) this.members[index] = member;
     }
     this.notifyListeners();
+    // An update that leaves the current user out may come after the user was removed (or the group
+    // dismissed): the record held would keep granting the old role, so it is read again from the SDK.
+    if (!listsCurrentUser && this.currentMember !== undefined) void this.rereadCurrentMember(groupId, update);
+  }
+
+  private async rereadCurrentMember(groupId: string, update: number): Promise<void> {
+    try {
+      const userId = await this.im.currentUserId;
+      const member = await this.im.getGroupMember(groupId, userId);
+      // A later update of the members, or another open group, has the newer word.
+      if (this.groupId !== groupId || this.memberUpdates !== update) return;
+      this.currentMember = member;
+      this.notifyListeners();
+    } catch (error) {
+      CustomCatcher.reportCheckedError(error, error instanceof Error ? error.stack : undefined);
+    }
   }
 }
