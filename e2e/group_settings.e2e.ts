@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { devServerOrigin, expect, test } from './fixtures';
 import { signedInWindow, type Hooked } from './im_windows';
-import { solidJpeg } from './session';
+import { pickFiles, solidJpeg } from './session';
 
 // The settings of a group chat, between its owner and one member, each in a window of their own.
 
@@ -129,6 +129,28 @@ test('the owner sets up the group from its chat, hands it over, and the new owne
   await expect(general.getByRole('button', { name: '本群昵称 书童' })).toBeVisible();
   await expect(general.getByTestId('manager-cell')).toHaveText('书童');
 
+  // The owner's own background for this chat: an official one, then a photo of the phone.
+  const background = page.locator('[data-route="chat"] [data-testid="chat-background"] img');
+  await expect(background).toHaveCount(0);
+  await general.getByText('聊天背景', { exact: true }).click();
+  const backgrounds = route(page, 'chatBackgroundSetting');
+  await backgrounds.getByText('选择背景图').click();
+  const cells = backgrounds.getByTestId('background-grid').getByRole('button');
+  await expect(backgrounds.getByRole('button', { name: '无背景' })).toHaveAttribute('aria-pressed', 'true');
+  await cells.nth(1).click();
+  await expect(cells.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(background).toHaveAttribute('src', /\S/);
+  const official = await background.getAttribute('src');
+  await backTo(page, 'groupSettingGeneral');
+  await general.getByText('聊天背景', { exact: true }).click();
+  await page.evaluate(() => (window as PhotoHooked).__tovalo?.platform?.photoLibrary?.clear());
+  await route(page, 'chatBackgroundSetting').getByText('从手机选择').click();
+  await pickFiles(page, [{ name: 'wall.jpg', buffer: solidJpeg(900, 1200, [40, 160, 90]) }], '确认');
+  await expect(page.getByText('成功设置聊天背景')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => topRoute(page)).toBe('groupSettingGeneral');
+  await expect(background).toHaveAttribute('src', /chat-background/);
+  expect(await background.getAttribute('src')).not.toBe(official);
+
   // Join rules: anyone may join, then searching is switched off and the join type falls back to members.
   await general.getByText('管理群', { exact: true }).click();
   await route(page, 'groupSettingAdvanced').getByText('进群管理', { exact: true }).click();
@@ -173,6 +195,9 @@ test('the owner sets up the group from its chat, hands it over, and the new owne
   // The new owner dismisses the group and lands on home.
   const other = member.page;
   const theirChat = await openGroupChat(other, groupId, { tip: true });
+  // The background was the owner's choice alone.
+  await expect(theirChat.getByTestId('chat-row').first()).toBeVisible();
+  await expect(theirChat.getByTestId('chat-background')).toHaveCount(0);
   await theirChat.getByRole('button', { name: '更多', exact: true }).click();
   await route(other, 'groupSettingConversation').getByText('群设置', { exact: true }).click();
   await route(other, 'groupSettingGeneral').getByText('管理群', { exact: true }).click();
