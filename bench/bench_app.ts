@@ -46,7 +46,9 @@ export async function startBenchApp(appPort: number, devServerPort: number, name
   const outDir = mkdtempSync(join(tmpdir(), `${name}-bench-`));
   const server = await buildServer({ settings: { port: devServerPort, devEndpoints: true }, print: () => undefined });
   await server.listen({ host: '127.0.0.1', port: devServerPort });
-  await build({ mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // A traced run (BENCH_TRACE) keeps the code readable, so that the trace can name its functions.
+  const minify = !process.env.BENCH_TRACE;
+  await build({ mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true, minify } });
   const app = await preview({ preview: { port: appPort, strictPort: true }, build: { outDir }, logLevel: 'warn' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   console.log(

@@ -14,11 +14,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
+import { traceCategories } from './trace_categories';
 
 const cpuSlowdown = 4;
 const port = Number(process.env.BENCH_FIXTURES_PORT ?? 4331);
 const runs = Number(process.env.BENCH_CALENDAR_RUNS ?? 3);
 const configFile = fileURLToPath(new URL('../vite.fixtures.config.ts', import.meta.url));
+/** A Chromium trace of the first run's swipes is written here (see bench/trace_summary.ts). */
+const tracePath = process.env.BENCH_TRACE;
 /** Each swipe moves the finger down from here to there (CSS pixels) in steps of this much, then lets it fling. */
 const swipeFrom = 60;
 const swipeTo = 760;
@@ -42,7 +45,7 @@ interface RunFigures {
 
 const scrollTop = (page: Page) => page.getByTestId('years-calendar').evaluate((el) => el.scrollTop);
 
-async function runOnce(browser: import('@playwright/test').Browser): Promise<RunFigures> {
+async function runOnce(browser: import('@playwright/test').Browser, trace: boolean): Promise<RunFigures> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -71,6 +74,7 @@ async function runOnce(browser: import('@playwright/test').Browser): Promise<Run
   const openingYearDrawn = await page.evaluate(() => performance.now());
   await page.waitForTimeout(1000);
 
+  if (trace && tracePath) await browser.startTracing(page, { path: tracePath, categories: traceCategories });
   const start = await page.evaluate(() => performance.now());
   const startedAt = Date.now();
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -88,6 +92,7 @@ async function runOnce(browser: import('@playwright/test').Browser): Promise<Run
     top = next;
   }
   await page.locator('[data-calendar-year="2000"]').waitFor();
+  if (trace && tracePath) await browser.stopTracing();
 
   const scrollMs = Date.now() - startedAt;
   const end = await page.evaluate(() => performance.now());
@@ -121,7 +126,8 @@ function longTaskText(durations: readonly number[]): string {
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'calendar-bench-'));
   process.env.E2E_FIXTURES_DIST = outDir;
-  await build({ configFile, logLevel: 'warn' });
+  // A traced run keeps the code readable, so that its functions can be named.
+  await build({ configFile, logLevel: 'warn', build: tracePath ? { minify: false } : {} });
   const server = await preview({ configFile, preview: { port, strictPort: true }, logLevel: 'warn' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
@@ -129,7 +135,7 @@ async function main(): Promise<void> {
     console.log(`years 2000 to ${year + 1}, opening at ${year}, 375 × 812, CPU slowed ${cpuSlowdown}×, ${runs} runs`);
     const results: RunFigures[] = [];
     for (let run = 1; run <= runs; run++) {
-      const r = await runOnce(browser);
+      const r = await runOnce(browser, run === 1);
       results.push(r);
       const repeats = r.requested.length - new Set(r.requested).size;
       console.log(

@@ -8,6 +8,7 @@
  * E2E_* ports and build folder of the end-to-end suite (a test build, `vite build --mode test`).
  */
 import { devServer, devServerOrigin, expect, test } from '../e2e/fixtures';
+import { traceCategories } from './trace_categories';
 
 type Hooked = Window & { __tovalo?: { router?: unknown }; __longTasks?: number[] };
 
@@ -46,6 +47,9 @@ test('the explore feed scrolled to its end at 4× slowdown', async ({ page }) =>
       for (const e of list.getEntries()) w.__longTasks!.push(e.duration);
     }).observe({ type: 'longtask' });
   });
+  // BENCH_TRACE names a file for a Chromium trace of the scroll (see bench/trace_summary.ts).
+  const tracePath = process.env.BENCH_TRACE;
+  if (tracePath) await page.context().browser()!.startTracing(page, { path: tracePath, categories: traceCategories });
   const started = Date.now();
   // The end: at the bottom for two seconds, no page added meanwhile.
   const steps = await feed.getByTestId('easy-list-view').evaluate(
@@ -65,6 +69,7 @@ test('the explore feed scrolled to its end at 4× slowdown', async ({ page }) =>
       }),
   );
   const scrollMs = Date.now() - started;
+  if (tracePath) await page.context().browser()!.stopTracing();
   const long = await page.evaluate(() => (window as Hooked).__longTasks!);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await page.evaluate(

@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
+import { traceCategories } from './trace_categories';
 
 const rows = Number(process.env.BENCH_LIST_ROWS ?? 5000);
 const cpuSlowdown = 4;
@@ -25,6 +26,8 @@ const flingMs = 400;
 const port = Number(process.env.BENCH_FIXTURES_PORT ?? 4330);
 const runs = Number(process.env.BENCH_LIST_RUNS ?? 3);
 const configFile = fileURLToPath(new URL('../vite.fixtures.config.ts', import.meta.url));
+/** A Chromium trace of the first run's scroll is written here (see bench/trace_summary.ts). */
+const tracePath = process.env.BENCH_TRACE;
 
 function chromiumPath(): string {
   const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -64,7 +67,7 @@ interface RunFigures {
   rendered: number;
 }
 
-async function scrollOnce(browser: Browser): Promise<RunFigures> {
+async function scrollOnce(browser: Browser, trace: boolean): Promise<RunFigures> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -91,6 +94,7 @@ async function scrollOnce(browser: Browser): Promise<RunFigures> {
   const firstRender = await page.evaluate(() => performance.getEntriesByName('list-first-paint')[0]!.startTime);
   await page.waitForTimeout(1000);
 
+  if (trace && tracePath) await browser.startTracing(page, { path: tracePath, categories: traceCategories });
   const scrollStart = await page.evaluate(() => performance.now());
   const scriptBefore = await scriptSeconds(cdp);
   const startedAt = Date.now();
@@ -114,6 +118,7 @@ async function scrollOnce(browser: Browser): Promise<RunFigures> {
     state = next;
   }
   process.stdout.write('\n');
+  if (trace && tracePath) await browser.stopTracing();
   const scrollMs = Date.now() - startedAt;
   const scriptMs = ((await scriptSeconds(cdp)) - scriptBefore) * 1000;
   const scrollEnd = await page.evaluate(() => performance.now());
@@ -144,14 +149,15 @@ function longTaskText(durations: readonly number[]): string {
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'lists-bench-'));
   process.env.E2E_FIXTURES_DIST = outDir;
-  await build({ configFile, logLevel: 'warn' });
+  // A traced run keeps the code readable, so that its functions can be named.
+  await build({ configFile, logLevel: 'warn', build: tracePath ? { minify: false } : {} });
   const server = await preview({ configFile, preview: { port, strictPort: true }, logLevel: 'warn' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     console.log(`rows: ${rows}, viewport 375 × 812, CPU slowed ${cpuSlowdown}×, swiped by touch, ${runs} runs`);
     const results: RunFigures[] = [];
     for (let run = 1; run <= runs; run++) {
-      const r = await scrollOnce(browser);
+      const r = await scrollOnce(browser, run === 1);
       results.push(r);
       console.log(
         `run ${run}: first render ${r.firstRender.toFixed(0)} ms; scroll ${(r.scrollMs / 1000).toFixed(1)} s over ` +

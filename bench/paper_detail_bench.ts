@@ -22,6 +22,7 @@ import {
   startCpuProfile,
   type BenchApp,
 } from './bench_app.ts';
+import { traceCategories } from './trace_categories';
 
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4351);
 const devServerPort = Number(process.env.BENCH_DEVSERVER_PORT ?? 4352);
@@ -84,6 +85,9 @@ async function thread(page: Page, cdp: CDPSession, paperId: number, tops: number
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await longTasks(page);
   if (process.env.BENCH_PROFILE) await startCpuProfile(cdp);
+  // BENCH_TRACE names a file for a Chromium trace of the scroll (see bench/trace_summary.ts).
+  const tracePath = process.env.BENCH_TRACE;
+  if (tracePath) await page.context().browser()!.startTracing(page, { path: tracePath, categories: traceCategories });
   const scroller = detail.locator('[data-virtuoso-scroller]');
   const lastIndex = tops; // the header is row 0
   const started = Date.now();
@@ -101,6 +105,7 @@ async function thread(page: Page, cdp: CDPSession, paperId: number, tops: number
   }
   const ms = Date.now() - started;
   await page.waitForTimeout(1000);
+  if (tracePath) await page.context().browser()!.stopTracing();
   if (process.env.BENCH_PROFILE) await printCpuProfile(cdp);
   const tasks = await longTasks(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
