@@ -86,6 +86,26 @@ describe('LoadMoreListView', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 
+  it('moves the list with a pull without building its rows again', async () => {
+    const itemBuilder = vi.fn((i: number) => <div>item {i}</div>);
+    renderList({ bouncing: true, itemBuilder });
+    const el = scroller();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    const built = itemBuilder.mock.calls.length;
+    expect(built).toBeGreaterThan(0);
+    const finger = (clientY: number) => {
+      const touch = [{ identifier: 0, clientX: 50, clientY }];
+      return { touches: touch, targetTouches: touch, changedTouches: touch };
+    };
+    fireEvent.touchStart(el, finger(400));
+    // Two short moves: a pull of a few pixels, short of asking for a page.
+    for (const y of [395, 390, 385]) fireEvent.touchMove(el, finger(y));
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    const shifted = screen.getByTestId('load-more-list').firstElementChild as HTMLElement;
+    expect(shifted.style.transform).toMatch(/^translateY\(-\d+(\.\d+)?px\)$/);
+    expect(itemBuilder.mock.calls.length).toBe(built);
+  });
+
   it('shows only the empty view when empty with one; without one it shows the list', () => {
     const { unmount } = renderList({ empty: true, emptyView: <p>nothing</p> });
     expect(screen.getByText('nothing')).toBeInTheDocument();

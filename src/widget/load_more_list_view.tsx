@@ -6,7 +6,8 @@ import { EdgeInsets } from '@ui_base/edge_insets';
 import { defaultItemExtentEstimate, listOverscanPx } from '@ui_base/list_view';
 import { oncePerFrame } from '@ui_base/frame';
 import { useEdgePull } from '@ui_base/edge_pull';
-import { useViewState } from '@ui_base/provider';
+import { ChangeNotifier } from '@ui_base/change_notifier';
+import { useViewState, useWatch } from '@ui_base/provider';
 import { RowStateScope, RowStateStore } from '@ui_base/row_state';
 import type { ScrollController } from '@ui_base/scroll_controller';
 import { buildLoadingMore, buildLoadMoreError } from './load_more_footer';
@@ -40,10 +41,23 @@ export interface LoadMoreListViewProps {
 /** Virtuoso counts prepended items down from here; it must stay positive. */
 const reverseBase = 1_000_000_000;
 
+/**
+ * How far the list is pulled beyond its far end (bouncing physics only). Only the box that the pull
+ * shifts watches it, so a pull moves the list without drawing its rows again.
+ */
+export class PullOffset extends ChangeNotifier {
+  value = 0;
+
+  set(value: number): void {
+    if (value === this.value) return;
+    this.value = value;
+    this.notifyListeners();
+  }
+}
+
 class _LoadMoreListViewState extends LoadMoreState {
   readonly rowStates = new RowStateStore();
-  /** How far the list is pulled beyond its far end (bouncing physics only). */
-  overscroll = 0;
+  readonly pullOffset = new PullOffset();
   private returning: { stop(): void } | null = null;
   private firstIndex = reverseBase;
   private lastCount = -1;
@@ -68,9 +82,13 @@ class _LoadMoreListViewState extends LoadMoreState {
     this.onScrollNotification(toEnd - this.overscroll, this.bouncing);
   }
 
+  get overscroll(): number {
+    return this.pullOffset.value;
+  }
+
   pull(extent: number): void {
     this.returning?.stop();
-    this.setState(() => (this.overscroll = extent));
+    this.pullOffset.set(extent);
   }
 
   release(): void {
@@ -79,7 +97,7 @@ class _LoadMoreListViewState extends LoadMoreState {
       keyframes: [this.overscroll, 0],
       duration: 300,
       ease: easeOutCubic,
-      onUpdate: (v: number) => this.setState(() => (this.overscroll = v)),
+      onUpdate: (v: number) => this.pullOffset.set(v),
     });
   }
 
@@ -105,8 +123,26 @@ class _LoadMoreListViewState extends LoadMoreState {
 
   override dispose(): void {
     this.returning?.stop();
+    this.pullOffset.dispose();
     super.dispose();
   }
+}
+
+/** The list's box, moved by the pull; the list inside it is the same element while it moves. */
+function PullShifted({
+  offset,
+  reverse,
+  style,
+  children,
+}: {
+  offset: PullOffset;
+  reverse: boolean;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const { value } = useWatch(offset);
+  const transform = value === 0 ? undefined : `translateY(${reverse ? value : -value}px)`;
+  return <div style={{ ...style, transform }}>{children}</div>;
 }
 
 /**
@@ -183,7 +219,6 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
       </RowStateScope>
     );
   };
-  const shift = state.overscroll === 0 ? undefined : `translateY(${reverse ? state.overscroll : -state.overscroll}px)`;
 
   if (shrinkWrap) {
     return (
@@ -192,9 +227,10 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
         style={{ maxHeight: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}
         data-testid="load-more-list"
       >
-        <div
+        <PullShifted
+          offset={state.pullOffset}
+          reverse={reverse}
           style={{
-            transform: shift,
             padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
             display: 'flex',
             flexDirection: reverse ? 'column-reverse' : 'column',
@@ -203,7 +239,7 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
           {Array.from({ length: itemCount }, (_, i) => (
             <div key={keyOf(i)}>{item(i)}</div>
           ))}
-        </div>
+        </PullShifted>
       </div>
     );
   }
@@ -213,7 +249,7 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
 
   return (
     <div style={{ height: '100%', overflow: 'hidden' }} data-testid="load-more-list">
-      <div style={{ height: '100%', transform: shift }}>
+      <PullShifted offset={state.pullOffset} reverse={reverse} style={{ height: '100%' }}>
         <Virtuoso
           scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
           style={{ height: '100%', overscrollBehavior: 'none' }}
@@ -231,7 +267,7 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
           components={{ Header: PaddingTop, Footer: PaddingBottom, List: PaddedList }}
           itemContent={(virtualIndex) => item(indexAt(virtualIndex))}
         />
-      </div>
+      </PullShifted>
     </div>
   );
 }
