@@ -78,6 +78,15 @@ describe('addSuffixBySize', () => {
     expect(addSuffixBySize(url, width)).toBe(expected);
   });
 
+  it('gives the same address again, and the new template once it is replaced', () => {
+    setImageResizeUrl('R/%size/%source');
+    const first = addSuffixBySize('http://h/a.jpg', 64);
+    expect(addSuffixBySize('http://h/a.jpg', 64)).toBe(first);
+    expect(addSuffixBySize('http://h/a.jpg', 65)).toBe('R/65/aHR0cDovL2gvYS5qcGc=');
+    setImageResizeUrl('S/%size/%source');
+    expect(addSuffixBySize('http://h/a.jpg', 64)).toBe('S/64/aHR0cDovL2gvYS5qcGc=');
+  });
+
   it('replaces only the first of each placeholder', () => {
     setImageResizeUrl('R/%size/%source/%size/%source');
     expect(addSuffixBySize('http://h/a.jpg', 64)).toBe('R/64/aHR0cDovL2gvYS5qcGc=/%size/%source');

@@ -24,6 +24,7 @@ export function getImageResizeUrl(): string {
 /** Replaces the resizer template; the caller has checked that it holds "%size" and "%source". */
 export function setImageResizeUrl(template: string): void {
   imageResizeUrl = template;
+  resizedUrls.clear();
 }
 
 /**
@@ -65,13 +66,28 @@ function encodeSource(url: string): string {
   return bytesToBase64(utf8Encode(url)).replace(/\+/g, '-').replace(/\//g, '_');
 }
 
+/**
+ * The resized addresses made so far, by width and source: every row of a list asks for its avatar's
+ * and photos' addresses each time it is drawn, and encoding the source is the costly part.
+ */
+const resizedUrls = new Map<string, string>();
+const resizedUrlsKept = 2000;
+
 /** The address of the image resized to `width` pixels; "" stays "", GIFs are never resized (they would stop moving). */
 export function addSuffixBySize(url: string, width: number): string {
   if (url === '') return '';
-  if (getExtension(url) === 'gif') return url;
+  const key = `${width} ${url}`;
+  const known = resizedUrls.get(key);
+  if (known !== undefined) return known;
   // Function replacements, so that no "$" pattern in a replacement is ever interpreted; only the first
   // occurrence of each placeholder is replaced.
-  return imageResizeUrl.replace('%size', () => String(width)).replace('%source', () => encodeSource(url));
+  const resized =
+    getExtension(url) === 'gif'
+      ? url
+      : imageResizeUrl.replace('%size', () => String(width)).replace('%source', () => encodeSource(url));
+  if (resizedUrls.size >= resizedUrlsKept) resizedUrls.clear();
+  resizedUrls.set(key, resized);
+  return resized;
 }
 
 export function addSmallSuffix(url: string): string {

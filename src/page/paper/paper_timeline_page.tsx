@@ -1,9 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { argb } from '@ui_base/color';
 import { EdgeInsets } from '@ui_base/edge_insets';
 import { ListView } from '@ui_base/list_view';
 import { useProvided, useViewState } from '@ui_base/provider';
-import { cssU, u } from '@ui_base/screen';
+import { cssU, designWidth, u } from '@ui_base/screen';
 import { animateValue } from 'motion';
 import { easeOutCubic } from '@ui_base/curves';
 import { VideoPlayerController } from '@platform/video_player';
@@ -190,7 +190,16 @@ export function PaperTimelinePage(props: PaperTimelineProps) {
   const buildList = (): ReactNode => {
     const item = (index: number) => {
       const paper = rows[index];
-      return paper ? <PaperItem state={state} paper={paper} tracker={tracker} /> : null;
+      if (!paper) return null;
+      return (
+        <PaperItem
+          state={state}
+          paper={paper}
+          tracker={tracker}
+          revision={state.paperRevision(paper.id)}
+          videos={videoStateOf(state, paper, tracker)}
+        />
+      );
     };
     const key = (index: number) => rows[index]?.id ?? index;
     const padding = EdgeInsets.only({ top: 0, bottom: u(16) });
@@ -249,11 +258,26 @@ interface ItemProps {
   tracker: InViewTracker;
 }
 
+/**
+ * What the inline videos of a paper's row show, as one text: whether the feed is on screen, whether it
+ * scrolls, which of the row's videos are in view. Empty for a row without videos.
+ */
+function videoStateOf(state: _PaperTimelinePageState, paper: Paper, tracker: InViewTracker): string {
+  if (paper.medias.length !== 1 || !paper.medias[0]!.isVideo) return '';
+  const id = `video_${paper.id}_${paper.medias[0]!.id}`;
+  return `${state.timelineVisible} ${state.isScrolling} ${tracker.inView.has(id)}`;
+}
+
 function foregroundOf(paper: Paper, theme: ThemeNotifier): string {
   return paper.background ? '#fff' : argb(theme.timelineForegroundColor);
 }
 
-function PaperItem({ state, paper, tracker }: ItemProps) {
+/**
+ * A paper's row. The feed draws its rows again whenever it changes (a page appended, a scroll
+ * started or ended); a row is drawn again only when its paper was changed in place (`revision`), its
+ * videos' state changed (`videos`) or it shows another paper.
+ */
+const PaperItem = memo(function PaperItem({ state, paper, tracker }: ItemProps & { revision: number; videos: string }) {
   const theme = useProvided(ThemeNotifier);
   const color = foregroundOf(paper, theme);
   const cardStyle: CSSProperties = { backgroundColor: theme.dark ? 'rgba(255,255,255,0.15)' : '#fff', color };
@@ -284,7 +308,7 @@ function PaperItem({ state, paper, tracker }: ItemProps) {
       </article>
     </div>
   );
-}
+});
 
 function stop(action: () => void) {
   return (e: React.MouseEvent) => {
@@ -357,8 +381,8 @@ function TopInfo({ state, paper, color, tracker }: ItemProps & { color: string }
 
 /** The width left for media inside a card, in pixels. */
 function availableMediaWidth(): number {
-  const width = typeof window === 'undefined' ? 375 : window.innerWidth;
-  return width - u(2 * 12 + 2 * 16);
+  // The screen's width is the design width in screen units; reading the window's would lay the page out.
+  return u(designWidth - (2 * 12 + 2 * 16));
 }
 
 function MediaGridView({ state, paper, tracker }: ItemProps) {

@@ -25,6 +25,21 @@ function paper(id: number, fields: Partial<ConstructorParameters<typeof Paper>[2
   return new Paper(id, author, { createdTime: 1_700_000_000, noteTime: 1_700_000_000, ...fields });
 }
 
+/** An empty comment of the signed-in user's. */
+function ownComment(id: number): Comment {
+  return new Comment({
+    id,
+    content: '',
+    createdAt: '',
+    children: [],
+    user: me,
+    replyToUser: undefined,
+    medias: [],
+    selfCreated: true,
+    ip: '',
+  });
+}
+
 function page(ids: number[], next: unknown = 'more'): ListHttpResponse<Paper> {
   return new ListHttpResponse(
     200,
@@ -239,20 +254,8 @@ describe('events', () => {
     const h = await loaded({ timelineType: 'explore' }, [1]);
     const p = h.state.papers[0]!;
     p.commentCount = 1;
-    const reply = (id: number) =>
-      new Comment({
-        id,
-        content: '',
-        createdAt: '',
-        children: [],
-        user: me,
-        replyToUser: undefined,
-        medias: [],
-        selfCreated: true,
-        ip: '',
-      });
-    const top = reply(10);
-    top.children.push(reply(11), reply(12));
+    const top = ownComment(10);
+    top.children.push(ownComment(11), ownComment(12));
     eventBus.fire(new NewCommentEvent(1, top, null));
     eventBus.fire(new NewCommentEvent(1, top, null));
     await flush();
@@ -260,6 +263,31 @@ describe('events', () => {
     eventBus.fire(new CommentDeletedEvent(1, top, null));
     await flush();
     expect([p.commentCount, p.friendComments.length]).toEqual([0, 0]);
+  });
+
+  it('moves the revision of the paper changed in place only, so that only its row is drawn again', async () => {
+    const h = await loaded({ timelineType: 'explore' }, [1, 2, 3]);
+    const revisions = () => [1, 2, 3].map((id) => h.state.paperRevision(id));
+    expect(revisions()).toEqual([0, 0, 0]);
+    eventBus.fire(new PaperLikeStatusChangedEvent(paper(1, { hasLiked: true, likeCount: 1, likeUsers: [me] })));
+    eventBus.fire(new PaperStickyChangedEvent(paper(4, { sticky: true })));
+    await flush();
+    expect(revisions()).toEqual([1, 0, 0]);
+    eventBus.fire(new NewCommentEvent(2, ownComment(10), null));
+    await flush();
+    expect(revisions()).toEqual([1, 1, 0]);
+    void h.state.onLikeButtonClicked(h.state.papers[2]!);
+    await flush();
+    const [first, second, liked] = revisions();
+    expect([first, second, liked! > 0]).toEqual([1, 1, true]);
+    // A paper that arrives or leaves changes the rows, not the revisions of the others.
+    eventBus.fire(new PaperCreatedEvent(paper(5)));
+    await flush();
+    expect([h.state.papers.map((p) => p.id), revisions()]).toEqual([
+      [5, 1, 2, 3],
+      [1, 1, liked],
+    ]);
+    await vi.advanceTimersByTimeAsync(100);
   });
 
   it('scrolls to the top only for its own key', async () => {

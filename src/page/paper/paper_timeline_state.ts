@@ -106,8 +106,9 @@ export class _PaperTimelinePageState extends ViewState {
   readonly videoControllers = new Map<string, VideoPlayerController>();
   isScrolling = false;
   timelineVisible = false;
-  /** The papers that a rebuild must redraw (their fields changed in place). */
+  /** Counts the changes made to the papers in place; the rows of unchanged papers are not drawn again. */
   revision = 0;
+  private readonly paperRevisions = new Map<number, number>();
 
   private readonly subscriptions = new EventSubscriptions();
   /** Bumped by a book change: an answer for an older generation is dropped. */
@@ -276,11 +277,21 @@ export class _PaperTimelinePageState extends ViewState {
     if (this.mounted) this.notifyListeners();
   }
 
+  /**
+   * How often the paper with this id has been changed in place (a like, a comment, a flag copied
+   * from an event); a row is drawn again when the number of its paper moves.
+   */
+  paperRevision(id: number): number {
+    return this.paperRevisions.get(id) ?? 0;
+  }
+
   // ---- Events ----
 
-  private change(apply: () => void): void {
+  /** Applies a change; `paperId` names the paper changed in place, if one was. */
+  private change(apply: () => void, paperId?: number): void {
     apply();
     this.revision++;
+    if (paperId !== undefined) this.paperRevisions.set(paperId, this.paperRevision(paperId) + 1);
     if (this.mounted) this.notifyListeners();
   }
 
@@ -298,7 +309,7 @@ export class _PaperTimelinePageState extends ViewState {
     if (!this.papers.some((p) => p.id === source.id)) return;
     this.change(() => {
       for (const p of this.papers) if (p.id === source.id && p !== source) apply(p);
-    });
+    }, source.id);
   }
 
   private holdsFeedBook(paper: Paper): boolean {
@@ -353,7 +364,7 @@ export class _PaperTimelinePageState extends ViewState {
         parent.children.push(comment);
       }
       paper.commentCount += 1;
-    });
+    }, paperId);
   }
 
   private onCommentDeleted({ paperId, comment, parentComment }: CommentDeletedEvent): void {
@@ -369,7 +380,7 @@ export class _PaperTimelinePageState extends ViewState {
         const i = parent ? parent.children.findIndex((c) => c.id === comment.id) : -1;
         if (parent && i >= 0) parent.children.splice(i, 1);
       }
-    });
+    }, paperId);
   }
 
   /** This feed's scroll-to-top key; none for a book or user feed outside a route. */
@@ -393,7 +404,7 @@ export class _PaperTimelinePageState extends ViewState {
 
   /** Likes or unlikes at once on screen; the requests of one paper go out one after another. */
   onLikeButtonClicked(paper: Paper): Promise<void> {
-    return this.likes.toggle(paper, () => this.change(() => undefined));
+    return this.likes.toggle(paper, () => this.change(() => undefined, paper.id));
   }
 
   /** The inline player of a paper's video, made once and kept while its address stays. */
