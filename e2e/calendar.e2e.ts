@@ -49,10 +49,12 @@ test('the height functions give the heights Chromium lays the months and years o
     const view = page.locator(`[data-month="${year}-${month}"]`);
     const box = (await view.boundingBox())!;
     expect(Math.abs(box.height - (await calc(page, 'getMonthViewHeight', year, month)) * unit)).toBeLessThan(0.6);
-    const empty = await view
-      .getByTestId('month-days')
-      .evaluate((grid) => [...grid.children].findIndex((c) => (c as HTMLElement).dataset.day === '1'));
-    expect(empty).toBe(before);
+    // The first day sits in its weekday's column: a day cell and its gap are 24 units wide.
+    const offset = await view.getByTestId('month-days').evaluate((grid) => {
+      const first = grid.querySelector('[data-day="1"]')!;
+      return first.getBoundingClientRect().left - grid.getBoundingClientRect().left;
+    });
+    expect(Math.abs(offset - before * 24 * unit)).toBeLessThan(0.6);
   }
   for (const year of [2015, 2022, 2023, 2026]) {
     const box = (await page.locator(`[data-calendar-year="${year}"]`).boundingBox())!;

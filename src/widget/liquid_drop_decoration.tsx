@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { cssU } from '@ui_base/screen';
 import { stringHash } from '@/model/hash';
-import fillPicture from '@/assets/liquid_drop_fill.svg';
-import outlinePicture from '@/assets/liquid_drop_outline.svg';
-import { SvgPicture } from './svg_picture';
+import fillSource from '@/assets/liquid_drop_fill.svg?raw';
+import outlineSource from '@/assets/liquid_drop_outline.svg?raw';
 import styles from './liquid_drop_decoration.module.css';
 
 /** What seeds the rotation: a book id, a calendar day or a day of the month. */
@@ -64,33 +63,58 @@ export function liquidDrops(
   ];
 }
 
-interface DropPictureProps {
-  /** Design units. */
-  size: number;
-  angle: number;
-  opacity: number;
+/** The drawing of a picture's first path and what it is painted with (its fill or its stroke). */
+function dropShape(source: string): { d: string; stroke: boolean; strokeWidth: number } {
+  const path = /<path\b[^>]*>/.exec(source)?.[0] ?? '';
+  const attribute = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(path)?.[1];
+  return {
+    d: attribute('d') ?? '',
+    stroke: attribute('fill') === 'none',
+    strokeWidth: Number(attribute('stroke-width') ?? 0),
+  };
 }
 
-function _LiquidDropFillSvg({ size, angle, opacity }: DropPictureProps) {
-  return <DropPicture src={fillPicture} size={size} angle={angle} opacity={opacity} />;
-}
+const fillShape = dropShape(fillSource);
+const outlineShape = dropShape(outlineSource);
+/** The drop pictures are drawn on a 100 × 100 box. */
+const dropBox = 100;
 
-function _LiquidDropOutlineSvg({ size, angle }: Omit<DropPictureProps, 'opacity'>) {
-  return <DropPicture src={outlinePicture} size={size} angle={angle} opacity={1} />;
-}
-
-/** A drop picture tinted with the accent colour, turned about its centre. */
-function DropPicture({ src, size, angle, opacity }: DropPictureProps & { src: string }) {
+/**
+ * The drops as one vector picture in the accent colour, each turned about the centre and scaled to
+ * its size: a single element to lay out and paint, however many drops it holds.
+ */
+function DropsPicture({ drops }: { drops: readonly LiquidDrop[] }) {
+  const size = Math.max(0, ...drops.map((d) => d.size));
+  const c = dropBox / 2;
   return (
-    <SvgPicture
+    <svg
       className={styles.layer}
-      src={src}
       width={cssU(size)}
       height={cssU(size)}
-      color="var(--theme-accentColor)"
-      opacity={opacity}
-      style={{ transform: `rotate(${angle}rad)` }}
-    />
+      viewBox={`0 0 ${dropBox} ${dropBox}`}
+      aria-hidden="true"
+      data-drops={drops.length}
+    >
+      {drops.map((drop, i) => {
+        const shape = drop.filled ? fillShape : outlineShape;
+        const scale = size > 0 ? drop.size / size : 1;
+        const degrees = (drop.angle * 180) / Math.PI;
+        return (
+          <path
+            key={i}
+            d={shape.d}
+            transform={`translate(${c} ${c}) rotate(${degrees}) scale(${scale}) translate(${-c} ${-c})`}
+            opacity={drop.opacity}
+            style={
+              shape.stroke
+                ? { fill: 'none', stroke: 'var(--theme-accentColor)', strokeWidth: shape.strokeWidth }
+                : { fill: 'var(--theme-accentColor)' }
+            }
+            strokeLinejoin={shape.stroke ? 'round' : undefined}
+          />
+        );
+      })}
+    </svg>
   );
 }
 
@@ -120,13 +144,7 @@ export function LiquidDropDecoration({
   const drops = liquidDrops(size, filled, opacity, seed);
   return (
     <div className={`${styles.stack} ${className ?? ''}`}>
-      {drops.map((drop, i) =>
-        drop.filled ? (
-          <_LiquidDropFillSvg key={i} size={drop.size} angle={drop.angle} opacity={drop.opacity} />
-        ) : (
-          <_LiquidDropOutlineSvg key={i} size={drop.size} angle={drop.angle} />
-        ),
-      )}
+      <DropsPicture drops={drops} />
       {children !== undefined && <div className={styles.layer}>{children}</div>}
     </div>
   );

@@ -329,9 +329,11 @@ const _MonthView = memo(function _MonthView({
   const before = getDaysBeforeFirstDay(year, month);
   const days = getDaysInMonth(year, month);
   const marked = markedDays(year, month, noteDates);
+  // The first day starts in its weekday's column: the days before it need no cells of their own.
   const cells: ReactNode[] = [];
-  for (let i = 0; i < before; i++) cells.push(<_DayView key={`e${i}`} />);
-  for (let d = 1; d <= days; d++) cells.push(<_DayView key={d} day={d} hasNote={marked.has(d)} />);
+  for (let d = 1; d <= days; d++) {
+    cells.push(<_DayView key={d} day={d} hasNote={marked.has(d)} column={d === 1 ? before + 1 : undefined} />);
+  }
   return (
     <div
       className={`${styles.month} ${odd ? styles.odd : styles.even}`}
@@ -395,19 +397,24 @@ function _DayOfWeek({ weekday }: { weekday: number }) {
   return <span className={styles.dayOfWeek}>{weekdayNames[weekday % 7]}</span>;
 }
 
-/** A day cell; an empty cell (no day) shows nothing. */
-function _DayView({ day, hasNote = false }: { day?: number; hasNote?: boolean }) {
-  if (day === undefined) return <span className={styles.day} />;
-  const number = <span className={styles.dayNumber}>{day}</span>;
+/**
+ * A day cell: its number, over a filled drop when the day has a paper. A plain day is one element with
+ * its number as text; a year draws some 365 of them.
+ */
+function _DayView({ day, hasNote, column }: { day: number; hasNote: boolean; column?: number }) {
+  const style = column !== undefined && column > 1 ? { gridColumnStart: column } : undefined;
+  if (!hasNote) {
+    return (
+      <span className={`${styles.day} ${styles.plainDay}`} style={style} data-day={day}>
+        {day}
+      </span>
+    );
+  }
   return (
-    <span className={styles.day} data-day={day} data-has-note={hasNote || undefined}>
-      {hasNote ? (
-        <LiquidDropDecoration size={dayViewSize} filled opacity={0.3} seed={day} className={styles.mark}>
-          {number}
-        </LiquidDropDecoration>
-      ) : (
-        number
-      )}
+    <span className={styles.day} style={style} data-day={day} data-has-note>
+      <LiquidDropDecoration size={dayViewSize} filled opacity={0.3} seed={day} className={styles.mark}>
+        <span className={styles.dayNumber}>{day}</span>
+      </LiquidDropDecoration>
     </span>
   );
 }
