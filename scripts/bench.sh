@@ -49,3 +49,6 @@ npx tsx bench/group_picker_bench.ts
 echo
 echo "== Group members: the settings' member list of 1,000 scrolled to its end, and the managers picker filtered, at 1× and 4× CPU"
 npx tsx bench/group_members_bench.ts
+echo
+echo "== Conversation list: 1,000 chats scrolled to the end, 100 messages a second arriving, and a search keystroke, at 4× CPU, three runs"
+npx tsx bench/conversation_list_bench.ts
