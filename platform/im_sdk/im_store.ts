@@ -123,6 +123,15 @@ export class ImStore {
     return this.db.get('messages', messageId);
   }
 
+  /** The messages with these local ids, in their order (undefined where one is gone), read in one transaction. */
+  async messages(messageIds: readonly number[]): Promise<(StoredMessage | undefined)[]> {
+    if (messageIds.length === 0) return [];
+    const tx = this.db.transaction('messages', 'readonly');
+    const found = await Promise.all(messageIds.map((id) => tx.store.get(id)));
+    await tx.done;
+    return found;
+  }
+
   async messageByUid(uid: string): Promise<StoredMessage | undefined> {
     if (uid === '' || uid === '0') return undefined;
     return this.db.getFromIndex('messages', 'byUid', uid);

@@ -195,6 +195,7 @@ describe('two signed-in users', () => {
     const list = await che.invoke<Record<string, unknown>[]>('getConversationInfos', { types: [0], lines: [0] });
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ conversation: { target: '10001' }, unreadCount: { unread: 3 } });
+    expect(list[0]?.['lastMessage']).toMatchObject({ messageUid: uids[2], content: { type: 2 } });
     expect(
       await che.invoke('clearConversationUnreadStatus', { conversation: { type: 0, target: '10001', line: 0 } }),
     ).toBe(true);

@@ -582,11 +582,11 @@ export class WebImSdk {
         const rows = (await store.conversations())
           .filter((r) => types.has(r.conversation.type) && lines.has(r.conversation.line) && r.timestamp > 0)
           .sort((a, b) => Number(b.isTop) - Number(a.isTop) || b.timestamp - a.timestamp);
-        return Promise.all(
-          rows.map(async (r) =>
-            conversationInfoMap(r, r.lastMessageId === undefined ? undefined : await store.message(r.lastMessageId)),
-          ),
-        );
+        // The last messages in one transaction: one per conversation costs more than the reads themselves.
+        const withLast = rows.filter((r) => r.lastMessageId !== undefined);
+        const last = await store.messages(withLast.map((r) => r.lastMessageId!));
+        const byConversation = new Map(withLast.map((r, i) => [r, last[i]]));
+        return rows.map((r) => conversationInfoMap(r, byConversation.get(r)));
       },
     ],
 
