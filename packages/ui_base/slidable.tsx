@@ -224,7 +224,8 @@ function Pane({
           visibility: visible ? 'visible' : 'hidden',
         }}
       >
-        {pane.motion}
+        {/* A closed pane draws no cells: a long list of rows keeps only the rows' own boxes. */}
+        {visible && pane.motion}
       </div>
     </ActionPaneContext.Provider>
   );

@@ -45,6 +45,8 @@ export function MotionListener({
     const tracker = new MotionTracker(paneType, () => latest.current());
     const listener = () => tracker.tick(controller);
     controller.addListener(listener);
+    // The pane's cells are drawn once it opens: the row may already be fully open by then.
+    listener();
     return () => controller.removeListener(listener);
   }, [controller, paneType]);
   return <>{motion}</>;
