@@ -1,9 +1,9 @@
-import { useLayoutEffect } from 'react';
+import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
 import { MessageExt, getRecallMessageHint } from '@im_client/message_ext';
 import { RecallNotificationContent } from '@im_client/message/notification/recall_notification_content';
 import type { ConversationInfo } from '@im_client/model/conversation_info';
 import { ConversationType } from '@im_client/model/im_constant';
-import { useProvided, useViewState, ViewState } from '@ui_base/provider';
+import { useProvided, useRead, useViewState, ViewState } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
 import { logger } from '@platform/logger';
 import { Global } from '@/provider/global';
@@ -86,35 +86,50 @@ export class WfImConversationState extends ViewState {
   }
 }
 
+/**
+ * Whether the chat was marked unread by hand. The row follows only this of the IM notifier, which tells of
+ * every list reload: a reload that leaves the mark as it was does not redraw the row.
+ */
+function useManualUnread(im: ImNotifier, mapId: string): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      im.addListener(onChange);
+      return () => im.removeListener(onChange);
+    },
+    [im],
+  );
+  return useSyncExternalStore(subscribe, () => im.isUnread(mapId));
+}
+
 /** One row of the conversation list: avatar, name, mute mark, time, the note and the unread badge. */
 export function WfImConversation({ conversationInfo }: { conversationInfo: ConversationInfo }) {
   const state = useViewState(() => new WfImConversationState(conversationInfo));
   useLayoutEffect(() => state.didUpdateWidget(conversationInfo));
   const theme = useProvided(ThemeNotifier);
-  const im = useProvided(ImNotifier);
   const { conversation } = conversationInfo;
+  const manualUnread = useManualUnread(useRead(ImNotifier), conversationMapId(conversation));
+  // The gaps are margins of the cells beside them: a long list draws fewer boxes.
   return (
     <div className={styles.row} style={{ padding: `${cssU(8)} ${cssU(16)}` }} data-testid="conversation-row">
       <BezierConversationAvatar conversation={conversation} radius={30} />
-      <div style={{ width: cssU(12), flex: 'none' }} />
-      <div className={styles.column}>
+      <div className={styles.column} style={{ marginLeft: cssU(12) }}>
         <div className={styles.line}>
           <div className={styles.name}>
             <ImConversationDisplayName conversation={conversation} />
           </div>
           {conversationInfo.isSilent && (
-            <>
-              <div style={{ width: cssU(24), flex: 'none' }} />
-              <SvgPicture src={muteMark} width={cssU(16)} height={cssU(16)} />
-            </>
+            <SvgPicture
+              src={muteMark}
+              width={cssU(16)}
+              height={cssU(16)}
+              style={{ marginLeft: cssU(24), flex: 'none' }}
+            />
           )}
-          <div style={{ width: cssU(12), flex: 'none' }} />
-          <span className={styles.time} style={{ fontSize: cssU(14) }}>
+          <span className={styles.time} style={{ fontSize: cssU(14), marginLeft: cssU(12) }}>
             {imDateTimeFormat(conversationInfo.timestamp)}
           </span>
         </div>
-        <div style={{ height: cssU(4) }} />
-        <div className={styles.line} style={{ height: cssU(40) }}>
+        <div className={styles.line} style={{ height: cssU(40), marginTop: cssU(4) }}>
           <span
             className={styles.note}
             data-testid="conversation-note"
@@ -126,10 +141,7 @@ export function WfImConversation({ conversationInfo }: { conversationInfo: Conve
           >
             {state.note}
           </span>
-          <UnreadDot
-            count={conversationInfo.unreadCount.unread}
-            manualUnread={im.isUnread(conversationMapId(conversation))}
-          />
+          <UnreadDot count={conversationInfo.unreadCount.unread} manualUnread={manualUnread} />
         </div>
       </div>
     </div>

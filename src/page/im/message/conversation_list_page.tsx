@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ConversationInfo } from '@im_client/model/conversation_info';
 import { nextPullExtent, wheelPixels, wheelReleaseMs } from '@ui_base/edge_pull';
 import { useProvided, useRead, useViewState, useWatch } from '@ui_base/provider';
@@ -155,7 +155,7 @@ function ConversationList({ state }: { state: ConversationListPageState }) {
       i < head ? (
         <PinnedStrip state={state} pinned={pinned} />
       ) : (
-        <ConversationRow state={state} info={rows[i - head]!} />
+        <ConversationRow {...rowProps(state, rows[i - head]!)} />
       ),
   });
   return (
@@ -299,24 +299,57 @@ function action(
   );
 }
 
-function ConversationRow({ state, info }: { state: ConversationListPageState; info: ConversationInfo }) {
+/**
+ * What a row shows besides its entry, which is changed in place by the row's own actions (read, mute): the
+ * row is drawn again only when one of these changed, not on every reload of the list.
+ */
+interface RowProps {
+  state: ConversationListPageState;
+  info: ConversationInfo;
+  mapId: string;
+  unread: boolean;
+  unreadCount: number;
+  pinned: boolean;
+  silent: boolean;
+  secondStage: boolean;
+}
+
+function rowProps(state: ConversationListPageState, info: ConversationInfo): RowProps {
   const mapId = conversationMapId(info.conversation);
-  const unread = state.isUnread(info);
-  const pinned = state.isPinned(info);
-  const secondStage = state.openedDeleteActions === mapId;
+  return {
+    state,
+    info,
+    mapId,
+    unread: state.isUnread(info),
+    unreadCount: info.unreadCount.unread,
+    pinned: state.isPinned(info),
+    silent: info.isSilent,
+    secondStage: state.openedDeleteActions === mapId,
+  };
+}
+
+const ConversationRow = memo(function ConversationRow({
+  state,
+  info,
+  mapId,
+  unread,
+  pinned,
+  silent,
+  secondStage,
+}: RowProps) {
   const endActions = secondStage
     ? [
         action('清空记录', clearIcon, 0xffe49e4c, () => void state.deleteConversation(info, true)),
         action('删除列表', deleteIcon, 0xffeb4b35, () => void state.deleteConversation(info, false), { slot: 1 }),
       ]
     : [
-        action(info.isSilent ? '开启通知' : '静音', info.isSilent ? unmuteIcon : muteIcon, 0xffe49e4c, () =>
+        action(silent ? '开启通知' : '静音', silent ? unmuteIcon : muteIcon, 0xffe49e4c, () =>
           state.toggleSilent(info),
         ),
         action('删除', deleteIcon, 0xffeb4b35, () => state.openDeleteActions(info), { autoClose: false, slot: 1 }),
       ];
   return (
-    <div data-testid="conversation-list-row" data-map-id={mapId}>
+    <div className={styles.row} data-testid="conversation-list-row" data-map-id={mapId}>
       <Slidable
         startActionPane={{
           extentRatio: 0.4,
@@ -348,7 +381,7 @@ function ConversationRow({ state, info }: { state: ConversationListPageState; in
       </Slidable>
     </div>
   );
-}
+});
 
 function ConnectionBanner({ state }: { state: ConversationListPageState }) {
   const theme = useProvided(ThemeNotifier);

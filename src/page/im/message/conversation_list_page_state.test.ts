@@ -8,7 +8,11 @@ import { UnreadCount } from '@im_client/model/unread_count';
 import { eventBus, RefreshConversationListEvent, ScrollToFriendPageEvent } from '@/common/event_bus';
 import { Api } from '@/network/api';
 import { ImNotifier } from '@/provider/im_notifier';
-import { ConversationListPageState, type ConversationListServices } from './conversation_list_page_state';
+import {
+  ConversationListPageState,
+  dedupeConversations,
+  type ConversationListServices,
+} from './conversation_list_page_state';
 
 const info = (target: string, timestamp: number, unread = 0, type = ConversationType.Single) =>
   new ConversationInfo({
@@ -65,6 +69,13 @@ describe('the conversation list', () => {
     // The strip follows the list's order, not the order of pinning, and never shows the notifications.
     expect(state.pinnedConversations.map((i) => i.conversation.target)).toEqual(['c', 'a']);
     state.dispose();
+    // Only equal entries go: another state of the same chat stays, in its place.
+    const kept = dedupeConversations([info('a', 100), info('b', 200), info('a', 150), info('a', 100), info('b', 200)]);
+    expect(kept.map((i) => [i.conversation.target, i.timestamp])).toEqual([
+      ['a', 100],
+      ['b', 200],
+      ['a', 150],
+    ]);
   });
 
   it('reloads at once on a burst of refresh requests and once more at the end of the second', async () => {

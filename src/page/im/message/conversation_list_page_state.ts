@@ -35,10 +35,18 @@ export interface ConversationListServices {
   scheduler?: SchedulerLike;
 }
 
-/** Keeps the first of equal entries, in order. */
+/** Keeps the first of equal entries, in order. Equal entries are of one conversation, so only those are compared. */
 export function dedupeConversations(list: readonly ConversationInfo[]): ConversationInfo[] {
   const kept: ConversationInfo[] = [];
-  for (const info of list) if (!kept.some((k) => k.equals(info))) kept.push(info);
+  const byConversation = new Map<string, ConversationInfo[]>();
+  for (const info of list) {
+    const id = conversationMapId(info.conversation);
+    const same = byConversation.get(id);
+    if (same?.some((k) => k.equals(info))) continue;
+    if (same) same.push(info);
+    else byConversation.set(id, [info]);
+    kept.push(info);
+  }
   return kept;
 }
 
@@ -94,21 +102,31 @@ export class ConversationListPageState extends ViewState {
     this.refresh();
   }
 
+  /** The rows of the loaded list they were worked out from, kept until the list is replaced. */
+  private shown: { of: ConversationInfo[]; sorted: ConversationInfo[]; rows: ConversationInfo[] } | null = null;
+
+  private get shownRows() {
+    const of = this.loadedConversations;
+    if (this.shown?.of !== of) {
+      const sorted = sortConversations(of);
+      this.shown = { of, sorted, rows: sorted.filter((i) => i.conversation.target !== notificationTarget) };
+    }
+    return this.shown;
+  }
+
   get sortedConversations(): ConversationInfo[] {
-    return sortConversations(this.loadedConversations);
+    return this.shownRows.sorted;
   }
 
   /** The pinned chats in the list's newest-first order. */
   get pinnedConversations(): ConversationInfo[] {
     const top = new Set(this.im.topConversations);
-    return this.sortedConversations.filter(
-      (i) => top.has(conversationMapId(i.conversation)) && i.conversation.target !== notificationTarget,
-    );
+    return this.shownRows.rows.filter((i) => top.has(conversationMapId(i.conversation)));
   }
 
   /** The rows shown: every loaded chat but the interaction notifications. */
   get rows(): ConversationInfo[] {
-    return this.sortedConversations.filter((i) => i.conversation.target !== notificationTarget);
+    return this.shownRows.rows;
   }
 
   refresh(): void {
@@ -119,7 +137,12 @@ export class ConversationListPageState extends ViewState {
   async refreshMessages(): Promise<void> {
     try {
       const list = dedupeConversations(await this.services.getConversationList());
-      this.loadedConversations = list;
+      // A chat that did not change keeps its entry, so its row is not drawn again.
+      const previous = new Map(this.loadedConversations.map((i) => [conversationMapId(i.conversation), i]));
+      this.loadedConversations = list.map((info) => {
+        const before = previous.get(conversationMapId(info.conversation));
+        return before?.equals(info) ? before : info;
+      });
       this.publish();
     } catch (error) {
       this.services.reportCheckedError(error);
