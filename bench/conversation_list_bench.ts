@@ -245,7 +245,11 @@ async function arrivals(page: Page, clients: ImTestClient[], run: number): Promi
   if (!newestFirst && process.env.BENCH_DEBUG) {
     console.log(
       `   expected "${lastText}" first, the first rows show: ` +
-        (await page.locator(`${list} [data-testid="conversation-note"]`).allInnerTexts()).slice(0, 3).join(' / '),
+        (await page.locator(`${list} [data-testid="conversation-note"]`).allInnerTexts()).slice(0, 3).join(' / ') +
+        '; received ' +
+        (await page.evaluate(
+          `window.__tovalo.imClient.received().filter((m) => (m.text ?? '').startsWith('第 ${run} 轮')).length`,
+        )),
     );
   }
   const frames = await stopFrames(page);
@@ -307,6 +311,10 @@ async function oneRun(bench: BenchApp, clients: ImTestClient[], run: number): Pr
     await openChatTab(page);
     const cdp = await page.context().newCDPSession(page);
     await page.waitForTimeout(1500);
+    const nodes = await page.evaluate(
+      `document.querySelectorAll('[data-testid="conversation-list-row"] *').length / document.querySelectorAll('[data-testid="conversation-list-row"]').length`,
+    );
+    if (run === 1) console.log(`elements in a row of the list: ${Number(nodes).toFixed(0)}`);
     const scroll = await observed(page, cdp, 'scroll', last, () => throttled(cdp, () => scrollToEnd(page)));
     const arrived = await observed(page, cdp, 'arrivals', last, () =>
       throttled(cdp, () => arrivals(page, clients, run)),
