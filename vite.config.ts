@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { defaultAppPort, defaultDevServerPort } from './devserver/settings.ts';
 import { cleartextAddresses, settingsFromVariables } from './src/util/build_settings.ts';
 import { firstScreenBudget } from './scripts/first_screen_budget.ts';
+import { firstFramePage } from './scripts/first_frame_page.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -100,7 +101,12 @@ export const startUpBudget = {
 export default defineConfig(({ command, mode }) => {
   const release = command === 'build' && mode === 'production';
   return {
-    plugins: [react(), ...(release ? [refuseCleartext(), moveSourceMaps(), firstScreenBudget(startUpBudget)] : [])],
+    plugins: [
+      react(),
+      // Every build: the end-to-end suite runs the page as it is shipped.
+      firstFramePage(),
+      ...(release ? [refuseCleartext(), moveSourceMaps(), firstScreenBudget(startUpBudget)] : []),
+    ],
     resolve: { alias: aliases },
     define: appDefine,
     build: { outDir: 'dist', sourcemap: release ? 'hidden' : true },

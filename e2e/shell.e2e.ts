@@ -17,6 +17,14 @@ type Hooked = Window & { __tovalo?: { router?: RouterHook } };
 
 const splashPage = '[data-route="splash"] [data-testid="splash-page"]';
 
+/** The page at the app's first commit into the root, as an init script records it. */
+interface FirstCommit {
+  frameShown: boolean;
+  committed: boolean;
+  bodyMargin: string;
+  rootHeight: number;
+}
+
 /**
  * Opens the app (optionally with a start link) and waits for the router's test hook. The server
  * configuration is held back, so the splash page stays the only page, on its logo.
@@ -51,14 +59,14 @@ test('starts at "splash" in portrait at 375 × 812', async ({ page }) => {
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
 });
 
-test('a first start draws the splash logo from the page before any script, where the splash page then draws it', async ({
+test('a first start draws the splash logo from the page before any script or stylesheet, where the splash page then draws it', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 414, height: 896 });
   await page.route('**/api/config', () => undefined);
-  // The scripts are held back until the page's own first frame has been seen.
+  // Scripts and stylesheets are held back until the page's own first frame has been seen.
   const held: { continue(): Promise<void> }[] = [];
-  await page.route('**/*.js', (route) => void held.push(route));
+  await page.route('**/*.{js,css}', (route) => void held.push(route));
   await page.goto('/', { waitUntil: 'commit' });
   const early = page.locator('#first-frame img');
   await expect(early).toBeVisible();
@@ -69,13 +77,38 @@ test('a first start draws the splash logo from the page before any script, where
   for (const key of ['x', 'y', 'width', 'height'] as const) expect(before[key]).toBeCloseTo(expected[key], 0);
   expect(await page.locator('#first-frame').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(0, 0, 0)');
 
-  await page.unroute('**/*.js');
+  await page.unroute('**/*.{js,css}');
   for (const route of held.splice(0)) await route.continue();
   const logo = page.locator(`${splashPage} img`);
   await expect(logo).toBeVisible();
   await expect(page.locator('#first-frame')).toHaveCount(0);
   expect(await logo.boundingBox()).toEqual(before);
   expect(await logo.getAttribute('src')).toBe(src);
+});
+
+test('a returning start draws nothing before the app, whose first render has its styles in place', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.privacyAgreed', 'true');
+    // What the page shows at the moment the app first puts its own view into the root (before that is painted).
+    const seen: FirstCommit = { frameShown: false, committed: false, bodyMargin: '', rootHeight: 0 };
+    (window as { __firstCommit?: FirstCommit }).__firstCommit = seen;
+    const observer = new MutationObserver(() => {
+      const frame = document.getElementById('first-frame');
+      if (frame && getComputedStyle(frame).display !== 'none') seen.frameShown = true;
+      const first = document.getElementById('root')?.firstElementChild;
+      if (!first || first === frame) return;
+      observer.disconnect();
+      Object.assign(seen, {
+        committed: true,
+        bodyMargin: getComputedStyle(document.body).margin,
+        rootHeight: document.getElementById('root')!.getBoundingClientRect().height,
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await open(page);
+  const seen = await page.evaluate(() => (window as { __firstCommit?: FirstCommit }).__firstCommit);
+  expect(seen).toEqual({ frameShown: false, committed: true, bodyMargin: '0px', rootHeight: 812 });
 });
 
 test('shows "该页面不存在" centred on the screen for a route that does not exist', async ({ page }) => {
