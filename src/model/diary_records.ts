@@ -6,14 +6,18 @@ import { richText } from './rich_text';
 import { decodeJson, type JsonObject } from './json';
 import { Background, Media, Mood } from './media';
 import {
+  flagOf,
+  intOf,
   ModelReadError,
-  readFlag,
+  optRecordOf,
   readGuardedList,
+  readGuardedReadonlyList,
   readInt,
   readOptInt,
   readOptRecord,
-  readRecord,
   readText,
+  recordOf,
+  textOf,
   type UnderConstruction,
 } from './protector';
 import { setUserReaders, User } from './user_record';
@@ -92,18 +96,18 @@ export class Book implements BookFields {
   }
 
   static fromJson(json: JsonObject): Book {
-    const latestLikers = readGuardedList(json.latest_likers, readUser);
-    const hotCovers = readGuardedList(json.hot_covers, Background.fromJson);
+    const latestLikers = readGuardedReadonlyList(json.latest_likers, readUser);
+    const hotCovers = readGuardedReadonlyList(json.hot_covers, Background.fromJson);
     const book: UnderConstruction<Book> = new Book(blankBook);
-    book.id = readInt(json, 'id', 'Book');
-    book.name = readText(json, 'name', 'Book');
-    book.brief = readText(json, 'brief', 'Book');
-    book.timelines = readInt(json, 'timelines', 'Book');
-    book.users = readInt(json, 'users', 'Book');
-    book.hasProfile = readFlag(json, 'has_profile', 'Book');
-    book.hasTimeline = readFlag(json, 'has_timeline', 'Book');
-    book.friendCount = readInt(json, 'friend_count', 'Book');
-    book.background = readOptRecord(json, 'background', 'Book', Background.fromJson);
+    book.id = intOf(json.id, json, 'id', 'Book');
+    book.name = textOf(json.name, json, 'name', 'Book');
+    book.brief = textOf(json.brief, json, 'brief', 'Book');
+    book.timelines = intOf(json.timelines, json, 'timelines', 'Book');
+    book.users = intOf(json.users, json, 'users', 'Book');
+    book.hasProfile = flagOf(json.has_profile, json, 'has_profile', 'Book');
+    book.hasTimeline = flagOf(json.has_timeline, json, 'has_timeline', 'Book');
+    book.friendCount = intOf(json.friend_count, json, 'friend_count', 'Book');
+    book.background = optRecordOf(json.background, json, 'background', 'Book', Background.fromJson);
     book.latestLikers = latestLikers;
     book.hotCovers = hotCovers;
     return book;
@@ -188,56 +192,56 @@ export class BookUser implements BookUserFields {
 function readUser(json: JsonObject): User {
   // Built in place: a feed reads thousands of users, and a fields object per user only makes garbage.
   const user = new User();
-  const unionTopics = readGuardedList(json.union_topics, BookUser.fromJson);
-  const covers = readGuardedList(json.covers, Background.fromJson);
-  const latestTimelines = readGuardedList(json.latest_timelines, Paper.fromJson);
-  user.id = readText(json, 'id', 'User');
-  user.uid = readText(json, 'uid', 'User');
-  user.changeUidAfter = readText(json, 'change_uid_after', 'User');
-  user.nickname = readText(json, 'nickname', 'User');
-  user.avatar = readText(json, 'avatar', 'User');
-  user.brief = readText(json, 'brief', 'User');
-  user.birth = readText(json, 'birth', 'User');
-  user.mobile = readText(json, 'mobile', 'User');
-  user.enrolled = readFlag(json, 'enrolled', 'User');
-  user.years = readInt(json, 'years', 'User');
-  user.gender = readText(json, 'gender', 'User');
-  user.timelines = readInt(json, 'timelines', 'User');
-  user.joinDays = readInt(json, 'join_days', 'User');
-  user.zodiacSign = readText(json, 'zodiac_sign', 'User');
-  user.age = readInt(json, 'age', 'User');
-  user.unreadMessages = readInt(json, 'unread_messages', 'User');
-  user.unreadCommentMessages = readInt(json, 'unread_comment_messages', 'User');
-  user.unreadLikeMessages = readInt(json, 'unread_like_messages', 'User');
-  user.unreadSystemMessages = readInt(json, 'unread_system_messages', 'User');
-  user.hasMobile = readFlag(json, 'has_mobile', 'User');
-  user.themeColor = readText(json, 'theme_color', 'User');
-  user.background = readOptRecord(json, 'background', 'User', Background.fromJson);
+  const unionTopics = readGuardedReadonlyList(json.union_topics, BookUser.fromJson);
+  const covers = readGuardedReadonlyList(json.covers, Background.fromJson);
+  const latestTimelines = readGuardedReadonlyList(json.latest_timelines, Paper.fromJson);
+  user.id = textOf(json.id, json, 'id', 'User');
+  user.uid = textOf(json.uid, json, 'uid', 'User');
+  user.changeUidAfter = textOf(json.change_uid_after, json, 'change_uid_after', 'User');
+  user.nickname = textOf(json.nickname, json, 'nickname', 'User');
+  user.avatar = textOf(json.avatar, json, 'avatar', 'User');
+  user.brief = textOf(json.brief, json, 'brief', 'User');
+  user.birth = textOf(json.birth, json, 'birth', 'User');
+  user.mobile = textOf(json.mobile, json, 'mobile', 'User');
+  user.enrolled = flagOf(json.enrolled, json, 'enrolled', 'User');
+  user.years = intOf(json.years, json, 'years', 'User');
+  user.gender = textOf(json.gender, json, 'gender', 'User');
+  user.timelines = intOf(json.timelines, json, 'timelines', 'User');
+  user.joinDays = intOf(json.join_days, json, 'join_days', 'User');
+  user.zodiacSign = textOf(json.zodiac_sign, json, 'zodiac_sign', 'User');
+  user.age = intOf(json.age, json, 'age', 'User');
+  user.unreadMessages = intOf(json.unread_messages, json, 'unread_messages', 'User');
+  user.unreadCommentMessages = intOf(json.unread_comment_messages, json, 'unread_comment_messages', 'User');
+  user.unreadLikeMessages = intOf(json.unread_like_messages, json, 'unread_like_messages', 'User');
+  user.unreadSystemMessages = intOf(json.unread_system_messages, json, 'unread_system_messages', 'User');
+  user.hasMobile = flagOf(json.has_mobile, json, 'has_mobile', 'User');
+  user.themeColor = textOf(json.theme_color, json, 'theme_color', 'User');
+  user.background = optRecordOf(json.background, json, 'background', 'User', Background.fromJson);
   user.covers = covers;
-  user.hasPassword = readFlag(json, 'has_password', 'User');
-  user.area = readOptRecord(json, 'area', 'User', Area.fromJson);
-  user.isFriend = readFlag(json, 'is_friend', 'User');
-  user.friendshipDays = readInt(json, 'friendship_days', 'User');
+  user.hasPassword = flagOf(json.has_password, json, 'has_password', 'User');
+  user.area = optRecordOf(json.area, json, 'area', 'User', Area.fromJson);
+  user.isFriend = flagOf(json.is_friend, json, 'is_friend', 'User');
+  user.friendshipDays = intOf(json.friendship_days, json, 'friendship_days', 'User');
   user.lastChatAt = readOptInt(json, 'last_chat_at', 'User');
   user.unionTopics = unionTopics;
   user.latestTimelines = latestTimelines;
-  user.friendNickname = readText(json, 'friend_nickname', 'User');
-  user.stick = readFlag(json, 'stick', 'User');
-  user.ignore = readFlag(json, 'ignore', 'User');
-  user.isBlack = readFlag(json, 'is_black', 'User');
-  user.mqttToken = readText(json, 'mqtt_token', 'User');
+  user.friendNickname = textOf(json.friend_nickname, json, 'friend_nickname', 'User');
+  user.stick = flagOf(json.stick, json, 'stick', 'User');
+  user.ignore = flagOf(json.ignore, json, 'ignore', 'User');
+  user.isBlack = flagOf(json.is_black, json, 'is_black', 'User');
+  user.mqttToken = textOf(json.mqtt_token, json, 'mqtt_token', 'User');
   return user;
 }
 
 /** The reduced reader for authors and reply targets: id, uid, nickname, avatar, background and is_friend only. */
 function readUserSimple(json: JsonObject): User {
   const user = new User();
-  user.id = readText(json, 'id', 'User');
-  user.uid = readText(json, 'uid', 'User');
-  user.nickname = readText(json, 'nickname', 'User');
-  user.avatar = readText(json, 'avatar', 'User');
-  user.background = readOptRecord(json, 'background', 'User', Background.fromJson);
-  user.isFriend = readFlag(json, 'is_friend', 'User');
+  user.id = textOf(json.id, json, 'id', 'User');
+  user.uid = textOf(json.uid, json, 'uid', 'User');
+  user.nickname = textOf(json.nickname, json, 'nickname', 'User');
+  user.avatar = textOf(json.avatar, json, 'avatar', 'User');
+  user.background = optRecordOf(json.background, json, 'background', 'User', Background.fromJson);
+  user.isFriend = flagOf(json.is_friend, json, 'is_friend', 'User');
   return user;
 }
 
@@ -350,22 +354,22 @@ export class Paper {
    * is only dropped from its list.
    */
   static fromJson(json: JsonObject): Paper {
-    const books = readGuardedList(json.topics, Book.fromJson);
-    const medias = readGuardedList(json.medias, Media.fromJson);
+    const books = readGuardedReadonlyList(json.topics, Book.fromJson);
+    const medias = readGuardedReadonlyList(json.medias, Media.fromJson);
     const likeUsers = readGuardedList(json.like_users, readUser);
     const friendComments = readGuardedList(json.friend_comments, Comment.fromJson);
-    const id = readInt(json, 'id', 'Paper');
-    const mediaCount = readInt(json, 'media_count', 'Paper');
-    const likeCount = readInt(json, 'likes', 'Paper');
-    const commentCount = readInt(json, 'comments', 'Paper');
-    const content = readText(json, 'content', 'Paper');
-    const contentDelta = readText(json, 'content_delta', 'Paper');
-    const hasLiked = readFlag(json, 'has_liked', 'Paper');
-    const sticky = readFlag(json, 'sticked', 'Paper');
-    const selfCreated = readFlag(json, 'self_created', 'Paper');
-    const createdAt = readText(json, 'created_at', 'Paper');
+    const id = intOf(json.id, json, 'id', 'Paper');
+    const mediaCount = intOf(json.media_count, json, 'media_count', 'Paper');
+    const likeCount = intOf(json.likes, json, 'likes', 'Paper');
+    const commentCount = intOf(json.comments, json, 'comments', 'Paper');
+    const content = textOf(json.content, json, 'content', 'Paper');
+    const contentDelta = textOf(json.content_delta, json, 'content_delta', 'Paper');
+    const hasLiked = flagOf(json.has_liked, json, 'has_liked', 'Paper');
+    const sticky = flagOf(json.sticked, json, 'sticked', 'Paper');
+    const selfCreated = flagOf(json.self_created, json, 'self_created', 'Paper');
+    const createdAt = textOf(json.created_at, json, 'created_at', 'Paper');
     // Built in place: a feed reads thousands of papers, and a fields object per paper only makes garbage.
-    const paper = new Paper(id, readRecord(json, 'topic_user', 'Paper', readUserSimple));
+    const paper = new Paper(id, recordOf(json.topic_user, json, 'topic_user', 'Paper', readUserSimple));
     paper.mediaCount = mediaCount;
     paper.likeCount = likeCount;
     paper.commentCount = commentCount;
@@ -377,18 +381,18 @@ export class Paper {
     paper.createdAt = createdAt;
     paper.books = books;
     paper.medias = medias;
-    paper.background = readOptRecord(json, 'background', 'Paper', Background.fromJson);
+    paper.background = optRecordOf(json.background, json, 'background', 'Paper', Background.fromJson);
     paper.likeUsers = likeUsers;
     paper.friendComments = friendComments;
-    paper.type = readText(json, 'type', 'Paper');
-    paper.isWhisper = readFlag(json, 'is_whisper', 'Paper');
-    paper.isSecret = readFlag(json, 'is_secret', 'Paper');
-    paper.createdTime = readInt(json, 'created_at_original', 'Paper');
-    paper.noteTime = readInt(json, 'note_at', 'Paper');
-    paper.ipArea = readText(json, 'ip', 'Paper');
-    paper.noteArea = readOptRecord(json, 'area', 'Paper', Area.fromJson);
-    paper.mood = readOptRecord(json, 'mood', 'Paper', Mood.fromJson);
-    paper.trashed = readFlag(json, 'trashed', 'Paper');
+    paper.type = textOf(json.type, json, 'type', 'Paper');
+    paper.isWhisper = flagOf(json.is_whisper, json, 'is_whisper', 'Paper');
+    paper.isSecret = flagOf(json.is_secret, json, 'is_secret', 'Paper');
+    paper.createdTime = intOf(json.created_at_original, json, 'created_at_original', 'Paper');
+    paper.noteTime = intOf(json.note_at, json, 'note_at', 'Paper');
+    paper.ipArea = textOf(json.ip, json, 'ip', 'Paper');
+    paper.noteArea = optRecordOf(json.area, json, 'area', 'Paper', Area.fromJson);
+    paper.mood = optRecordOf(json.mood, json, 'mood', 'Paper', Mood.fromJson);
+    paper.trashed = flagOf(json.trashed, json, 'trashed', 'Paper');
     return paper;
   }
 
@@ -549,9 +553,9 @@ export class Comment implements CommentFields {
    * are skipped and whose unreadable items are dropped.
    */
   static fromJson(json: JsonObject): Comment {
-    const id = readInt(json, 'id', 'Comment');
-    const content = readText(json, 'content', 'Comment');
-    const createdAt = readText(json, 'created_at', 'Comment');
+    const id = intOf(json.id, json, 'id', 'Comment');
+    const content = textOf(json.content, json, 'content', 'Comment');
+    const createdAt = textOf(json.created_at, json, 'created_at', 'Comment');
     const replies = json.children;
     if (replies !== undefined && replies !== null && !Array.isArray(replies)) {
       throw new ModelReadError('Comment-children: not a list');
@@ -561,11 +565,11 @@ export class Comment implements CommentFields {
     comment.content = content;
     comment.createdAt = createdAt;
     comment.children = readGuardedList(replies, Comment.fromJson);
-    comment.user = readRecord(json, 'topic_user', 'Comment', readUserSimple);
-    comment.replyToUser = readOptRecord(json, 'reply_to_user', 'Comment', readUserSimple);
-    comment.medias = readGuardedList(json.medias, Media.fromJson);
-    comment.selfCreated = readFlag(json, 'self_created', 'Comment');
-    comment.ip = readText(json, 'ip', 'Comment');
+    comment.user = recordOf(json.topic_user, json, 'topic_user', 'Comment', readUserSimple);
+    comment.replyToUser = optRecordOf(json.reply_to_user, json, 'reply_to_user', 'Comment', readUserSimple);
+    comment.medias = readGuardedReadonlyList(json.medias, Media.fromJson);
+    comment.selfCreated = flagOf(json.self_created, json, 'self_created', 'Comment');
+    comment.ip = textOf(json.ip, json, 'ip', 'Comment');
     return comment;
   }
 

@@ -67,7 +67,7 @@ type SpawnSync = (
 describe('with the number source of the runtime', () => {
   const script = `
     const { decodeJson, isWrittenAsReal, jsonParseGivesSource } = await import('./src/model/json.ts');
-    const { readInt, readText, readFlag, readOptInt } = await import('./src/model/protector.ts');
+    const { intOf, readInt, readText, readFlag, readOptInt } = await import('./src/model/protector.ts');
     const { Area } = await import('./src/model/area.ts');
     const { EditorDraft } = await import('./src/model/editor_draft.ts');
     const attempt = (f) => { try { return f(); } catch (e) { return 'fails: ' + e.name; } };
@@ -76,7 +76,7 @@ describe('with the number source of the runtime', () => {
     const j = decodeJson('{"t":3.0,"f":1.0,"o":5.0}');
     const out = {
       source: jsonParseGivesSource,
-      ints: ints('{"a":3,"b":3.0,"c":3e0,"d":-0.0,"e":3.5,"f":30}'),
+      ints: ints('{"a":3,"b":3.0,"c":3e0,"d":-0.0,"e":3.5,"f":30,"g":2.5E+1,"h":1.0000000000000001}'),
       inString: ints('{"content":"体重:60.0kg, 1e2","id":7}'),
       escapedQuote: ints('{"c":"x\\\\"","id":2.0}'),
       escapedBackslash: ints('{"c":"x\\\\\\\\","id":2.0}'),
@@ -86,6 +86,10 @@ describe('with the number source of the runtime', () => {
       list: listMarks('[1, 1.0, 2.5, 1E1]'),
       area: Area.fromJson(decodeJson('{"id":1.0,"name":"x","parent_id":2.0}')).toJson(),
       draftVersion: EditorDraft.parse('{"version":2.0,"content_delta":[{"insert":"a\\\\n"}]}').contentDelta?.ops ?? null,
+      hidden: [JSON.stringify(j), Object.keys(j), { ...j }],
+      valueTaken: [attempt(() => intOf(j.f, j, 'f', 'R')), intOf(3, { i: 3 }, 'i', 'R')],
+      deep: attempt(() => decodeJson('[1.0,' + '['.repeat(5000) + ']'.repeat(5000) + ']')),
+      deepAtLimit: attempt(() => decodeJson('[1.0,' + '['.repeat(127) + ']'.repeat(127) + ']').length),
     };
     console.log(JSON.stringify(out));
   `;
@@ -114,6 +118,8 @@ describe('with the number source of the runtime', () => {
       'fails: ModelReadError',
       'fails: ModelReadError',
       30,
+      'fails: ModelReadError',
+      'fails: ModelReadError',
     ]);
     // Look-alikes inside strings mark nothing; an escaped quote does not end a string, an escaped
     // backslash before a quote does not escape it.
@@ -129,5 +135,11 @@ describe('with the number source of the runtime', () => {
     expect(out.area).toEqual({ id: '1.0', name: 'x', parent_id: null, children: null });
     // A draft whose version is not an integer is a plain-text draft of the whole file.
     expect(out.draftVersion).toEqual([{ insert: '{"version":2.0,"content_delta":[{"insert":"a\\n"}]}\n' }]);
+    // The readers of a value already taken from its object see the same marks.
+    expect(out.valueTaken).toEqual(['fails: ModelReadError', 3]);
+    // The marks show in no text, key list or copy; the reviver's parse keeps the nesting limit.
+    expect(out.hidden).toEqual(['{"t":3,"f":1,"o":5}', ['t', 'f', 'o'], { t: 3, f: 1, o: 5 }]);
+    expect(out.deep).toBe('fails: ModelReadError');
+    expect(out.deepAtLimit).toBe(2);
   }, 20_000);
 });

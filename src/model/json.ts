@@ -12,6 +12,11 @@
  * The reviver is several times slower than a plain parse, so it runs only when a scan of the text
  * finds, outside its strings, a number that may be a whole number in real form; every other answer
  * (nearly all of them) takes the plain parse.
+ *
+ * Feeds of thousands of records go through here, so every step costs a fraction of the parse: the
+ * number scan looks only at digits before a dot or an exponent, the nesting limit is checked on the
+ * decoded value (a walk over its objects and lists, about a tenth of the parse), and the readers ask
+ * for real-form marks with one property read on the holder.
  */
 
 import { ModelReadError } from './model_read_error';
@@ -46,27 +51,72 @@ export const jsonParseGivesSource: boolean = (() => {
   return given;
 })();
 
-/**
- * Finds number tokens that may be whole numbers written in real form: a fraction of zeros only (3.0),
- * a fraction long enough to round to a whole number, or an exponent (1e2). Other real numbers (0.75)
- * tell themselves apart by their value and need no source. Tokens stand after a colon, comma or
- * opening bracket (or at the very start) and optional white space; texts inside strings may match too
- * ("体重:60.0kg"), which the caller sorts out.
- */
-const wholeRealCandidate = /(?:^|[:,[])[ \t\n\r]*-?\d+(?:\.(?:0+(?![0-9])|\d{15,})|(?:\.\d+)?[eE])/g;
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
 
 /**
- * Whether the text holds, outside its strings, a number that may be a whole number in real form.
- * Candidates inside strings are told apart by the parity of the unescaped quotes before them, counted
- * once, forward, up to the last candidate looked at: a diary text that mentions "体重:60.0kg" costs one
- * quick walk, not the reviver.
+ * Whether the digits ending at `last` (with a fraction before them when `fraction` allows one) are a
+ * number token: they stand, after an optional minus sign and white space, behind a colon, comma or
+ * opening bracket, or at the very start. A hexadecimal name inside a string ("…/1f40e3b0….jpg") fails
+ * here without the quote count.
  */
-function holdsWholeRealCandidate(text: string): boolean {
-  wholeRealCandidate.lastIndex = 0;
+function startsNumberToken(text: string, last: number, fraction: boolean): boolean {
+  let i = last;
+  while (i >= 0 && isDigit(text.charCodeAt(i))) i--;
+  if (fraction && text.charCodeAt(i) === 0x2e && isDigit(text.charCodeAt(i - 1))) {
+    i--;
+    while (i >= 0 && isDigit(text.charCodeAt(i))) i--;
+  }
+  if (i >= 0 && text.charCodeAt(i) === 0x2d) i--;
+  for (; i >= 0; i--) {
+    const c = text.charCodeAt(i);
+    if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) continue;
+    return c === 0x3a || c === 0x2c || c === 0x5b;
+  }
+  return true;
+}
+
+/**
+ * The position of the next fraction from `from` on that may make a whole number: zeros only (3.0) or
+ * long enough to round to one (15 digits or more); -1 when there is none. Other real numbers (0.75)
+ * tell themselves apart by their value and need no source. Dots are found by `indexOf`, which is
+ * quicker than any pattern over the whole text.
+ */
+function nextFractionCandidate(text: string, from: number): number {
+  for (let dot = text.indexOf('.', from); dot !== -1; dot = text.indexOf('.', dot + 1)) {
+    if (!isDigit(text.charCodeAt(dot + 1)) || !isDigit(text.charCodeAt(dot - 1))) continue;
+    let end = dot + 1;
+    let zeros = true;
+    for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) {
+      if (c !== 0x30) zeros = false;
+    }
+    if ((zeros || end - dot > 15) && startsNumberToken(text, dot - 1, false)) return dot;
+  }
+  return -1;
+}
+
+/** A digit, an exponent and the token's end, as a number with an exponent (1e2, 2.5E+1) ends. */
+const exponent = /\d[eE][+-]?\d+(?=[ \t\n\r,\]}]|$)/g;
+
+/** The position of the next number with an exponent from `from` on, or -1. */
+function nextExponentCandidate(text: string, from: number): number {
+  exponent.lastIndex = from;
+  for (let match = exponent.exec(text); match !== null; match = exponent.exec(text)) {
+    if (startsNumberToken(text, match.index, true)) return match.index;
+  }
+  return -1;
+}
+
+/**
+ * Whether any candidate that `next` finds stands outside the text's strings. They are told apart by
+ * the parity of the unescaped quotes before them, counted once, forward, up to the last candidate
+ * looked at: a diary text that mentions "体重:60.0kg" costs one quick walk, not the reviver.
+ */
+function anyOutsideStrings(text: string, next: (text: string, from: number) => number): boolean {
   let inString = false;
   let scanned = 0;
-  for (let match = wholeRealCandidate.exec(text); match !== null; match = wholeRealCandidate.exec(text)) {
-    const at = match.index;
+  for (let at = next(text, 0); at !== -1; at = next(text, at + 1)) {
     for (let quote = text.indexOf('"', scanned); quote !== -1 && quote < at; quote = text.indexOf('"', scanned)) {
       let backslashes = 0;
       while (quote - backslashes - 1 >= 0 && text.charCodeAt(quote - backslashes - 1) === 0x5c) backslashes++;
@@ -78,11 +128,21 @@ function holdsWholeRealCandidate(text: string): boolean {
   return false;
 }
 
+/** Whether the text holds, outside its strings, a number that may be a whole number in real form (3.0, 1e2). */
+function holdsWholeRealCandidate(text: string): boolean {
+  return anyOutsideStrings(text, nextFractionCandidate) || anyOutsideStrings(text, nextExponentCandidate);
+}
+
 /**
- * For each object or array holding a whole number written in real form, the keys of those numbers
- * (array indices as text). Weak, so that the marks go with the values they describe.
+ * On each object or array holding a whole number written in real form, the keys of those numbers
+ * (array indices as text), under a symbol that no enumeration, copy or JSON text shows: the marks go
+ * with the values they describe, and a reader finds them with one property read.
  */
-const realKeys = new WeakMap<object, Set<string>>();
+const realKeys: unique symbol = Symbol('realKeys');
+
+interface Marked {
+  [realKeys]?: Set<string>;
+}
 
 /**
  * True once any whole number written in real form has been seen in this run. Until then (a server
@@ -91,10 +151,10 @@ const realKeys = new WeakMap<object, Set<string>>();
 let anyRealMarked = false;
 
 function markReal(holder: object, key: string): void {
-  let keys = realKeys.get(holder);
+  let keys = (holder as Marked)[realKeys];
   if (keys === undefined) {
     keys = new Set();
-    realKeys.set(holder, keys);
+    Object.defineProperty(holder, realKeys, { value: keys });
   }
   keys.add(key);
   anyRealMarked = true;
@@ -120,7 +180,8 @@ export const maxJsonDepth = 128;
 
 /**
  * Whether objects and lists nest deeper than `limit` in the text, brackets inside strings aside. One
- * pass over the text, skipping strings with `indexOf`; it costs about a quarter of the parse.
+ * pass over the text, skipping strings with `indexOf`; it costs about a quarter of the parse, so it runs
+ * only before a parse with the reviver (whose steps recurse, unlike the plain parse).
  */
 export function nestsDeeperThan(text: string, limit: number): boolean {
   if (text.length <= limit) return false;
@@ -145,29 +206,60 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
   return false;
 }
 
+/** Whether the objects and lists of a decoded value nest deeper than `limit` (`[[]]` nests two levels). */
+export function valueNestsDeeperThan(value: unknown, limit: number): boolean {
+  return typeof value === 'object' && value !== null && containerNestsDeeper(value, limit - 1);
+}
+
+/** Whether the container holds containers deeper than `left` more levels; recurses `limit` levels at most. */
+function containerNestsDeeper(container: object, left: number): boolean {
+  if (Array.isArray(container)) {
+    for (let i = 0, n = container.length; i < n; i++) {
+      const element: unknown = container[i];
+      if (typeof element === 'object' && element !== null && (left === 0 || containerNestsDeeper(element, left - 1))) {
+        return true;
+      }
+    }
+    return false;
+  }
+  const record = container as Record<string, unknown>;
+  for (const key in record) {
+    const member = record[key];
+    if (typeof member === 'object' && member !== null && (left === 0 || containerNestsDeeper(member, left - 1))) {
+      return true;
+    }
+  }
+  return false;
+}
+
+const tooDeep = () => new ModelReadError(`the JSON text nests deeper than ${maxJsonDepth} levels`);
+
 /**
  * Decodes a JSON text like `JSON.parse`, noting whole numbers written in real form where the runtime
  * allows it. A text that is no JSON, or nests deeper than `maxJsonDepth`, fails with a
  * `ModelReadError` that does not quote the text (the parser's own error quotes it).
  */
 export function decodeJson(text: string): JsonValue {
-  if (nestsDeeperThan(text, maxJsonDepth)) {
-    throw new ModelReadError(`the JSON text nests deeper than ${maxJsonDepth} levels`);
-  }
+  let value: JsonValue;
   try {
     if (jsonParseGivesSource && holdsWholeRealCandidate(text)) {
+      if (nestsDeeperThan(text, maxJsonDepth)) throw tooDeep();
       return JSON.parse(text, reviver) as JsonValue;
     }
-    return JSON.parse(text) as JsonValue;
+    value = JSON.parse(text) as JsonValue;
   } catch (error) {
     if (error instanceof SyntaxError) throw new ModelReadError('the text is not valid JSON');
+    // A parser that recurses runs out of stack on a deep enough text.
+    if (error instanceof RangeError) throw tooDeep();
     throw error;
   }
+  if (valueNestsDeeperThan(value, maxJsonDepth)) throw tooDeep();
+  return value;
 }
 
 /** Whether the number under `key` of this decoded object or array was written as a real number (3.0, 3e0). */
 export function isWrittenAsReal(holder: object, key: string | number): boolean {
   if (!anyRealMarked) return false;
-  const keys = realKeys.get(holder);
+  const keys = (holder as Marked)[realKeys];
   return keys !== undefined && keys.has(typeof key === 'number' ? String(key) : key);
 }

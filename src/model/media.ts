@@ -2,7 +2,7 @@ import { hexToColor } from '@/util/color_converter';
 import { addSuffixBySize, fixImageUrl, ImageSize } from '@/util/image_url_util';
 import { identityHashCode } from './hash';
 import type { JsonObject } from './json';
-import { readInt, readOptMap, readText, requireT, type UnderConstruction } from './protector';
+import { intOf, optMapOf, readOptMap, requireT, textOf, type UnderConstruction } from './protector';
 
 export interface MediaFields {
   id: number;
@@ -51,11 +51,11 @@ export class Media {
 
   static fromJson(json: JsonObject): Media {
     const media: UnderConstruction<Media> = new Media(blankMedia);
-    media.id = readInt(json, 'id', 'Media');
-    media.path = readText(json, 'path', 'Media');
-    media.bucket = readText(json, 'bucket', 'Media');
-    media.type = readText(json, 'type', 'Media');
-    media.extra = readOptMap(json, 'extra', 'Media');
+    media.id = intOf(json.id, json, 'id', 'Media');
+    media.path = textOf(json.path, json, 'path', 'Media');
+    media.bucket = textOf(json.bucket, json, 'bucket', 'Media');
+    media.type = textOf(json.type, json, 'type', 'Media');
+    media.extra = optMapOf(json.extra, json, 'extra', 'Media');
     return media;
   }
 
@@ -148,18 +148,18 @@ export class Background extends Media {
 
   /** Reads the keys in the order id, type, bucket, path, extra, timeline_id; a missing paper id gives 0. */
   static override fromJson(json: JsonObject): Background {
-    const id = readInt(json, 'id', 'Background');
-    const type = readText(json, 'type', 'Background');
-    const bucket = readText(json, 'bucket', 'Background');
-    const path = readText(json, 'path', 'Background');
-    const extra = readOptMap(json, 'extra', 'Background');
+    const id = intOf(json.id, json, 'id', 'Background');
+    const type = textOf(json.type, json, 'type', 'Background');
+    const bucket = textOf(json.bucket, json, 'bucket', 'Background');
+    const path = textOf(json.path, json, 'path', 'Background');
+    const extra = optMapOf(json.extra, json, 'extra', 'Background');
     const background: UnderConstruction<Background> = new Background(blankMedia);
     background.id = id;
     background.path = path;
     background.bucket = bucket;
     background.type = type;
     background.extra = extra;
-    background.timelineId = readInt(json, 'timeline_id', 'Background');
+    background.timelineId = intOf(json.timeline_id, json, 'timeline_id', 'Background');
     return background;
   }
 

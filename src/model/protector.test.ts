@@ -3,9 +3,14 @@ import type { JsonObject } from './json';
 import {
   asT,
   convertValueByType,
+  flagOf,
+  intOf,
   ModelReadError,
+  optMapOf,
+  optRecordOf,
   readFlag,
   readGuardedList,
+  readGuardedReadonlyList,
   readInt,
   readOptInt,
   readOptMap,
@@ -13,7 +18,9 @@ import {
   readReal,
   readRecord,
   readText,
+  recordOf,
   requireT,
+  textOf,
   tryCatch,
 } from './protector';
 import { quietLogs } from './testing/quiet_logs';
@@ -164,6 +171,39 @@ describe('field readers', () => {
     expect(developerLogEntries()).toHaveLength(4);
     expect(readGuardedList({ a: 1 }, read)).toEqual([]);
     expect(readGuardedList(undefined, read)).toEqual([]);
+    // A record's read-only lists: the same elements; every empty one is the one shared empty list.
+    expect(readGuardedReadonlyList(list, read)).toEqual([1, 2]);
+    const empties = [[], [null, { ok: false }], undefined, 'x'].map((value) => readGuardedReadonlyList(value, read));
+    for (const empty of empties) expect(empty).toBe(empties[0]);
+    expect(Object.isFrozen(empties[0])).toBe(true);
+    // Mutable lists stay the reader's own.
+    expect(readGuardedList([], read)).not.toBe(readGuardedList([], read));
+  });
+
+  it('give, from the value already taken, what the readers by key give', () => {
+    const read = (o: JsonObject) => o.a;
+    const pairs: [string, (held: JsonObject) => unknown, (held: JsonObject) => unknown][] = [
+      ['text', (h) => textOf(h.k, h, 'k', 'R'), (h) => readText(h, 'k', 'R')],
+      ['int', (h) => intOf(h.k, h, 'k', 'R'), (h) => readInt(h, 'k', 'R')],
+      ['flag', (h) => flagOf(h.k, h, 'k', 'R'), (h) => readFlag(h, 'k', 'R')],
+      ['map', (h) => optMapOf(h.k, h, 'k', 'R'), (h) => readOptMap(h, 'k', 'R')],
+      ['record', (h) => recordOf(h.k, h, 'k', 'R', read), (h) => readRecord(h, 'k', 'R', read)],
+      ['optional record', (h) => optRecordOf(h.k, h, 'k', 'R', read), (h) => readOptRecord(h, 'k', 'R', read)],
+    ];
+    const outcome = (reader: (held: JsonObject) => unknown, held: JsonObject) => {
+      try {
+        return reader(held);
+      } catch (error) {
+        return error instanceof ModelReadError ? `fails: ${error.message}` : error;
+      }
+    };
+    const values = [5, 0, -3, 2 ** 53, 2.5, '7', 'x', '', 'TRUE', '1', true, false, null, undefined, { a: 1 }, [1]];
+    for (const value of values) {
+      const held: JsonObject = value === undefined ? {} : { k: value };
+      for (const [name, fast, slow] of pairs) {
+        expect(outcome(fast, held), `${name} of ${JSON.stringify(value)}`).toEqual(outcome(slow, held));
+      }
+    }
   });
 
   it('require a value that asT can convert', () => {

@@ -242,12 +242,14 @@ function label(record: string, key: string): string {
 export function readText(json: JsonObject, key: string, record: string): string {
   const v = json[key];
   if (typeof v === 'string') return v;
+  if (v === null || v === undefined) return '';
   return convertValueByType(v, 'text', label(record, key), typeof v === 'number' && isWrittenAsReal(json, key));
 }
 
 /** An integer field: 0 when missing; a value that is not a whole number in text form fails the read. */
 export function readInt(json: JsonObject, key: string, record: string): number {
   const v = json[key];
+  if (v === null || v === undefined) return 0;
   const real = typeof v === 'number' && isWrittenAsReal(json, key);
   if (typeof v === 'number' && Number.isSafeInteger(v) && !real) return v;
   const n = convertValueByType(v, 'int', label(record, key), real);
@@ -275,6 +277,7 @@ export function readReal(json: JsonObject, key: string, record: string): number 
 export function readFlag(json: JsonObject, key: string, record: string): boolean {
   const v = json[key];
   if (typeof v === 'boolean') return v;
+  if (v === null || v === undefined) return false;
   return convertValueByType(v, 'flag', label(record, key), typeof v === 'number' && isWrittenAsReal(json, key));
 }
 
@@ -309,22 +312,107 @@ export function readOptRecord<T>(
 /**
  * A guarded list: an empty list unless the value is a list; null elements are skipped and every other
  * element, which must be a JSON object, is read by `read`; an element that fails is dropped (and
- * written to the developer log) while the rest are kept.
+ * written to the developer log) while the rest are kept. The list is the reader's own, sized to the
+ * elements read.
  */
 export function readGuardedList<T>(value: unknown, read: (json: JsonObject) => T): T[] {
-  const out: T[] = [];
-  if (!Array.isArray(value)) return out;
-  for (const element of value) {
+  if (!Array.isArray(value) || value.length === 0) return [];
+  return readElements(value, read);
+}
+
+const noElements: readonly never[] = Object.freeze([]);
+
+/**
+ * `readGuardedList` for a record's read-only list: an empty one is the one shared empty list (a
+ * feed's users and books hold several empty lists each).
+ */
+export function readGuardedReadonlyList<T>(value: unknown, read: (json: JsonObject) => T): readonly T[] {
+  if (!Array.isArray(value) || value.length === 0) return noElements;
+  const out = readElements(value, read);
+  return out.length === 0 ? noElements : out;
+}
+
+function readElements<T>(list: unknown[], read: (json: JsonObject) => T): T[] {
+  const n = list.length;
+  // Sized once: a list that grows by pushing keeps room for seventeen elements.
+  const out = new Array<T>(n);
+  let count = 0;
+  for (let i = 0; i < n; i++) {
+    const element: unknown = list[i];
     if (element === null || element === undefined) continue;
+    if (!isJsonObject(element)) {
+      logFailure(new ModelReadError(`list element: ${typeName(element, false)} is not an object`));
+      continue;
+    }
     try {
-      if (!isJsonObject(element))
-        throw new ModelReadError(`list element: ${typeName(element, false)} is not an object`);
-      out.push(read(element));
+      out[count] = read(element);
+      count++;
     } catch (error) {
       logFailure(error);
     }
   }
+  if (count < n) out.length = count;
   return out;
+}
+
+// The same field readers for a value the reader has already taken from its object (`json.id`): a
+// property read written out in the reader is much quicker than one by a key passed in, and these
+// return the common case at once, leaving every other case to the readers above.
+
+/** `readText(json, key, record)`, given `json[key]`. */
+export function textOf(value: JsonValue | undefined, json: JsonObject, key: string, record: string): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : readText(json, key, record);
+}
+
+/** `readInt(json, key, record)`, given `json[key]`. */
+export function intOf(value: JsonValue | undefined, json: JsonObject, key: string, record: string): number {
+  if (typeof value === 'number') {
+    return Number.isSafeInteger(value) && !isWrittenAsReal(json, key) ? value : readInt(json, key, record);
+  }
+  return value === undefined || value === null ? 0 : readInt(json, key, record);
+}
+
+/** `readFlag(json, key, record)`, given `json[key]`. */
+export function flagOf(value: JsonValue | undefined, json: JsonObject, key: string, record: string): boolean {
+  return typeof value === 'boolean'
+    ? value
+    : value === undefined || value === null
+      ? false
+      : readFlag(json, key, record);
+}
+
+/** `readOptMap(json, key, record)`, given `json[key]`. */
+export function optMapOf(
+  value: JsonValue | undefined,
+  json: JsonObject,
+  key: string,
+  record: string,
+): JsonObject | undefined {
+  if (value === null || value === undefined) return undefined;
+  return isJsonObject(value) ? value : readOptMap(json, key, record);
+}
+
+/** `readRecord(json, key, record, read)`, given `json[key]`. */
+export function recordOf<T>(
+  value: JsonValue | undefined,
+  json: JsonObject,
+  key: string,
+  record: string,
+  read: (json: JsonObject) => T,
+): T {
+  return isJsonObject(value) ? read(value) : readRecord(json, key, record, read);
+}
+
+/** `readOptRecord(json, key, record, read)`, given `json[key]`. */
+export function optRecordOf<T>(
+  value: JsonValue | undefined,
+  json: JsonObject,
+  key: string,
+  record: string,
+  read: (json: JsonObject) => T,
+): T | undefined {
+  if (value === null || value === undefined) return undefined;
+  return isJsonObject(value) ? read(value) : readOptRecord(json, key, record, read);
 }
 
 /** A value that `asT` converts to the type and that must be there: none fails the read. */
