@@ -18,7 +18,6 @@ async function swipe(page: Page, row: Locator, share: number, { fromOpen = false
   if (!fromOpen) for (const pane of ['start', 'end']) await expect(row.getByTestId(`${pane}-action-pane`)).toBeHidden();
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height + 250);
   const from = share < 0 ? box.x + box.width * 0.9 : box.x + box.width * 0.1;
   await page.mouse.move(from, y);
   await page.mouse.down();
@@ -54,6 +53,23 @@ test('chats on the home shell: a row and a badge, the swipe actions, the friends
   const rowB = list.locator(`[data-testid="conversation-list-row"][data-map-id="ConversationType.Single_${bId}"]`);
   await expect(rowB).toContainText('在吗');
   await expect(rowB).toContainText('林北');
+
+  // A message that lands while the mouse drags the row replaces the text under the pointer: the row still
+  // follows, and the drag selects no text (a selection would be dragged itself by the next swipe).
+  const note = rowB.getByTestId('conversation-note');
+  const noteBox = (await note.boundingBox())!;
+  const rowBox = (await rowB.boundingBox())!;
+  const noteY = noteBox.y + noteBox.height / 2;
+  await page.mouse.move(noteBox.x + 10, noteY);
+  await page.mouse.down();
+  await page.mouse.move(noteBox.x + 50, noteY, { steps: 4 });
+  await sendText(b, aId, '晚点聊');
+  await expect(note).toHaveText('晚点聊');
+  await page.mouse.move(noteBox.x + 10 + rowBox.width * 0.6, noteY + 20, { steps: 8 });
+  await page.mouse.up();
+  await expect(rowB.getByTestId('start-action-pane')).toBeVisible();
+  expect(await page.evaluate(() => window.getSelection()?.toString())).toBe('');
+  await swipe(page, rowB, -0.3, { fromOpen: true });
 
   // Read, then marked unread by hand; pinned, it shows in the strip too; muted, then its notifications back.
   await swipe(page, rowB, 0.6);

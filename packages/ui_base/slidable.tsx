@@ -186,7 +186,20 @@ export function Slidable({
   const shift = `${ratio * 100}%`;
   return (
     <SlidableContext.Provider value={controller}>
-      <div ref={rowRef} style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }} {...bind()}>
+      {/* A mouse drag must move the row only: no text selection (which would then be dragged itself,
+          cancelling the row's pointer, or scroll the page to follow) and no dragging of a picture or link. */}
+      <div
+        ref={rowRef}
+        style={{
+          position: 'relative',
+          overflow: 'hidden',
+          touchAction: 'pan-y',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+        }}
+        onDragStart={(event) => event.preventDefault()}
+        {...bind()}
+      >
         {startActionPane && <Pane type="start" pane={startActionPane} ratio={ratio} visible={ratio > 0} />}
         {endActionPane && <Pane type="end" pane={endActionPane} ratio={ratio} visible={ratio < 0} />}
         <div style={{ transform: ratio === 0 ? undefined : `translateX(${shift})` }}>{children}</div>
