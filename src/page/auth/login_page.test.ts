@@ -118,6 +118,7 @@ describe('the form', () => {
   });
 
   it('signs in by password and stores the token before it navigates', async () => {
+    await SharedHelper.setLastPhone('13700000000');
     vi.spyOn(Api, 'auth').mockResolvedValue(auth(true));
     const seen: string[] = [];
     const push = vi.spyOn(AppRouter, 'pushNamedAndRemoveUntil').mockImplementation(async (name) => {
@@ -130,7 +131,7 @@ describe('the form', () => {
     await vi.waitFor(() => expect(push).toHaveBeenCalled(), settle);
     expect(Api.auth).toHaveBeenCalledWith('13912345678', { isSmsLogin: false, password: 'secret' });
     expect(seen).toEqual(['home new-token']);
-    expect(SharedHelper.getLastPhone()).toBe('13912345678');
+    await vi.waitFor(() => expect(SharedHelper.getLastPhone()).toBe('13912345678'), settle);
   });
 
   it('clears the password when the mode changes', () => {
@@ -180,12 +181,14 @@ describe('the one-click attempt', () => {
   });
 
   it("exchanges the token and signs in, the last phone becoming the user's own number", async () => {
+    await SharedHelper.setLastPhone('13700000000');
     vi.spyOn(JVerifyHelper, 'loginAuth').mockResolvedValue('carrier-token');
     vi.spyOn(Api, 'authJiGuang').mockResolvedValue(auth(false));
     const state = createState(false);
     await vi.waitFor(() => expect(names()).toEqual(['phoneInput', 'profileSetup']), settle);
     expect(Api.authJiGuang).toHaveBeenCalledWith('carrier-token');
-    expect(SharedHelper.getLastPhone()).toBe('13900000009');
+    // The sign-in is stored behind the navigation: token, expiry, then the phone.
+    await vi.waitFor(() => expect(SharedHelper.getLastPhone()).toBe('13900000009'), settle);
     expect(state.jVerifyFailed).toBe(false);
   });
 
