@@ -89,7 +89,8 @@ async function scrollOnce(browser: Browser, trace: boolean): Promise<RunFigures>
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await cdp.send('Performance.enable');
 
-  await page.goto(`http://127.0.0.1:${port}/lists.html?rows=${rows}&pages=0`);
+  // The feed draws placeholders while it is flung, as the app's paper feeds do.
+  await page.goto(`http://127.0.0.1:${port}/lists.html?rows=${rows}&pages=0&placeholders=1`);
   await page.waitForFunction(() => performance.getEntriesByName('list-first-paint').length > 0);
   const firstRender = await page.evaluate(() => performance.getEntriesByName('list-first-paint')[0]!.startTime);
   await page.waitForTimeout(1000);

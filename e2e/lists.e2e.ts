@@ -65,6 +65,39 @@ test('a long list renders only the rows near the screen and keeps a row state it
   await expect(page.getByTestId('like-1')).toHaveText(/^已赞/);
 });
 
+test('a list flung fast draws placeholders where its rows are, and its rows again once it slows', async ({ page }) => {
+  await page.goto(`${fixtures}/lists.html?rows=2000&pages=0&placeholders=1`);
+  await expect(page.getByTestId('row-0')).toBeVisible();
+  // Scrolls by `step` pixels a frame for `frames` frames, noting what each frame showed.
+  const scroll = (step: number, frames: number) =>
+    page.getByTestId('easy-list-view').evaluate(
+      (el, [step, frames]) =>
+        new Promise<{ placeholders: number; rows: number }[]>((resolve) => {
+          const seen: { placeholders: number; rows: number }[] = [];
+          const frame = () => {
+            seen.push({
+              placeholders: el.querySelectorAll('[data-testid^="placeholder-"]').length,
+              rows: el.querySelectorAll('[data-testid^="row-"]').length,
+            });
+            if (seen.length > frames!) return resolve(seen);
+            el.scrollTop += step!;
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+      [step, frames],
+    );
+  // A reading pace (about 120 pixels a second) never shows a placeholder.
+  const slow = await scroll(2, 90);
+  expect(slow.every((f) => f.placeholders === 0 && f.rows > 0)).toBe(true);
+  // A fling of some 20,000 pixels a second passes over placeholders without building the rows.
+  const fast = await scroll(400, 60);
+  expect(fast.some((f) => f.placeholders > 0 && f.rows === 0)).toBe(true);
+  // At rest the rows are back, and no placeholder is left.
+  await expect(page.locator('[data-testid^="row-"]').first()).toBeVisible();
+  await expect(page.locator('[data-testid^="placeholder-"]')).toHaveCount(0);
+});
+
 test('the reversed list starts at its bottom and shows the loading row above its topmost item', async ({ page }) => {
   await page.goto(`${fixtures}/lists.html?scenario=chat&rows=20&hold=1`);
   await expect(page.getByTestId('msg-0')).toBeInViewport();

@@ -18,6 +18,8 @@ const firstCount = Number(params.get('rows') ?? 30);
 const pageSize = Number(params.get('page') ?? 20);
 const pages = Number(params.get('pages') ?? 2);
 const delayMs = Number(params.get('delay') ?? 300);
+/** The feed draws placeholders while it is flung (as the app's paper feeds do). */
+const placeholders = params.get('placeholders') === '1';
 
 /** What the tests read: how often each action ran and how many rows the page holds. */
 const stats = { refreshes: 0, loads: 0, rows: 0 };
@@ -160,6 +162,9 @@ function Feed() {
         itemKey: (i) => papers[i]!.id,
         itemBuilder: (i) => <PaperRow paper={papers[i]!} />,
         itemExtentEstimate: 200,
+        placeholderBuilder: placeholders
+          ? (i) => <div data-testid={`placeholder-${papers[i]?.id ?? i}`} style={{ height: '100%' }} />
+          : undefined,
       }),
     [papers],
   );

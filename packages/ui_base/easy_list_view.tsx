@@ -1,10 +1,10 @@
 import { useEffect, useState, type CSSProperties, type Key, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type ScrollSeekConfiguration, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
 import { logger } from '@platform/logger';
 import { EdgeInsets } from './edge_insets';
 import { oncePerFrame } from './frame';
 import { useEdgePull } from './edge_pull';
-import { defaultItemExtentEstimate, listOverscanPx, type ListView } from './list_view';
+import { defaultItemExtentEstimate, flingPlaceholderSpeed, listOverscanPx, type ListView } from './list_view';
 import { useViewState, useWatch, ViewState } from './provider';
 import { IndicatorNotifier, RefreshController, type Indicator } from './refresh_indicator';
 import { RowStateStore, VirtualRow } from './row_state';
@@ -228,6 +228,21 @@ const scrollerStyle: CSSProperties = {
   WebkitOverflowScrolling: 'touch',
 };
 
+type PlaceholderBuilder = NonNullable<ListView['placeholderBuilder']>;
+
+/** The virtual list measures its scrolling speed over 100 ms steps, in pixels per step. */
+const flingSeek: ScrollSeekConfiguration = {
+  enter: (velocity) => Math.abs(velocity) > flingPlaceholderSpeed.enter / 10,
+  exit: (velocity) => Math.abs(velocity) < flingPlaceholderSpeed.exit / 10,
+};
+
+function FlingPlaceholder({ index, height, context }: ScrollSeekPlaceholderProps & { context?: PlaceholderBuilder }) {
+  return <div style={{ height }}>{context?.(index, height)}</div>;
+}
+
+const placeholderComponents = { ScrollSeekPlaceholder: FlingPlaceholder };
+const noComponents = {};
+
 /**
  * A list with a pull-down refresh header, a footer that loads the next page as soon as it comes into
  * view, and an empty state. Only the rows near the screen are rendered.
@@ -311,6 +326,9 @@ export function EasyListView(props: EasyListViewProps) {
                 // deferred to the next frame, each reading would make the browser lay the page out again.
                 skipAnimationFrameInResizeObserver
                 totalListHeightChanged={(height) => state.setListHeight(height)}
+                context={listView.placeholderBuilder}
+                scrollSeekConfiguration={listView.placeholderBuilder ? flingSeek : undefined}
+                components={listView.placeholderBuilder ? placeholderComponents : noComponents}
                 style={{ paddingLeft: padding.left, paddingRight: padding.right, flex: 'none' }}
                 itemContent={(index) => (
                   <VirtualRow index={index} row={itemKey(index)} store={state.rowStates} build={listView.itemBuilder} />

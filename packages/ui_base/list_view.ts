@@ -17,7 +17,19 @@ export interface ListView {
    * are drawn in vain. Without it, an average feed row.
    */
   readonly itemExtentEstimate?: number;
+  /**
+   * Drawn in an item's place, as high as the item, while the list is flung faster than anyone reads
+   * (see `flingPlaceholderSpeed`): a fling then passes over boxes instead of building every row it
+   * crosses, and the items are drawn again once it slows down. Without it the items are always drawn.
+   */
+  readonly placeholderBuilder?: (index: number, height: number) => ReactNode;
 }
+
+/**
+ * The speeds, in pixels per second, at which a list with a placeholder builder starts drawing
+ * placeholders (above about four screens a second) and draws its items again (below about one).
+ */
+export const flingPlaceholderSpeed = { enter: 3000, exit: 800 } as const;
 
 /** The height of an unmeasured row when the list gives no estimate: a text-and-photo feed row. */
 export const defaultItemExtentEstimate = 160;

@@ -205,7 +205,14 @@ export function PaperTimelinePage(props: PaperTimelineProps) {
     const padding = EdgeInsets.only({ top: 0, bottom: u(16) });
     if (state.isExploreOrFollow) {
       return EasyListViewExtension.custom(
-        ListView.builder({ itemCount: rows.length, itemBuilder: item, itemKey: key, padding, itemExtentEstimate: 320 }),
+        ListView.builder({
+          itemCount: rows.length,
+          itemBuilder: item,
+          itemKey: key,
+          padding,
+          itemExtentEstimate: 320,
+          placeholderBuilder: () => <PaperPlaceholder />,
+        }),
         {
           empty: rows.length === 0,
           emptyView: <CenteredEmptyView />,
@@ -252,6 +259,20 @@ function CenteredEmptyView() {
 
 // ---- The paper item ----
 
+/** A paper's empty card, in the row's place while the feed is flung. */
+function PaperPlaceholder() {
+  const theme = useProvided(ThemeNotifier);
+  return (
+    <div className={`${styles.row} ${styles.placeholder}`} data-testid="paper-item-placeholder">
+      <div className={styles.card} style={{ backgroundColor: cardBackground(theme) }} />
+    </div>
+  );
+}
+
+function cardBackground(theme: ThemeNotifier): string {
+  return theme.dark ? 'rgba(255,255,255,0.15)' : '#fff';
+}
+
 interface ItemProps {
   state: _PaperTimelinePageState;
   paper: Paper;
@@ -280,7 +301,7 @@ function foregroundOf(paper: Paper, theme: ThemeNotifier): string {
 const PaperItem = memo(function PaperItem({ state, paper, tracker }: ItemProps & { revision: number; videos: string }) {
   const theme = useProvided(ThemeNotifier);
   const color = foregroundOf(paper, theme);
-  const cardStyle: CSSProperties = { backgroundColor: theme.dark ? 'rgba(255,255,255,0.15)' : '#fff', color };
+  const cardStyle: CSSProperties = { backgroundColor: cardBackground(theme), color };
   return (
     <div className={styles.row}>
       <article
