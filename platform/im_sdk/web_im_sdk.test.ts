@@ -202,6 +202,27 @@ describe('two signed-in users', () => {
     await lu.waitFor(() => lu.of('onMessageReaded').length === 1);
   });
 
+  it('deliver a burst that arrives while the app is busy as one batch, in order', async () => {
+    const [lu, che] = [await signedIn('10001'), await signedIn('10002')];
+    // The app takes its time over the first message; the rest arrive meanwhile.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const batches: string[][] = [];
+    che.channel.setMethodCallHandler(async (call) => {
+      if (call.method !== 'onReceiveMessage') return null;
+      const messages = (call.arguments as { messages: { content: { searchableContent: string } }[] }).messages;
+      batches.push(messages.map((m) => m.content.searchableContent));
+      if (batches.length === 1) await held;
+      return null;
+    });
+    const texts = Array.from({ length: 12 }, (_, i) => `第${i}条`);
+    for (const text of texts) await lu.send('10002', { type: 1, searchableContent: text });
+    await che.waitFor(() => batches.length === 1);
+    release();
+    await che.waitFor(() => batches.flat().length === texts.length);
+    expect(batches).toEqual([texts.slice(0, 1), texts.slice(1)]);
+  });
+
   it('recall inside the two minutes and are refused after them', async () => {
     const [lu, che] = [await signedIn('10001'), await signedIn('10002')];
     const first = await lu.send('10002', { type: 1, searchableContent: '说错了' });

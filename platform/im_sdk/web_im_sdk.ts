@@ -155,7 +155,7 @@ export class WebImSdk {
       status: (status) => this.enqueue(() => this.reportStatus(status)),
       prepare: (userId) => this.prepare(userId),
       signedIn: (userId, epoch) => this.enqueue(() => this.onSignedIn(userId, epoch)),
-      push: (frame) => this.enqueue(() => this.onPush(frame)),
+      push: (frame) => this.onFrame(frame),
     });
     this.binding = registerNativeSide(options.channelName, { onMethodCall: (call) => this.onMethodCall(call) });
   }
@@ -188,7 +188,35 @@ export class WebImSdk {
     this.link.dropForTest();
   }
 
+  /**
+   * Live event pushes that wait in the queue, one after the other, are handled as one batch: one write of
+   * the store and one call of the app for all of their messages. A burst of messages would otherwise wait
+   * for the app's work on each before the next is stored.
+   */
+  private openBatch: Args[] | null = null;
+
+  private onFrame(frame: Args): void {
+    const live = frame['push'] === 'events' && frame['sync'] !== true;
+    if (live && this.openBatch) {
+      this.openBatch.push(frame);
+      return;
+    }
+    if (!live) {
+      void this.enqueue(() => this.onPush(frame));
+      return;
+    }
+    const batch = [frame];
+    void this.enqueue(() => {
+      if (this.openBatch === batch) this.openBatch = null;
+      const events = batch.flatMap((f) => f['events'] as InboxEvent[]);
+      return this.onPush({ ...batch.at(-1), events });
+    });
+    this.openBatch = batch;
+  }
+
   private enqueue(work: () => Promise<void> | void): Promise<void> {
+    // Work queued after a batch comes after all of the batch's events.
+    this.openBatch = null;
     return this.queue.run(async () => {
       try {
         await work();
