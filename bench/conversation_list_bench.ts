@@ -145,7 +145,16 @@ async function observed<T>(page: Page, cdp: CDPSession, name: string, last: bool
 
 interface RunFigures {
   scroll: { tasks: number[]; frames: number; gap: number; seconds: number };
-  arrivals: { tasks: number[]; frames: number; gap: number; newestFirst: boolean; sent: number; seconds: number };
+  arrivals: {
+    tasks: number[];
+    frames: number;
+    gap: number;
+    newestFirst: boolean;
+    /** Milliseconds from the last message sent to its row heading the list. */
+    headedAfter: number;
+    sent: number;
+    seconds: number;
+  };
   keys: { keyword: string; ms: number; rows: number; tasks: number }[];
 }
 
@@ -164,6 +173,9 @@ async function openChatTab(page: Page): Promise<void> {
     await page.mouse.click(20, 700);
     await guide.waitFor({ state: 'detached' });
   }
+  // The mouse rests on the bottom bar, as no finger stays over a phone's list: rows scrolling under a
+  // resting pointer would be told it entered and left each one.
+  await page.mouse.move(187, 805);
   // Every chat is in the list once it has been caught up: the oldest one is the last row.
   await page.waitForFunction(
     (sel) => {
@@ -207,6 +219,20 @@ async function scrollToEnd(page: Page): Promise<RunFigures['scroll']> {
 
 async function arrivals(page: Page, clients: ImTestClient[], run: number): Promise<RunFigures['arrivals']> {
   await page.evaluate((sel) => document.querySelector<HTMLElement>(sel)!.scrollTo(0, 0), list);
+  // What the scroll left to do (the peers' records of 1,000 rows) is done before the burst: one message
+  // goes through to the list first.
+  const probe = `第 ${run} 轮开始`;
+  await clients[senders - 1]!.request('sendMessage', {
+    conversation: { type: 0, target: viewer, line: 0 },
+    content: { type: 1, searchableContent: probe },
+  });
+  await page.waitForFunction(
+    ({ sel, text }) =>
+      document.querySelector(`${sel} [data-testid="conversation-list-row"] [data-testid="conversation-note"]`)
+        ?.textContent === text,
+    { sel: list, text: probe },
+    { timeout: 120_000 },
+  );
   await page.waitForTimeout(1000);
   await longTasks(page);
   await startFrames(page);
@@ -230,17 +256,19 @@ async function arrivals(page: Page, clients: ImTestClient[], run: number): Promi
     sent++;
   }
   await Promise.all(pending);
-  // The list refreshes at most once a second: the last message heads it within two seconds of it.
+  const lastSent = Date.now();
+  // The list refreshes at most once a second: the last message heads it soon after it was sent.
   const newestFirst = await page
     .waitForFunction(
       ({ sel, text }) =>
         document.querySelector(`${sel} [data-testid="conversation-list-row"] [data-testid="conversation-note"]`)
           ?.textContent === text,
       { sel: list, text: lastText },
-      { timeout: 10_000 },
+      { timeout: 60_000 },
     )
     .then(() => true)
     .catch(() => false);
+  const headedAfter = Date.now() - lastSent;
   const ms = Date.now() - began;
   if (!newestFirst && process.env.BENCH_DEBUG) {
     console.log(
@@ -254,7 +282,7 @@ async function arrivals(page: Page, clients: ImTestClient[], run: number): Promi
   }
   const frames = await stopFrames(page);
   const tasks = (await longTasks(page)).map((t) => t.duration).filter((d) => d > 50);
-  return { tasks, frames: frames.count, gap: frames.gap, newestFirst, sent, seconds: ms / 1000 };
+  return { tasks, frames: frames.count, gap: frames.gap, newestFirst, headedAfter, sent, seconds: ms / 1000 };
 }
 
 /** In the page: the keyword set as typed, then the time until its result is drawn (after the next frame). */
@@ -350,7 +378,10 @@ async function main(): Promise<void> {
           `${r.scroll.frames} frames, longest gap ${r.scroll.gap.toFixed(0)} ms; ` +
           `2. ${r.arrivals.sent} messages arriving: long tasks ${taskText(r.arrivals.tasks)}, ${r.arrivals.frames} frames ` +
           `in ${r.arrivals.seconds.toFixed(1)} s (${(r.arrivals.frames / r.arrivals.seconds).toFixed(0)} a second), longest gap ${r.arrivals.gap.toFixed(0)} ms, ` +
-          `the newest heads the list: ${r.arrivals.newestFirst}; 3. keystroke to drawn result: ` +
+          (r.arrivals.newestFirst
+            ? `the last message headed the list ${(r.arrivals.headedAfter / 1000).toFixed(1)} s after it was sent`
+            : 'the last message did not head the list within 60 s') +
+          `; 3. keystroke to drawn result: ` +
           r.keys.map((k) => `"${k.keyword}" ${k.ms.toFixed(0)} ms (${k.rows} rows, long tasks ${k.tasks})`).join(', '),
       );
     }
@@ -366,7 +397,8 @@ async function main(): Promise<void> {
         `longest frame gap ${Math.max(...results.map((r) => r.scroll.gap)).toFixed(0)} ms; ` +
         `2. 100 messages a second: long tasks ${taskText(worst((r) => r.arrivals.tasks))}, ` +
         `fewest frames a second ${Math.min(...results.map((r) => r.arrivals.frames / r.arrivals.seconds)).toFixed(0)}, ` +
-        `longest frame gap ${Math.max(...results.map((r) => r.arrivals.gap)).toFixed(0)} ms; ` +
+        `longest frame gap ${Math.max(...results.map((r) => r.arrivals.gap)).toFixed(0)} ms, ` +
+        `the last message at the head of the list after ${(Math.max(...results.map((r) => (r.arrivals.newestFirst ? r.arrivals.headedAfter : Infinity))) / 1000).toFixed(1)} s at most; ` +
         `3. search keystroke to drawn result: slowest ${Math.max(...keyMs).toFixed(0)} ms, ` +
         `long tasks ${Math.max(...results.map((r) => r.keys.reduce((s, k) => s + k.tasks, 0)))}`,
     );

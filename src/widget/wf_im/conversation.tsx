@@ -108,36 +108,25 @@ export function WfImConversation({ conversationInfo }: { conversationInfo: Conve
   const theme = useProvided(ThemeNotifier);
   const { conversation } = conversationInfo;
   const manualUnread = useManualUnread(useRead(ImNotifier), conversationMapId(conversation));
-  // The gaps are margins of the cells beside them: a long list draws fewer boxes.
+  // The sizes are in the style sheet and the gaps are margins: a long list draws fewer boxes and styles.
   return (
-    <div className={styles.row} style={{ padding: `${cssU(8)} ${cssU(16)}` }} data-testid="conversation-row">
+    <div className={styles.row} data-testid="conversation-row">
       <BezierConversationAvatar conversation={conversation} radius={30} />
-      <div className={styles.column} style={{ marginLeft: cssU(12) }}>
+      <div className={styles.column}>
         <div className={styles.line}>
           <div className={styles.name}>
             <ImConversationDisplayName conversation={conversation} />
           </div>
           {conversationInfo.isSilent && (
-            <SvgPicture
-              src={muteMark}
-              width={cssU(16)}
-              height={cssU(16)}
-              style={{ marginLeft: cssU(24), flex: 'none' }}
-            />
+            <SvgPicture src={muteMark} width={cssU(16)} height={cssU(16)} className={styles.mute} />
           )}
-          <span className={styles.time} style={{ fontSize: cssU(14), marginLeft: cssU(12) }}>
-            {imDateTimeFormat(conversationInfo.timestamp)}
-          </span>
+          <span className={styles.time}>{imDateTimeFormat(conversationInfo.timestamp)}</span>
         </div>
-        <div className={styles.line} style={{ height: cssU(40), marginTop: cssU(4) }}>
+        <div className={`${styles.line} ${styles.noteLine}`}>
           <span
             className={styles.note}
             data-testid="conversation-note"
-            style={{
-              fontSize: cssU(15),
-              lineHeight: 1.3,
-              color: theme.dark ? 'rgba(255, 255, 255, 0.54)' : 'rgba(0, 0, 0, 0.54)',
-            }}
+            style={{ color: theme.dark ? 'rgba(255, 255, 255, 0.54)' : 'rgba(0, 0, 0, 0.54)' }}
           >
             {state.note}
           </span>
