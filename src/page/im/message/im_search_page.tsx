@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useState } from 'react';
 import type { Conversation } from '@im_client/model/conversation';
 import type { ConversationInfo } from '@im_client/model/conversation_info';
 import { ConversationType } from '@im_client/model/im_constant';
@@ -28,14 +28,10 @@ const services: ImSearchServices = { getUserInfo: (id) => WfImHelper.getUserInfo
 export function ImSearchPage() {
   const im = useRead(ImNotifier);
   const state = useViewState(() => new _ImSearchPageState(services, im));
-  const results = state.results;
-  // The header "聊天记录" heads the list while there are matches (the list draws no empty items).
-  const head = state.keyword !== '' && results.length > 0 ? 1 : 0;
-  const item = (index: number) => {
-    if (index < head) return <div className={styles.header}>聊天记录</div>;
-    const info = results[index - head];
-    return info ? <ResultRow state={state} info={info} /> : null;
-  };
+  // The field answers the keystroke at once; the list of matches is drawn after it, in slices that leave
+  // the next keystroke room.
+  const results = useDeferredValue(state.results);
+  const keyword = useDeferredValue(state.keyword);
   return (
     <BackgroundPage
       child={
@@ -47,21 +43,40 @@ export function ImSearchPage() {
             onClear={() => state.clearSearchKey()}
           />
           <div className={styles.list} onPointerDown={() => (document.activeElement as HTMLElement | null)?.blur()}>
-            {EasyListViewExtension.custom(
-              ListView.builder({
-                itemCount: results.length + head,
-                itemBuilder: item,
-                itemKey: (i) => (i < head ? 'header' : conversationMapId(results[i - head]!.conversation)),
-                itemExtentEstimate: 68,
-              }),
-              { topBouncing: false, bottomBouncing: false },
-            )}
+            <ResultList state={state} results={results} keyword={keyword} />
           </div>
         </div>
       }
     />
   );
 }
+
+const ResultList = memo(function ResultList({
+  state,
+  results,
+  keyword,
+}: {
+  state: _ImSearchPageState;
+  results: ConversationInfo[];
+  keyword: string;
+}) {
+  // The header "聊天记录" heads the list while there are matches (the list draws no empty items).
+  const head = keyword !== '' && results.length > 0 ? 1 : 0;
+  const item = (index: number) => {
+    if (index < head) return <div className={styles.header}>聊天记录</div>;
+    const info = results[index - head];
+    return info ? <ResultRow state={state} info={info} /> : null;
+  };
+  return EasyListViewExtension.custom(
+    ListView.builder({
+      itemCount: results.length + head,
+      itemBuilder: item,
+      itemKey: (i) => (i < head ? 'header' : conversationMapId(results[i - head]!.conversation)),
+      itemExtentEstimate: 68,
+    }),
+    { topBouncing: false, bottomBouncing: false },
+  );
+});
 
 function ResultRow({ state, info }: { state: _ImSearchPageState; info: ConversationInfo }) {
   useWatch(useProvided(ImNotifier));

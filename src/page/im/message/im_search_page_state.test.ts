@@ -114,6 +114,29 @@ describe('the search page state', () => {
     state.dispose();
   });
 
+  it('reads the records once more after a load that the list changed under, not once per change', async () => {
+    const asked: string[] = [];
+    const im = new ImNotifier();
+    im.conversations = [info('a', 100), info('b', 200)];
+    const state = new _ImSearchPageState(
+      {
+        getUserInfo: async (id) => {
+          asked.push(id);
+          await new Promise((r) => setTimeout(r, 1));
+          return user(id, `${id}-${asked.length}`);
+        },
+      },
+      im,
+    );
+    state._attach();
+    // Five reloads of the list while the first load runs.
+    for (let i = 0; i < 5; i++) im.conversations = [...im.conversations];
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked).toEqual(['a', 'b', 'a', 'b']);
+    expect(state.userRecords.get(single('b'))?.displayName).toBe('b-4');
+    state.dispose();
+  });
+
   it('zeroes the row count before a chat opens', () => {
     const im = new ImNotifier();
     const row = info('a', 100, ConversationType.Single, 3);

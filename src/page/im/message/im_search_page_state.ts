@@ -68,9 +68,34 @@ export class _ImSearchPageState extends ViewState {
     if (this.mounted) this.notifyListeners();
   }
 
-  /** Loads overlap when the list changes meanwhile; the last answer for a chat wins. */
+  /** A load runs; a change of the list meanwhile makes it go over the new list once more when it ends. */
+  private loading = false;
+  private loadAgain = false;
+
+  /**
+   * Reads the peers' records one after the other. A list that changes while that runs (each message that
+   * arrives reloads it) is read once more at the end, not by another load beside it; the last answer for a
+   * chat wins.
+   */
   async loadConversationDisplayInfoMap(): Promise<void> {
-    for (const info of this.conversations) {
+    if (this.loading) {
+      this.loadAgain = true;
+      return;
+    }
+    this.loading = true;
+    try {
+      do {
+        this.loadAgain = false;
+        await this.loadRecords(this.conversations);
+        if (this.mounted) this.notifyListeners();
+      } while (this.loadAgain && this.mounted);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  private async loadRecords(conversations: readonly ConversationInfo[]): Promise<void> {
+    for (const info of conversations) {
       if (info.conversation.conversationType !== ConversationType.Single) continue;
       let record: UserInfo | undefined;
       try {
@@ -80,7 +105,6 @@ export class _ImSearchPageState extends ViewState {
       }
       this.userRecords.set(conversationMapId(info.conversation), record);
     }
-    if (this.mounted) this.notifyListeners();
   }
 
   search(text: string): void {
