@@ -158,6 +158,14 @@ describe('names', () => {
     await WfImHelper.getUserInfo('u1', { groupId: 'g' });
     expect(WfImHelper.getCachedUserShowName('u1', 'g')).toBe('A');
     expect(fake.argumentsOf('getUserInfo')).toEqual([{ userId: 'u1', refresh: true, groupId: 'g' }]);
+    // Asked at once by two views, a user is fetched once; a refresh asks anew.
+    fake.on('getUserInfo', { answer: userMap('u2', { displayName: 'E' }) });
+    const both = await Promise.all([WfImHelper.getUserInfo('u2'), WfImHelper.getUserInfo('u2')]);
+    expect(both.map((u) => u?.displayName)).toEqual(['E', 'E']);
+    expect(fake.argumentsOf('getUserInfo')).toHaveLength(2);
+    fake.on('getUserInfo', { answer: userMap('u2', { displayName: 'E' }) });
+    await WfImHelper.getUserInfo('u2', { refresh: true });
+    expect(fake.argumentsOf('getUserInfo')).toHaveLength(3);
     await WfImHelper.currentUserId;
     await WfImHelper.logout();
     expect(WfImHelper.getCachedUserInfo('u1')).toBeUndefined();

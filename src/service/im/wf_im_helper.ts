@@ -257,6 +257,7 @@ export class WfImHelper {
    */
   static async logout(): Promise<void> {
     WfImHelper._userInfoCache.clear();
+    WfImHelper._userInfoFetches.clear();
     WfImHelper._groupUserAliasMapCache.clear();
     WfImHelper.friendExtraCache.clear();
     WfImHelper.cachedFriends = [];
@@ -277,6 +278,25 @@ export class WfImHelper {
       if (cached !== undefined) return cached;
     }
     if (!WfImHelper._isConnected) return undefined;
+    // The views of one row (its avatar and its name) ask for the same user at once: they share one request.
+    // A refresh asks anew, as one running may have started before what changed the user.
+    const key = `${userId}\u0000${groupId ?? ''}`;
+    const running = refresh ? undefined : WfImHelper._userInfoFetches.get(key);
+    if (running) return running;
+    const fetching = WfImHelper._fetchUserInfo(userId, groupId);
+    if (!refresh) {
+      WfImHelper._userInfoFetches.set(key, fetching);
+      const done = () => {
+        if (WfImHelper._userInfoFetches.get(key) === fetching) WfImHelper._userInfoFetches.delete(key);
+      };
+      fetching.then(done, done);
+    }
+    return fetching;
+  }
+
+  private static readonly _userInfoFetches = new Map<string, Promise<UserInfo | undefined>>();
+
+  private static async _fetchUserInfo(userId: string, groupId: string | undefined): Promise<UserInfo | undefined> {
     const info = await ImClient.getUserInfo(userId, { groupId, refresh: true });
     if (info !== undefined) {
       WfImHelper._userInfoCache.set(info.userId, info);
