@@ -1,6 +1,6 @@
 import { stringHash } from './hash';
 import type { JsonObject } from './json';
-import { asT, ModelReadError, optionalT, requireT, tryCatch } from './protector';
+import { asT, ModelReadError, optionalIntOf, requiredTextOf, tryCatch } from './protector';
 
 export interface AreaFields {
   id: string;
@@ -27,9 +27,9 @@ export class Area {
 
   /** A child that cannot be read (no id or name, not an object) is dropped; the region is kept. */
   static fromJson(json: JsonObject): Area {
-    const id = requireT(json, 'id', 'text', 'Area');
-    const name = requireT(json, 'name', 'text', 'Area');
-    const parentId = optionalT(json, 'parent_id', 'int');
+    const id = requiredTextOf(json.id, json, 'id', 'Area');
+    const name = requiredTextOf(json.name, json, 'name', 'Area');
+    const parentId = optionalIntOf(json.parent_id, json, 'parent_id');
     const list = json.children;
     let children: Area[] | undefined;
     if (Array.isArray(list)) {

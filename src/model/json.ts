@@ -250,7 +250,7 @@ export function decodeJson(text: string): JsonValue {
   } catch (error) {
     if (error instanceof SyntaxError) throw new ModelReadError('the text is not valid JSON');
     // A parser that recurses runs out of stack on a deep enough text.
-    if (error instanceof RangeError) throw tooDeep();
+    if (error instanceof RangeError && nestsDeeperThan(text, maxJsonDepth)) throw tooDeep();
     throw error;
   }
   if (valueNestsDeeperThan(value, maxJsonDepth)) throw tooDeep();

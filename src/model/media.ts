@@ -2,7 +2,7 @@ import { hexToColor } from '@/util/color_converter';
 import { addSuffixBySize, fixImageUrl, ImageSize } from '@/util/image_url_util';
 import { identityHashCode } from './hash';
 import type { JsonObject } from './json';
-import { intOf, optMapOf, readOptMap, requireT, textOf, type UnderConstruction } from './protector';
+import { intOf, optMapOf, requiredIntOf, requiredTextOf, textOf, type UnderConstruction } from './protector';
 
 export interface MediaFields {
   id: number;
@@ -173,16 +173,16 @@ export class Background extends Media {
 /** One mood icon of the server configuration. Its reader requires every key. */
 export class Mood extends Media {
   static override fromJson(json: JsonObject): Mood {
-    const id = requireT(json, 'id', 'int', 'Mood');
-    const path = requireT(json, 'path', 'text', 'Mood');
-    const type = requireT(json, 'type', 'text', 'Mood');
-    const bucket = requireT(json, 'bucket', 'text', 'Mood');
+    const id = requiredIntOf(json.id, json, 'id', 'Mood');
+    const path = requiredTextOf(json.path, json, 'path', 'Mood');
+    const type = requiredTextOf(json.type, json, 'type', 'Mood');
+    const bucket = requiredTextOf(json.bucket, json, 'bucket', 'Mood');
     const mood: UnderConstruction<Mood> = new Mood(blankMedia);
     mood.id = id;
     mood.path = path;
     mood.bucket = bucket;
     mood.type = type;
-    mood.extra = readOptMap(json, 'extra', 'Mood');
+    mood.extra = optMapOf(json.extra, json, 'extra', 'Mood');
     return mood;
   }
 }

@@ -6,6 +6,8 @@ import {
   flagOf,
   intOf,
   ModelReadError,
+  optionalIntOf,
+  optionalT,
   optMapOf,
   optRecordOf,
   readFlag,
@@ -19,6 +21,8 @@ import {
   readRecord,
   readText,
   recordOf,
+  requiredIntOf,
+  requiredTextOf,
   requireT,
   textOf,
   tryCatch,
@@ -189,6 +193,9 @@ describe('field readers', () => {
       ['map', (h) => optMapOf(h.k, h, 'k', 'R'), (h) => readOptMap(h, 'k', 'R')],
       ['record', (h) => recordOf(h.k, h, 'k', 'R', read), (h) => readRecord(h, 'k', 'R', read)],
       ['optional record', (h) => optRecordOf(h.k, h, 'k', 'R', read), (h) => readOptRecord(h, 'k', 'R', read)],
+      ['required text', (h) => requiredTextOf(h.k, h, 'k', 'R'), (h) => requireT(h, 'k', 'text', 'R')],
+      ['required int', (h) => requiredIntOf(h.k, h, 'k', 'R'), (h) => requireT(h, 'k', 'int', 'R')],
+      ['optional int', (h) => optionalIntOf(h.k, h, 'k'), (h) => optionalT(h, 'k', 'int')],
     ];
     const outcome = (reader: (held: JsonObject) => unknown, held: JsonObject) => {
       try {

@@ -381,6 +381,26 @@ export function flagOf(value: JsonValue | undefined, json: JsonObject, key: stri
       : readFlag(json, key, record);
 }
 
+/** `requireT(json, key, 'text', record)`, given `json[key]`. */
+export function requiredTextOf(value: JsonValue | undefined, json: JsonObject, key: string, record: string): string {
+  return typeof value === 'string' ? value : requireT(json, key, 'text', record);
+}
+
+/** `requireT(json, key, 'int', record)`, given `json[key]`. */
+export function requiredIntOf(value: JsonValue | undefined, json: JsonObject, key: string, record: string): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && !isWrittenAsReal(json, key)
+    ? value
+    : requireT(json, key, 'int', record);
+}
+
+/** `optionalT(json, key, 'int')`, given `json[key]`. */
+export function optionalIntOf(value: JsonValue | undefined, json: JsonObject, key: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'number' && Number.isSafeInteger(value) && !isWrittenAsReal(json, key)
+    ? value
+    : optionalT(json, key, 'int');
+}
+
 /** `readOptMap(json, key, record)`, given `json[key]`. */
 export function optMapOf(
   value: JsonValue | undefined,
