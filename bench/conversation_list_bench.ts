@@ -398,7 +398,9 @@ async function main(): Promise<void> {
         `2. 100 messages a second: long tasks ${taskText(worst((r) => r.arrivals.tasks))}, ` +
         `fewest frames a second ${Math.min(...results.map((r) => r.arrivals.frames / r.arrivals.seconds)).toFixed(0)}, ` +
         `longest frame gap ${Math.max(...results.map((r) => r.arrivals.gap)).toFixed(0)} ms, ` +
-        `the last message at the head of the list after ${(Math.max(...results.map((r) => (r.arrivals.newestFirst ? r.arrivals.headedAfter : Infinity))) / 1000).toFixed(1)} s at most; ` +
+        (results.every((r) => r.arrivals.newestFirst)
+          ? `the last message at the head of the list after ${(Math.max(...results.map((r) => r.arrivals.headedAfter)) / 1000).toFixed(1)} s at most; `
+          : 'the last message not at the head of the list within 60 s in some run; ') +
         `3. search keystroke to drawn result: slowest ${Math.max(...keyMs).toFixed(0)} ms, ` +
         `long tasks ${Math.max(...results.map((r) => r.keys.reduce((s, k) => s + k.tasks, 0)))}`,
     );
