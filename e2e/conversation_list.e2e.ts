@@ -121,11 +121,30 @@ test('chats on the home shell: a row and a badge, the swipe actions, the friends
   await expect(friendPage).toBeInViewport();
   await expect(friendPage.getByTestId('friend-row')).toHaveText(['安西', '林北']);
 
+  // The tabs also turn by swiping sideways over them.
+  const tabView = (await friendPage.getByTestId('friend-tab-view').boundingBox())!;
+  const sideways = async (from: number, to: number) => {
+    const y = tabView.y + tabView.height / 3;
+    await page.mouse.move(tabView.x + tabView.width * from, y);
+    await page.mouse.down();
+    await page.mouse.move(tabView.x + tabView.width * to, y, { steps: 8 });
+    await page.mouse.up();
+  };
+  const tab = (name: string) => friendPage.getByRole('tab', { name });
+  await sideways(0.8, 0.3);
+  await expect(tab('聊过的')).toHaveAttribute('aria-selected', 'true');
+  await expect(friendPage.locator('[data-tab-page="0"]')).toBeHidden();
+  await sideways(0.2, 0.7);
+  await expect(tab('好友')).toHaveAttribute('aria-selected', 'true');
+  await expect(friendPage.getByTestId('friend-row')).toHaveText(['安西', '林北']);
+
   // A blocked user leaves the block list by "移除".
   await api(page, 'blockUser', cId);
   await friendPage.getByText('屏蔽的', { exact: true }).click();
   const blocked = friendPage.getByTestId('blocked-user-row');
   await expect(blocked).toHaveText('安西');
+  // The tabs slide to the chosen one first.
+  await expect.poll(async () => (await blocked.boundingBox())?.x).toBe(0);
   await swipe(page, blocked, -0.5);
   await friendPage.getByText('移除').click();
   await expect(page.getByText('“安西”已移出小黑屋')).toBeVisible();

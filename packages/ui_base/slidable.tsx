@@ -198,6 +198,7 @@ export function Slidable({
           WebkitUserSelect: 'none',
         }}
         onDragStart={(event) => event.preventDefault()}
+        data-slidable=""
         {...bind()}
       >
         {startActionPane && <Pane type="start" pane={startActionPane} ratio={ratio} visible={ratio > 0} />}

@@ -13,6 +13,7 @@ import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import { BottomSheetType, showCustomTypeBottomSheet } from '@/widget/bottom_sheet/bottom_sheet';
 import { MoreIconButton } from '@/widget/button';
 import { CommentBoxWrapper } from '@/widget/comment_box/comment_box';
+import { pageAfterSwipe } from '@/widget/page_swipe';
 import { DragDismiss } from '@/widget/drag_dismiss';
 import { SvgPicture } from '@/widget/svg_picture';
 import arrowDown from '@/assets/arrow_down.svg';
@@ -28,9 +29,6 @@ import {
 import styles from './photo_view_page.module.css';
 
 export { PhotoViewImage };
-
-/** A released page swipe turns the page beyond this share of the width. */
-const pageTurnShare = 0.2;
 
 function showMoreBottomSheet(state: _PhotoGalleryViewPageState): void {
   const image = state.currentImage;
@@ -198,9 +196,15 @@ function Gallery({ state }: { state: _PhotoGalleryViewPageState }) {
         }
         const width = box.current?.clientWidth ?? 1;
         setDx(0);
-        const turn = Math.abs(mx) > width * pageTurnShare || vx > 0.5;
-        if (turn && mx < 0 && dirx <= 0) state.setCurrentIndex(index + 1);
-        else if (turn && mx > 0 && dirx >= 0) state.setCurrentIndex(index - 1);
+        const next = pageAfterSwipe({
+          index,
+          length: images.length,
+          movement: mx,
+          velocity: vx,
+          direction: dirx,
+          width,
+        });
+        if (next !== index) state.setCurrentIndex(next);
       },
       onPinch: ({ offset: [scale] }) => {
         const next = clampScale(scale, bounds());

@@ -5,6 +5,7 @@ import { AppRouter } from '@/common/router/app_router';
 import { UserNotifier } from '@/provider/user_notifier';
 import { ThemeNotifier } from '@/provider/theme_notifier';
 import { LimitHeightTab, MainTabBar } from '@/widget/app_bar/tab_bar';
+import { TabBarView } from '@/widget/app_bar/tab_bar_view';
 import { TabController } from '@/widget/app_bar/tab_controller';
 import { BezierUserAvatar } from '@/widget/avatar';
 import { SvgPicture } from '@/widget/svg_picture';
@@ -20,10 +21,6 @@ const tabPages = [FriendListPage, ChattedPeopleListPage, BlockPage];
 /** The friends screen on the home shell's upper floor: friends, people chatted with and the block list. */
 export function FriendPage() {
   const [tabController] = useState(() => new TabController(3, 0));
-  const index = useWatch(tabController).index;
-  // Each tab is built when first shown and then kept, so it loads once.
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
-  if (!built.has(index)) setBuilt(new Set([...built, index]));
   const user = useWatch(useProvided(UserNotifier)).user;
   const theme = useProvided(ThemeNotifier);
   return (
@@ -56,11 +53,7 @@ export function FriendPage() {
         </button>
       </header>
       <div className={styles.views}>
-        {tabPages.map((Page, i) => (
-          <div key={i} className={styles.view} hidden={i !== index} data-friend-tab={i}>
-            {built.has(i) && <Page />}
-          </div>
-        ))}
+        <TabBarView controller={tabController} pages={tabPages} testId="friend-tab-view" />
       </div>
     </div>
   );
