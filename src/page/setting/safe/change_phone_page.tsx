@@ -1,51 +1,22 @@
-import { useViewState, ViewState } from '@ui_base/provider';
+import { useViewState } from '@ui_base/provider';
 import { AppRouter } from '@/common/router/app_router';
 import { useBackHandler } from '@/common/router/route_context';
-import { showToast } from '@/common/toast_util';
-import { Validator } from '@/common/validator';
 import type { SafeIntent } from '@/model/safe_intent';
-import { Api } from '@/network/api';
 import { showConfirmPopBottomSheet } from '@/widget/bottom_sheet/bottom_sheet';
-import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
-import { TextEditingController } from '@/widget/text_editing_controller';
-import { PhoneField, SafeForm } from './phone_form';
+import { PhoneEntryState } from './phone_entry_state';
+import { PhoneEntryForm } from './phone_form';
 
 /** The new number of a phone change; its code completes the change on the code page. */
-export class _ChangePhonePageState extends ViewState {
-  phone = '';
-  readonly phoneController = new TextEditingController();
-
+export class _ChangePhonePageState extends PhoneEntryState {
   constructor(readonly intent: SafeIntent) {
     super();
   }
 
-  override dispose(): void {
-    this.phoneController.dispose();
-    super.dispose();
-  }
-
-  onPhoneChanged(text: string): void {
-    this.setState(() => (this.phone = text.slice(0, 11)));
-  }
-
-  clearPhoneText(): void {
-    this.phoneController.clear();
-    this.setState(() => (this.phone = ''));
-  }
-
   async submit(): Promise<void> {
-    const phone = this.phone;
-    if (!Validator.phone(phone)) {
-      showToast('手机号格式有误');
-      return;
-    }
+    const phone = this.validPhone();
+    if (phone === undefined) return;
     this.intent.newPhone = phone;
-    let sent = false;
-    await CustomLoadingDialog.show(async () => {
-      await Api.sendSmsCode({ phone });
-      sent = true;
-    });
-    if (sent) void AppRouter.pushNamed('pinCodeInput', { arguments: { intent: this.intent } });
+    if (await this.sendCode(phone)) void AppRouter.pushNamed('pinCodeInput', { arguments: { intent: this.intent } });
   }
 
   /** Leaving abandons the change, back to the security centre, once the user confirms. */
@@ -60,19 +31,11 @@ export function ChangePhonePage({ intent }: { intent: SafeIntent }) {
   const state = useViewState(() => new _ChangePhonePageState(intent));
   useBackHandler(() => state.onWillPop());
   return (
-    <SafeForm
+    <PhoneEntryForm
+      state={state}
       title={intent.title}
-      buttonText="下一步"
+      hintText="请输入要绑定的新手机号"
       onSubmit={() => void state.submit()}
-      field={
-        <PhoneField
-          controller={state.phoneController}
-          hintText="请输入要绑定的新手机号"
-          phone={state.phone}
-          onChanged={(t) => state.onPhoneChanged(t)}
-          onClear={() => state.clearPhoneText()}
-        />
-      }
     />
   );
 }

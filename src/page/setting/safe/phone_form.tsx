@@ -4,6 +4,7 @@ import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import { MainStadiumButton } from '@/widget/button';
 import { SecondaryDecorationTextField } from '@/widget/secondary_decoration_text_field';
 import type { TextEditingController } from '@/widget/text_editing_controller';
+import type { PhoneEntryState } from './phone_entry_state';
 import { KeyboardGap } from '@/page/auth/keyboard_gap';
 import form from '@/page/auth/auth_form.module.css';
 
@@ -66,6 +67,36 @@ export function PhoneField({
       onChanged={onChanged}
       showClearButton={phone !== ''}
       onClear={onClear}
+    />
+  );
+}
+
+/** The page of a phone-entry state: its number field under the flow's title, and "下一步". */
+export function PhoneEntryForm({
+  state,
+  title,
+  hintText,
+  onSubmit,
+}: {
+  state: PhoneEntryState;
+  title: string;
+  hintText: string;
+  onSubmit: () => void;
+}) {
+  return (
+    <SafeForm
+      title={title}
+      buttonText="下一步"
+      onSubmit={onSubmit}
+      field={
+        <PhoneField
+          controller={state.phoneController}
+          hintText={hintText}
+          phone={state.phone}
+          onChanged={(t) => state.onPhoneChanged(t)}
+          onClear={() => state.clearPhoneText()}
+        />
+      }
     />
   );
 }
