@@ -153,5 +153,21 @@ test('chats on the home shell: a row and a badge, the swipe actions, the friends
   await page.getByRole('button', { name: '返回' }).click();
   await expect(friendPage).not.toBeInViewport();
   await expect(list).toBeInViewport();
+
+  // On the chats tab the floors also follow a drag outside the lists: down from the chats' title bar,
+  // then up from the friends floor's bottom bar; neither drag taps what it started on.
+  const drag = async (from: { x: number; y: number; width: number; height: number }, dy: number) => {
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + dy, { steps: 10 });
+    await page.mouse.up();
+  };
+  await drag((await list.getByRole('button', { name: '搜索聊天' }).boundingBox())!, 400);
+  await expect(friendPage).toBeInViewport();
+  await expect(list).not.toBeInViewport();
+  await drag((await page.getByRole('button', { name: '返回' }).boundingBox())!, -400);
+  await expect(list).toBeInViewport();
+  await expect(friendPage).not.toBeInViewport();
+  expect(await page.evaluate(() => (window as Hooked).__tovalo!.router!.stack().at(-1))).toBe('home');
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useDrag } from '@use-gesture/react';
 import { animateValue } from 'motion';
 import { easeOutCubic } from '@ui_base/curves';
 import { useProvided, useRead, useViewState, useWatch } from '@ui_base/provider';
@@ -14,6 +15,7 @@ import { ImNotifier } from '@/provider/im_notifier';
 import { UserNotifier } from '@/provider/user_notifier';
 import { CustomBackButtonIcon } from '@/widget/app_bar/custom_back_button';
 import { BackgroundPage } from '@/widget/app_bar/background_page';
+import { pageAfterSwipe } from '@/widget/page_swipe';
 import { SvgPicture } from '@/widget/svg_picture';
 import { UnreadDot } from '@/widget/wf_im/unread_dot';
 import exploreFill from '@/assets/bottom_navi_explore_fill.svg';
@@ -110,10 +112,50 @@ export function HomePage() {
       onComplete: () => state.onPageChanged(to),
     });
     return () => controls.stop();
-  }, [state, state.page, height]);
+  }, [state, state.page, state.pagePosition, height]);
+
+  // On the conversation list's tab the floors follow a vertical drag that no list inside takes.
+  const ownDrag = useRef(false);
+  const bindPager = useDrag(
+    ({ movement: [, my], velocity: [, vy], direction: [, dy], last }) => {
+      const el = floorsRef.current;
+      if (!el || height === 0 || !ownDrag.current) return;
+      const position = Math.max(0, Math.min(1, state.pagePosition - my / height));
+      if (!last) {
+        el.style.transform = `translateY(${-position * height}px)`;
+        return;
+      }
+      const next = pageAfterSwipe({
+        index: state.page,
+        length: 2,
+        movement: my,
+        velocity: vy,
+        direction: dy,
+        width: height,
+      });
+      state.onPagerDragEnd(position, next);
+    },
+    { axis: 'y', filterTaps: true },
+  );
+  const pagerHandlers = bindPager();
 
   return (
-    <div ref={pagerRef} className={styles.pager} data-testid="home-page">
+    <div
+      ref={pagerRef}
+      className={styles.pager}
+      data-testid="home-page"
+      {...pagerHandlers}
+      onPointerDown={(event) => {
+        ownDrag.current =
+          state.canDragPager &&
+          state.page === state.pagePosition &&
+          !inScrollable(event.target as Element, event.currentTarget);
+        if (ownDrag.current) pagerHandlers.onPointerDown?.(event);
+      }}
+      onClickCapture={(event) => {
+        if (ownDrag.current) pagerHandlers.onClickCapture?.(event);
+      }}
+    >
       <div ref={floorsRef} className={styles.floors} style={{ height: height * 2 || '200%' }}>
         <div className={styles.floor} style={{ height: height || '50%' }} aria-hidden={state.page !== 0}>
           {state.page === 0 || state.pagePosition !== 1 ? <SecondFloor state={state} /> : null}
@@ -124,6 +166,15 @@ export function HomePage() {
       </div>
     </div>
   );
+}
+
+/** Whether a pointer put down on `target` is over a list or other scrolling box below `root`, which takes vertical drags itself. */
+function inScrollable(target: Element | null, root: Element): boolean {
+  for (let el = target; el && el !== root; el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return true;
+  }
+  return false;
 }
 
 function SecondFloor({ state }: { state: _HomePageState }) {

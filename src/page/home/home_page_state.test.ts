@@ -9,7 +9,7 @@ import {
   ScrollViewToTopEvent,
   eventBus,
 } from '@/common/event_bus';
-import { _HomePageState, type HomeServices } from './home_page_state';
+import { HomeTab, _HomePageState, type HomeServices } from './home_page_state';
 
 function services(log: string[], overrides: Partial<HomeServices> = {}): HomeServices {
   const step = (name: string) => async () => void log.push(name);
@@ -126,6 +126,34 @@ describe('the home shell', () => {
       'toast 再次按下返回键退出应用',
       'toast 再次按下返回键退出应用',
     ]);
+    state.dispose();
+  });
+
+  it('lets the pager be dragged on the chats tab only; a let-go drag moves on from where it was', async () => {
+    const refreshed = collect(RefreshConversationListEvent);
+    const state = new _HomePageState(services([]));
+    state._attach();
+    expect(state.canDragPager).toBe(false);
+    state.setCurrentIndex(HomeTab.conversationList);
+    expect(state.canDragPager).toBe(true);
+    state.onPagerDragEnd(0.4, 0);
+    expect([state.pagePosition, state.page]).toEqual([0.4, 0]);
+    state.onPageChanged(0);
+    // Dragged back only a little: the pager returns to the friends floor, and no refresh is due.
+    state.onPagerDragEnd(0.1, 0);
+    state.onPageChanged(0);
+    await vi.advanceTimersByTimeAsync(1);
+    const before = refreshed.length;
+    state.onPagerDragEnd(1.2, 1);
+    expect(state.pagePosition).toBe(1);
+    state.onPageChanged(1);
+    await vi.advanceTimersByTimeAsync(1);
+    // Settling on the home content refreshes only when the pager came from elsewhere.
+    expect(refreshed.length).toBe(before);
+    state.onPagerDragEnd(0.7, 1);
+    state.onPageChanged(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refreshed.length).toBe(before + 1);
     state.dispose();
   });
 

@@ -151,6 +151,17 @@ export class _HomePageState extends ViewState {
     this.notifyListeners();
   }
 
+  /** The user may drag the pager between the floors only on the conversation list's tab. */
+  get canDragPager(): boolean {
+    return this.currentIndex === HomeTab.conversationList;
+  }
+
+  /** A drag of the pager let go at `position` (0 the friends floor, 1 the home content): it moves on to `page`. */
+  onPagerDragEnd(position: number, page: number): void {
+    this.pagePosition = Math.max(0, Math.min(1, position));
+    this.animateToPage(page);
+  }
+
   backToConversationListPage(): void {
     this.animateToPage(1);
   }
