@@ -84,11 +84,18 @@ test('a paper from the feed: comment, reply to a reply, delete with its replies,
   await expect(mine).toHaveCount(0);
   await expect.poll(() => commentCount(page)).toBe(before);
 
-  // The gallery opens on the tapped photo and a vertical drag closes it.
-  await detail.getByTestId('paper-detail-image').first().click();
+  // The gallery opens on the tapped photo, flying in from it, and a vertical drag closes it.
+  const tapped = detail.getByTestId('paper-detail-image').first();
+  await tapped.click();
   await expect.poll(() => topRouteName(page)).toBe('photoView');
+  // The detail page stays where it was under the gallery.
+  const tappedBox = (await tapped.boundingBox())!;
   const gallery = page.getByTestId('photo-view-gallery');
   await expect(gallery.getByTestId('photo-view-image').first()).toBeVisible();
+  await expect(gallery.locator('[data-current="true"] [data-hero-from]')).toHaveAttribute(
+    'data-hero-from',
+    [tappedBox.x, tappedBox.y, tappedBox.width, tappedBox.height].map(Math.round).join(','),
+  );
   const g = (await gallery.boundingBox())!;
   await page.mouse.move(g.x + g.width / 2, g.y + g.height / 2);
   await page.mouse.down();

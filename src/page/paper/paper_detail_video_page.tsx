@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useDrag } from '@use-gesture/react';
 import { motion } from 'motion/react';
 import { argb } from '@ui_base/color';
@@ -19,6 +19,7 @@ import { showCustomBottomSheet } from '@/widget/bottom_sheet/custom_bottom_sheet
 import { MoreIconButton, SvgButton } from '@/widget/button';
 import { CommentBoxWrapper } from '@/widget/comment_box/comment_box';
 import { DragDismiss } from '@/widget/drag_dismiss';
+import { useHeroFlight } from '@/widget/hero_flight';
 import { LoadMoreListView } from '@/widget/load_more_list_view';
 import { VideoView } from '@/widget/video/video_view';
 import { videoAspectRatio } from '@/widget/video/video_view_state';
@@ -152,9 +153,9 @@ export function PaperDetailVideoPage(props: PaperDetailVideoProps) {
             onDragFraction={(f) => state.setDragRatio(f)}
             onDismiss={() => AppRouter.maybePop()}
             child={
-              <div className={styles.videoBox} data-hero-tag={props.videoHeroTag ?? video.heroTag}>
+              <VideoHero tag={props.videoHeroTag ?? video.heroTag}>
                 <FullScreenVideo player={player} state={state} />
-              </div>
+              </VideoHero>
             }
           />
         </GestureLayer>
@@ -226,6 +227,17 @@ function blurFocus(): void {
 }
 
 /** The player's picture at the video's shape, as large as the screen allows, centred. */
+/** The video's box, flying in from the video it was opened from. */
+function VideoHero({ tag, children }: { tag: string; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useHeroFlight(box, tag, true);
+  return (
+    <div ref={box} className={styles.videoBox} data-hero-tag={tag}>
+      {children}
+    </div>
+  );
+}
+
 function FullScreenVideo({ player, state }: { player: VideoPlayerController; state: _PaperDetailVideoPageState }) {
   const video = state.video!;
   const value = usePlayerValue(state, player);

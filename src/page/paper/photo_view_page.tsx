@@ -15,6 +15,7 @@ import { MoreIconButton } from '@/widget/button';
 import { CommentBoxWrapper } from '@/widget/comment_box/comment_box';
 import { pageAfterSwipe } from '@/widget/page_swipe';
 import { DragDismiss } from '@/widget/drag_dismiss';
+import { useHeroFlight } from '@/widget/hero_flight';
 import { SvgPicture } from '@/widget/svg_picture';
 import arrowDown from '@/assets/arrow_down.svg';
 import { tryComment } from './comment_box_sheet';
@@ -164,6 +165,9 @@ function Gallery({ state }: { state: _PhotoGalleryViewPageState }) {
   const [zoomOf, setZoomOf] = useState<{ page: number; zoom: Zoom }>({ page: -1, zoom: identity });
   const [natural, setNatural] = useState<Record<number, { width: number; height: number }>>({});
   const index = state.currentIndex;
+  // Only the picture the gallery opened on flies in, and only until the user turns away from it.
+  const [opened] = useState(index);
+  const [turned, setTurned] = useState(false);
   const zoom = zoomOf.page === index ? zoomOf.zoom : identity;
   const setZoom = (change: (z: Zoom) => Zoom) =>
     setZoomOf((s) => ({ page: index, zoom: change(s.page === index ? s.zoom : identity) }));
@@ -204,7 +208,10 @@ function Gallery({ state }: { state: _PhotoGalleryViewPageState }) {
           direction: dirx,
           width,
         });
-        if (next !== index) state.setCurrentIndex(next);
+        if (next !== index) {
+          setTurned(true);
+          state.setCurrentIndex(next);
+        }
       },
       onPinch: ({ offset: [scale] }) => {
         const next = clampScale(scale, bounds());
@@ -239,6 +246,7 @@ function Gallery({ state }: { state: _PhotoGalleryViewPageState }) {
             {Math.abs(i - index) <= 1 && (
               <Photo
                 image={image}
+                fly={i === opened && !turned}
                 zoom={i === index ? zoom : identity}
                 onSize={(size) => setNatural((n) => (n[i] ? n : { ...n, [i]: size }))}
               />
@@ -255,16 +263,21 @@ function Photo({
   image,
   zoom,
   onSize,
+  fly,
 }: {
   image: PhotoViewImage;
   zoom: Zoom;
   onSize: (size: { width: number; height: number }) => void;
+  /** Fly in from the tapped picture of the same hero tag. */
+  fly: boolean;
 }) {
   const [status, setStatus] = useState<'loading' | 'done' | 'failed'>('loading');
   const heroTag = image.heroTag === '' ? undefined : image.heroTag;
   const transform = `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`;
+  const photo = useRef<HTMLDivElement>(null);
+  useHeroFlight(photo, heroTag, fly);
   return (
-    <div className={styles.photo} data-hero-tag={heroTag} data-status={status}>
+    <div ref={photo} className={styles.photo} data-hero-tag={heroTag} data-status={status}>
       {status === 'loading' && image.thumbnail !== '' && (
         <img className={styles.picture} src={image.thumbnail} alt="" draggable={false} />
       )}
