@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import { useDrag } from '@use-gesture/react';
 import { useWatch } from '@ui_base/provider';
 import { pageAfterSwipe } from '../page_swipe';
@@ -94,7 +94,7 @@ export function TabBarView({
               aria-hidden={i !== index}
               data-tab-page={i}
             >
-              {built.has(i) && <Page />}
+              {built.has(i) && <KeptPage page={Page} />}
             </div>
           );
         })}
@@ -102,3 +102,8 @@ export function TabBarView({
     </div>
   );
 }
+
+/** A page drawn again only by its own state: the swipe that moves the strip does not redraw it. */
+const KeptPage = memo(function KeptPage({ page: Page }: { page: ComponentType }) {
+  return <Page />;
+});
