@@ -1,39 +1,36 @@
 /**
- * Prints, from the JSON reports of `vitest bench`, the time of JSON.parse alone, the time of parse plus
- * the model readers, and their ratio, for every group of every report. Fails when the plain feed
- * (the first group) costs more than the allowed ratio. Times are medians: on a shared machine a few
- * slow samples move the mean far more than the readers do.
+ * Prints, from the figures of `bench/paper_read_bench.ts`, for every group of every run: the time of
+ * JSON.parse alone, the time of the page (parse plus the model readers), both as min / median over
+ * the rounds, and the median of the per-round ratios, which is the figure. Fails when the plain feed
+ * (the first group) of any run costs more than the allowed ratio.
  */
 import { readFileSync } from 'node:fs';
+import type { RunFigures } from '../src/model/paper_read_figures.ts';
 
 const allowedRatio = 1.5;
 
-interface Benchmark {
-  name: string;
-  mean: number;
-  median?: number;
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (i: number) => sorted[i] ?? Number.NaN;
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
-const typical = (b: Benchmark) => b.median ?? b.mean;
-interface Report {
-  files: { groups: { fullName: string; benchmarks: Benchmark[] }[] }[];
-}
+const ms = (values: readonly number[]) => `${Math.min(...values).toFixed(0)} / ${median(values).toFixed(0)} ms`;
 
 let failed = false;
 for (const path of process.argv.slice(2)) {
-  const report = JSON.parse(readFileSync(path, 'utf8')) as Report;
-  const groups = report.files.flatMap((f) => f.groups);
-  groups.forEach((group, index) => {
-    const parse = group.benchmarks.find((b) => b.name === 'JSON.parse');
-    const read = group.benchmarks.find((b) => b.name === 'parse + readers');
-    if (!parse || !read) return;
-    const ratio = typical(read) / typical(parse);
-    const name = group.fullName.replace(/^.*? > /, '');
+  const run = JSON.parse(readFileSync(path, 'utf8')) as RunFigures;
+  run.groups.forEach((group, index) => {
+    const ratio = median(group.ratios);
     const verdict =
       index === 0 ? (ratio <= allowedRatio ? `  (within ${allowedRatio})` : `  (OVER ${allowedRatio})`) : '';
-    console.log(name);
     console.log(
-      `  JSON.parse ${typical(parse).toFixed(0)} ms, parse + readers ${typical(read).toFixed(0)} ms, ratio ${ratio.toFixed(2)}${verdict}`,
+      `${group.name}: ${group.papers} papers, ${group.megabytes.toFixed(1)} MB, number source ${run.numberSource ? 'on' : 'off'}, ${group.rounds} rounds`,
+    );
+    console.log(
+      `  JSON.parse ${ms(group.parseMs)}, parse + readers ${ms(group.pageMs)}, ratio ${ratio.toFixed(2)}` +
+        ` (rounds ${Math.min(...group.ratios).toFixed(2)}–${Math.max(...group.ratios).toFixed(2)})${verdict}`,
     );
     if (index === 0 && ratio > allowedRatio) failed = true;
   });

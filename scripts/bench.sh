@@ -1,16 +1,14 @@
 #!/usr/bin/env bash
 # Runs the benchmarks; they are not part of `npm test`. Reading a feed answer of 10,000 papers is
-# measured twice: as Node 20 parses JSON by default (no number source for the reviver) and with the
-# reviver's number source on, as current Chromium and Android WebView parse it. Ends with the time of
-# JSON.parse alone, of parse plus the model readers, and their ratio for each case.
+# measured twice (bench/paper_read_bench.ts): as Node 20 parses JSON by default (no number source for the
+# reviver) and with the reviver's number source on, as current Chromium and Android WebView parse it.
+# Ends with the time of JSON.parse alone, of parse plus the model readers, and the median of their
+# per-round ratios for each case; the plain feed is held to its goal there.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
-for source in 0 1; do
-  BENCH_JSON_SOURCE=$source npx vitest bench --run --config bench/vitest.config.ts --outputJson "$out/source-$source.json"
-done
-echo
+npx tsx bench/paper_read_bench.ts "$out"
 echo "== Reading papers: JSON.parse alone against parse plus the model readers"
 npx tsx bench/summary.ts "$out/source-0.json" "$out/source-1.json"
 echo
