@@ -32,6 +32,34 @@ describe('decodeJson', () => {
     expect(nestsDeeperThan(String.raw`["\\",` + nested(maxJsonDepth + 1) + ']', maxJsonDepth)).toBe(true);
   });
 
+  it('counts every level of lists and objects mixed, wherever the deepest one stands', () => {
+    // `inner` sits `depth` levels deep, behind an empty list or object at every level (one level
+    // deeper than their holder, so with a number inside the deepest levels are those empties).
+    const mixed = (depth: number, inner: string) => {
+      let text = inner;
+      for (let level = depth; level > 0; level--) {
+        text = level % 2 === 0 ? `{"a":1,"b":[],"c":${text}}` : `[{},"x",${text}]`;
+      }
+      return text;
+    };
+    const outcome = (text: string) => {
+      try {
+        decodeJson(text);
+        return 'decodes';
+      } catch (error) {
+        return error instanceof ModelReadError ? error.message : 'other';
+      }
+    };
+    const tooDeep = `the JSON text nests deeper than ${maxJsonDepth} levels`;
+    for (const inner of ['[]', '{}', '[1]', '{"k":null}']) {
+      expect(outcome(mixed(maxJsonDepth - 1, inner))).toBe('decodes');
+      expect(outcome(mixed(maxJsonDepth, inner))).toBe(tooDeep);
+      expect(nestsDeeperThan(mixed(maxJsonDepth - 1, inner), maxJsonDepth)).toBe(false);
+    }
+    expect(outcome(mixed(maxJsonDepth - 1, '1'))).toBe('decodes');
+    expect(outcome(mixed(maxJsonDepth, '1'))).toBe(tooDeep);
+  });
+
   it.each([
     [{}, true],
     [[], false],
@@ -90,6 +118,13 @@ describe('with the number source of the runtime', () => {
       valueTaken: [attempt(() => intOf(j.f, j, 'f', 'R')), intOf(3, { i: 3 }, 'i', 'R')],
       deep: attempt(() => decodeJson('[1.0,' + '['.repeat(5000) + ']'.repeat(5000) + ']')),
       deepAtLimit: attempt(() => decodeJson('[1.0,' + '['.repeat(127) + ']'.repeat(127) + ']').length),
+      // Each text holds one number in real form at most, so that finding it alone sends the text to the reviver.
+      alone: [
+        '{"a":3.0}', '{"a": 3.00 }', '{"a":-0.0}', '{"a":3e0}', '{"a":2.5E+1}', '{"a":1.5e1}', '{"a":12.50e-1}',
+        '{"a":1.0000000000000001}', '{"a":[7,1E1]}', '{"p":"x/1f40e3b0.jpg","a":1e2\\n}', '{"a":1.0,"p":"1e2"}',
+      ].map((text) => attempt(() => { const j = decodeJson(text); const a = j.a; return Array.isArray(a) ? readInt(a, 1, 'R') : readInt(j, 'a', 'R'); })),
+      lookAlikes: ['{"p":"a/1f40e3b0c.jpg","a":5}', '{"t":"3.0 1e2","a":5}', '{"v":1.5,"w":2e-1,"a":5}']
+        .map((text) => attempt(() => readInt(decodeJson(text), 'a', 'R'))),
     };
     console.log(JSON.stringify(out));
   `;
@@ -141,5 +176,9 @@ describe('with the number source of the runtime', () => {
     expect(out.hidden).toEqual(['{"t":3,"f":1,"o":5}', ['t', 'f', 'o'], { t: 3, f: 1, o: 5 }]);
     expect(out.deep).toBe('fails: ModelReadError');
     expect(out.deepAtLimit).toBe(2);
+    // Every form of a whole number in real form is found on its own, a fraction's digits that lead
+    // an exponent included (1.5e1); hexadecimal names, texts and other real numbers are not.
+    expect(out.alone).toEqual(Array.from({ length: 11 }, () => 'fails: ModelReadError'));
+    expect(out.lookAlikes).toEqual([5, 5, 5]);
   }, 20_000);
 });

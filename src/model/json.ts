@@ -78,45 +78,47 @@ function startsNumberToken(text: string, last: number, fraction: boolean): boole
 }
 
 /**
- * The position of the next fraction from `from` on that may make a whole number: zeros only (3.0) or
- * long enough to round to one (15 digits or more); -1 when there is none. Other real numbers (0.75)
- * tell themselves apart by their value and need no source. Dots are found by `indexOf`, which is
- * quicker than any pattern over the whole text.
+ * A digit, a dot and a digit, as a fraction starts; or a digit, an exponent and the token's end, as a
+ * number with an exponent (1e2, 2.5E+1) ends. One pattern finds both kinds in one pass over the text
+ * (a pass costs the same with one kind or both; a look-ahead would make it several times slower).
  */
-function nextFractionCandidate(text: string, from: number): number {
-  for (let dot = text.indexOf('.', from); dot !== -1; dot = text.indexOf('.', dot + 1)) {
-    if (!isDigit(text.charCodeAt(dot + 1)) || !isDigit(text.charCodeAt(dot - 1))) continue;
+const realFormCandidate = /\d(?:\.\d|[eE][+-]?\d+(?=[ \t\n\r,\]}]|$))/g;
+
+/**
+ * The position of the next number from `from` on that may be a whole number in real form, or -1: a
+ * fraction of zeros only (3.0) or long enough to round to one (15 digits or more), or any exponent.
+ * Other real numbers (0.75) tell themselves apart by their value and need no source.
+ */
+function nextRealFormCandidate(text: string, from: number): number {
+  realFormCandidate.lastIndex = from;
+  for (let match = realFormCandidate.exec(text); match !== null; match = realFormCandidate.exec(text)) {
+    const at = match.index;
+    if (text.charCodeAt(at + 1) !== 0x2e) {
+      if (startsNumberToken(text, at, true)) return at;
+      continue;
+    }
+    const dot = at + 1;
+    // The fraction's digits may lead an exponent (1.5e3): the search goes on from its first digit.
+    realFormCandidate.lastIndex = dot + 1;
     let end = dot + 1;
     let zeros = true;
     for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) {
       if (c !== 0x30) zeros = false;
     }
-    if ((zeros || end - dot > 15) && startsNumberToken(text, dot - 1, false)) return dot;
-  }
-  return -1;
-}
-
-/** A digit, an exponent and the token's end, as a number with an exponent (1e2, 2.5E+1) ends. */
-const exponent = /\d[eE][+-]?\d+(?=[ \t\n\r,\]}]|$)/g;
-
-/** The position of the next number with an exponent from `from` on, or -1. */
-function nextExponentCandidate(text: string, from: number): number {
-  exponent.lastIndex = from;
-  for (let match = exponent.exec(text); match !== null; match = exponent.exec(text)) {
-    if (startsNumberToken(text, match.index, true)) return match.index;
+    if ((zeros || end - dot > 15) && startsNumberToken(text, at, false)) return dot;
   }
   return -1;
 }
 
 /**
- * Whether any candidate that `next` finds stands outside the text's strings. They are told apart by
- * the parity of the unescaped quotes before them, counted once, forward, up to the last candidate
- * looked at: a diary text that mentions "体重:60.0kg" costs one quick walk, not the reviver.
+ * Whether any candidate stands outside the text's strings. They are told apart by the parity of the
+ * unescaped quotes before them, counted once, forward, up to the last candidate looked at: a diary
+ * text that mentions "体重:60.0kg" costs one quick walk, not the reviver.
  */
-function anyOutsideStrings(text: string, next: (text: string, from: number) => number): boolean {
+function holdsWholeRealCandidate(text: string): boolean {
   let inString = false;
   let scanned = 0;
-  for (let at = next(text, 0); at !== -1; at = next(text, at + 1)) {
+  for (let at = nextRealFormCandidate(text, 0); at !== -1; at = nextRealFormCandidate(text, at + 1)) {
     for (let quote = text.indexOf('"', scanned); quote !== -1 && quote < at; quote = text.indexOf('"', scanned)) {
       let backslashes = 0;
       while (quote - backslashes - 1 >= 0 && text.charCodeAt(quote - backslashes - 1) === 0x5c) backslashes++;
@@ -126,11 +128,6 @@ function anyOutsideStrings(text: string, next: (text: string, from: number) => n
     if (!inString) return true;
   }
   return false;
-}
-
-/** Whether the text holds, outside its strings, a number that may be a whole number in real form (3.0, 1e2). */
-function holdsWholeRealCandidate(text: string): boolean {
-  return anyOutsideStrings(text, nextFractionCandidate) || anyOutsideStrings(text, nextExponentCandidate);
 }
 
 /**
@@ -208,28 +205,36 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
 
 /** Whether the objects and lists of a decoded value nest deeper than `limit` (`[[]]` nests two levels). */
 export function valueNestsDeeperThan(value: unknown, limit: number): boolean {
-  return typeof value === 'object' && value !== null && containerNestsDeeper(value, limit - 1);
+  if (typeof value !== 'object' || value === null) return false;
+  return Array.isArray(value) ? listNestsDeeper(value, limit - 1) : recordNestsDeeper(value, limit - 1);
 }
 
-/** Whether the container holds containers deeper than `left` more levels; recurses `limit` levels at most. */
-function containerNestsDeeper(container: object, left: number): boolean {
-  if (Array.isArray(container)) {
-    for (let i = 0, n = container.length; i < n; i++) {
-      const element: unknown = container[i];
-      if (typeof element === 'object' && element !== null && (left === 0 || containerNestsDeeper(element, left - 1))) {
-        return true;
-      }
-    }
-    return false;
-  }
-  const record = container as Record<string, unknown>;
-  for (const key in record) {
-    const member = record[key];
-    if (typeof member === 'object' && member !== null && (left === 0 || containerNestsDeeper(member, left - 1))) {
-      return true;
-    }
+/*
+ * Whether a list's or a record's members hold containers deeper than `left` more levels; they recurse
+ * `limit` levels at most. Lists and records have a walker each, so that each loop sees one kind, and an
+ * empty list (a feed holds one for every paper's comments and every user's books) costs no call.
+ */
+
+function listNestsDeeper(list: unknown[], left: number): boolean {
+  for (let i = 0, n = list.length; i < n; i++) {
+    const member: unknown = list[i];
+    if (typeof member === 'object' && member !== null && memberNestsDeeper(member, left)) return true;
   }
   return false;
+}
+
+function recordNestsDeeper(record: object, left: number): boolean {
+  for (const key in record) {
+    const member: unknown = (record as Record<string, unknown>)[key];
+    if (typeof member === 'object' && member !== null && memberNestsDeeper(member, left)) return true;
+  }
+  return false;
+}
+
+function memberNestsDeeper(member: object, left: number): boolean {
+  if (left === 0) return true;
+  if (!Array.isArray(member)) return recordNestsDeeper(member, left - 1);
+  return member.length !== 0 && listNestsDeeper(member, left - 1);
 }
 
 const tooDeep = () => new ModelReadError(`the JSON text nests deeper than ${maxJsonDepth} levels`);
