@@ -83,22 +83,26 @@ const lastContent = feed.lastIndexOf('"content":"') + '"content":"'.length;
 const lastExtra = feed.lastIndexOf('"extra":{') + '"extra":{'.length;
 const withExtra = (member: string) => `${feed.slice(0, lastExtra)}${member},${feed.slice(lastExtra)}`;
 
-const groups: [name: string, text: string][] = [
-  ['feed', feed],
-  ['feed, a text like 体重:60.0kg', `${feed.slice(0, lastContent)}体重:60.0kg ${feed.slice(lastContent)}`],
+// Each group's text is made when its turn comes, so that the heap holds one answer besides the feed,
+// as the app does, and not four answers of 83 MB each (a heap that large collects on its own schedule).
+const groups: [name: string, text: () => string][] = [
+  ['feed', () => feed],
+  ['feed, a text like 体重:60.0kg', () => `${feed.slice(0, lastContent)}体重:60.0kg ${feed.slice(lastContent)}`],
   // A real number tells itself apart by its value: no reviver is needed.
-  ['feed, one real number 0.75', withExtra('"ratio":0.75')],
+  ['feed, one real number 0.75', () => withExtra('"ratio":0.75')],
   // A whole number in real form needs the source of every number: the decoder parses with the reviver.
-  ['feed, one whole number in real form 1.0', withExtra('"ratio":1.0')],
+  ['feed, one whole number in real form 1.0', () => withExtra('"ratio":1.0')],
 ];
 
-// Every page really reads every paper, so that the figures compare like with like. Reading the last
-// group first also leaves the decoder as a run looks after one faulty answer (a 1.0 where an integer
-// belongs): from then on every integer a reader takes is checked against the real-form marks.
-for (const [, text] of [...groups].reverse()) {
-  if (readPage(text).data.length !== count) throw new Error('not every paper was read');
-}
+// The run starts as a run looks after one faulty answer (a 1.0 where an integer belongs): from then on
+// every integer a reader takes is checked against the real-form marks.
+readPage(withExtra('"ratio":1.0'));
 
-const results = groups.map(([name, text], index) => measure(name, text, index === 0 ? rounds : otherRounds));
+const results = groups.map(([name, make], index) => {
+  const text = make();
+  // Every page really reads every paper, so that the figures compare like with like.
+  if (readPage(text).data.length !== count) throw new Error('not every paper was read');
+  return measure(name, text, index === 0 ? rounds : otherRounds);
+});
 const run: RunFigures = { numberSource: jsonParseGivesSource, groups: results };
 node.process.stdout.write(`${JSON.stringify(run)}\n`);
