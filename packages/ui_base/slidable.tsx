@@ -4,6 +4,7 @@ import { ChangeNotifier } from './change_notifier';
 import { useWatch } from './provider';
 import { animateValue } from 'motion';
 import { easeOutCubic } from './curves';
+import styles from './slidable.module.css';
 
 /**
  * A list row that reveals action cells when swiped sideways. The start pane is revealed by swiping
@@ -190,36 +191,21 @@ export function Slidable({
           cancelling the row's pointer, or scroll the page to follow) and no dragging of a picture or link. */}
       <div
         ref={rowRef}
-        style={{
-          position: 'relative',
-          overflow: 'hidden',
-          touchAction: 'pan-y',
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-        }}
+        className={styles.row}
         onDragStart={(event) => event.preventDefault()}
         data-slidable=""
         {...bind()}
       >
-        {startActionPane && <Pane type="start" pane={startActionPane} ratio={ratio} visible={ratio > 0} />}
-        {endActionPane && <Pane type="end" pane={endActionPane} ratio={ratio} visible={ratio < 0} />}
+        {/* A closed pane is not drawn at all: a long list of rows keeps only the rows' own boxes. */}
+        {startActionPane && ratio > 0 && <Pane type="start" pane={startActionPane} ratio={ratio} />}
+        {endActionPane && ratio < 0 && <Pane type="end" pane={endActionPane} ratio={ratio} />}
         <div style={{ transform: ratio === 0 ? undefined : `translateX(${shift})` }}>{children}</div>
       </div>
     </SlidableContext.Provider>
   );
 }
 
-function Pane({
-  type,
-  pane,
-  ratio,
-  visible,
-}: {
-  type: ActionPaneType;
-  pane: ActionPane;
-  ratio: number;
-  visible: boolean;
-}) {
+function Pane({ type, pane, ratio }: { type: ActionPaneType; pane: ActionPane; ratio: number }) {
   const width = `${pane.extentRatio * 100}%`;
   // A translation in per cent is of the pane's own width, which is its extent ratio of the row's.
   const shift = pane.extentRatio > 0 ? `${(ratio / pane.extentRatio) * 100}%` : '0';
@@ -235,11 +221,9 @@ function Pane({
           // The pane sits just outside the row's side and moves in with it.
           [type === 'end' ? 'left' : 'right']: '100%',
           transform: `translateX(${shift})`,
-          visibility: visible ? 'visible' : 'hidden',
         }}
       >
-        {/* A closed pane draws no cells: a long list of rows keeps only the rows' own boxes. */}
-        {visible && pane.motion}
+        {pane.motion}
       </div>
     </ActionPaneContext.Provider>
   );
