@@ -153,6 +153,35 @@ function squircleMask(factor = 0.7): CSSProperties {
   };
 }
 
+/** The class that clips to the squircle of factor 0.7, made once: a long list of avatars shares one rule. */
+let squircleClass: string | undefined;
+let squircleSheet: CSSStyleSheet | null = null;
+
+/**
+ * The class name of a rule that masks a box to the squircle (factor 0.7), or none without a document.
+ * An inline mask would be parsed again for every element, with the whole picture's address in it.
+ */
+export function squircleMaskClass(): string | undefined {
+  if (squircleClass !== undefined && squircleSheet?.ownerNode?.isConnected) return squircleClass;
+  if (typeof document === 'undefined') return undefined;
+  const el = document.createElement('style');
+  el.dataset.squircleMask = '';
+  document.head.appendChild(el);
+  squircleSheet = el.sheet;
+  if (!squircleSheet) return undefined;
+  const mask = `${squircleMaskImage()} 0 0 / 100% 100% no-repeat`;
+  squircleClass = 'squircle-mask';
+  squircleSheet.insertRule(`.${squircleClass} { -webkit-mask: ${mask}; mask: ${mask}; }`, 0);
+  return squircleClass;
+}
+
+/** The class and the inline style that clip a box to the squircle (factor 0.7). */
+export function squircleClip(className: string | undefined, style: CSSProperties | undefined) {
+  const mask = squircleMaskClass();
+  if (mask === undefined) return { className, style: { ...style, ...squircleMask() } };
+  return { className: className ? `${mask} ${className}` : mask, style };
+}
+
 export interface ClipBezierProps {
   children?: ReactNode;
   className?: string;
@@ -161,8 +190,9 @@ export interface ClipBezierProps {
 
 /** Clips its content to the squircle of its own box (factor 0.7, no side). */
 export function ClipBezier({ children, className, style }: ClipBezierProps) {
+  const clip = squircleClip(`${styles.clip} ${className ?? ''}`, style);
   return (
-    <div className={`${styles.clip} ${className ?? ''}`} style={{ ...style, ...squircleMask() }} data-clip="bezier">
+    <div className={clip.className} style={clip.style} data-clip="bezier">
       {children}
     </div>
   );
@@ -183,7 +213,7 @@ export interface BezierDecorationProps {
 export function BezierDecoration({ color, children, className, style }: BezierDecorationProps) {
   return (
     <div className={`${styles.decorated} ${className ?? ''}`} style={style}>
-      <div className={styles.fill} style={{ backgroundColor: color, ...squircleMask() }} data-fill="bezier" />
+      <div {...squircleClip(styles.fill, { backgroundColor: color })} data-fill="bezier" />
       {children}
     </div>
   );

@@ -2,15 +2,15 @@ import type { Conversation } from '@im_client/model/conversation';
 import type { GroupInfo } from '@im_client/model/group_info';
 import { ConversationType } from '@im_client/model/im_constant';
 import type { UserInfo } from '@im_client/model/user_info';
-import { argb } from '@ui_base/color';
 import { cssU } from '@ui_base/screen';
 import { addSuffixBySize, fixImageUrl } from '@/util/image_url_util';
 import { AppRouter } from '@/common/router/app_router';
 import { AutoSourceBezierAvatar } from '@/widget/avatar';
-import { BezierDecoration, ClipBezier } from '@/widget/bezier_border';
+import { squircleClip } from '@/widget/bezier_border';
 import femalePicture from '@/assets/female.svg';
 import malePicture from '@/assets/male.svg';
 import { webAddressOrEmpty } from './im_view_service';
+import styles from './avatar.module.css';
 import {
   type ImGroupWidget,
   ImGroupWidgetState,
@@ -36,6 +36,11 @@ export class BezierUserAvatarWfImState extends ImUserWidgetState<BezierUserAvata
   portrait: string | undefined;
   isFemale: boolean | undefined;
 
+  constructor(widget: BezierUserAvatarWfImProps) {
+    super(widget);
+    this.seedFromCache();
+  }
+
   override onUserInfoUpdate(info: UserInfo): void {
     this.portrait = webAddressOrEmpty(info.portrait);
     this.isFemale = info.gender === 1;
@@ -51,7 +56,11 @@ export class BezierUserAvatarWfImState extends ImUserWidgetState<BezierUserAvata
   }
 }
 
-/** The avatar in its white10 squircle: the picture's 128 variant, else (and on a failed load) the default. */
+/**
+ * The avatar in its white10 squircle: the picture's 128 variant, else (and on a failed load) the default.
+ * The fill and the default picture are the background of one clipped box: a row of a long list draws one
+ * element here, and no picture element that loads on its own.
+ */
 function SquircleAvatar({
   url,
   defaultPicture,
@@ -65,28 +74,26 @@ function SquircleAvatar({
 }) {
   const diameter = cssU(radius * 2);
   const square = { width: diameter, height: diameter };
-  const defaultAvatar = (
-    <ClipBezier style={square}>
-      <img src={defaultPicture} alt="" draggable={false} style={{ display: 'block', ...square }} data-default-avatar />
-    </ClipBezier>
-  );
+  const pictureClass = defaultPicture === femalePicture ? styles.female : styles.male;
+  const base = onTap ? `${styles.avatar} ${styles.tappable}` : styles.avatar;
+  const clip = squircleClip(url === '' ? `${base} ${pictureClass}` : base, square);
   return (
-    <BezierDecoration
-      color={argb(0x1affffff)}
-      style={{ ...square, flex: 'none', cursor: onTap ? 'pointer' : undefined }}
+    <div
+      className={clip.className}
+      style={clip.style}
+      onClick={onTap}
+      data-testid="im-avatar"
+      data-url={url}
+      data-default-avatar={url === '' ? defaultPicture : undefined}
     >
-      <div onClick={onTap} style={square} data-testid="im-avatar" data-url={url}>
-        {url === '' ? (
-          defaultAvatar
-        ) : (
-          <AutoSourceBezierAvatar
-            source={addSuffixBySize(fixImageUrl(url), imAvatarWidth)}
-            radius={radius}
-            errorBuilder={() => defaultAvatar}
-          />
-        )}
-      </div>
-    </BezierDecoration>
+      {url !== '' && (
+        <AutoSourceBezierAvatar
+          source={addSuffixBySize(fixImageUrl(url), imAvatarWidth)}
+          radius={radius}
+          errorBuilder={() => <div className={`${styles.fill} ${pictureClass}`} data-default-avatar={defaultPicture} />}
+        />
+      )}
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
 import { MessageExt, getRecallMessageHint } from '@im_client/message_ext';
 import { RecallNotificationContent } from '@im_client/message/notification/recall_notification_content';
 import type { ConversationInfo } from '@im_client/model/conversation_info';
@@ -52,35 +52,62 @@ export async function conversationNote(
   return note;
 }
 
+/**
+ * The notes worked out per conversation entry, with the draft they were worked out with: a row that
+ * scrolls back into a long list, or a reload that keeps the entry, draws its note at once.
+ */
+const notes = new WeakMap<ConversationInfo, { draft: string | undefined; note: string }>();
+
+/** The note of an entry worked out before, while the chat's draft is still the one it was made with. */
+export function knownConversationNote(
+  info: ConversationInfo,
+  drafts: ReadonlyMap<string, string> = Global.chatDraftMap,
+): string | undefined {
+  const known = notes.get(info);
+  if (known === undefined || known.draft !== drafts.get(conversationMapId(info.conversation))) return undefined;
+  return known.note;
+}
+
 export class WfImConversationState extends ViewState {
-  note = '';
+  note: string;
   private _run = 0;
 
   constructor(public info: ConversationInfo) {
     super();
+    this.note = knownConversationNote(info) ?? '';
   }
 
   override initState(): void {
-    void this._getNote();
+    if (knownConversationNote(this.info) === undefined) void this._getNote();
   }
 
   didUpdateWidget(info: ConversationInfo): void {
     const old = this.info;
     this.info = info;
-    if (!old.equals(info)) void this._getNote();
+    if (old.equals(info)) return;
+    const known = knownConversationNote(info);
+    if (known === undefined) void this._getNote();
+    else if (known !== this.note) {
+      // A later answer of the note of the old entry is not shown.
+      this._run++;
+      this.setState(() => (this.note = known));
+    }
   }
 
   private async _getNote(): Promise<void> {
     const run = ++this._run;
+    const info = this.info;
+    const draft = Global.chatDraftMap.get(conversationMapId(info.conversation));
     let note: string;
     try {
-      note = await conversationNote(this.info);
+      note = await conversationNote(info);
+      notes.set(info, { draft, note });
     } catch (error) {
       logger.w('Reading a conversation note failed', error);
       note = '';
     }
     // Only the latest conversation's note is shown.
-    if (run !== this._run) return;
+    if (run !== this._run || note === this.note) return;
     this.note = note;
     if (this.mounted) this.setState();
   }
@@ -101,6 +128,10 @@ function useManualUnread(im: ImNotifier, mapId: string): boolean {
   return useSyncExternalStore(subscribe, () => im.isUnread(mapId));
 }
 
+// The avatar and the name follow their own records: the row's note arriving does not draw them again.
+const RowAvatar = memo(BezierConversationAvatar);
+const RowName = memo(ImConversationDisplayName);
+
 /** One row of the conversation list: avatar, name, mute mark, time, the note and the unread badge. */
 export function WfImConversation({ conversationInfo }: { conversationInfo: ConversationInfo }) {
   const state = useViewState(() => new WfImConversationState(conversationInfo));
@@ -111,11 +142,11 @@ export function WfImConversation({ conversationInfo }: { conversationInfo: Conve
   // The sizes are in the style sheet and the gaps are margins: a long list draws fewer boxes and styles.
   return (
     <div className={styles.row} data-testid="conversation-row">
-      <BezierConversationAvatar conversation={conversation} radius={30} />
+      <RowAvatar conversation={conversation} radius={30} />
       <div className={styles.column}>
         <div className={styles.line}>
           <div className={styles.name}>
-            <ImConversationDisplayName conversation={conversation} />
+            <RowName conversation={conversation} />
           </div>
           {conversationInfo.isSilent && (
             <SvgPicture src={muteMark} width={cssU(16)} height={cssU(16)} className={styles.mute} />

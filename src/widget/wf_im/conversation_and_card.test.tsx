@@ -12,6 +12,7 @@ import { UnreadCount } from '@im_client/model/unread_count';
 import { decoded, messageWith, registerAllContents } from '@im_client/testing/contents';
 import { showToast } from '@/common/toast_util';
 import { ImGroupSettingExtra } from '@/model/im/im_group_setting_extra';
+import { Global } from '@/provider/global';
 import { ImNotifier } from '@/provider/im_notifier';
 import { renderThemed } from '@/widget/ui_kit_test_support';
 import { conversationNote, WfImConversation } from './conversation';
@@ -75,6 +76,32 @@ describe('WfImConversation', () => {
     expect(screen.getByTestId('conversation-note')).toHaveTextContent('晚上好');
     expect(screen.getByTestId('unread-dot')).toHaveTextContent('1');
     expect(screen.getByTestId('conversation-row').querySelector('[data-src]')).not.toBeNull();
+  });
+
+  it('draws a note worked out before at once when its row comes back, unless the draft changed', async () => {
+    const row = info(new TextMessageContent('明天见'));
+    const drawn = () =>
+      renderThemed(
+        <MultiProvider notifiers={[new ImNotifier()]}>
+          <WfImConversation conversationInfo={row} />
+        </MultiProvider>,
+      );
+    const first = drawn();
+    expect(screen.getByTestId('conversation-note')).toHaveTextContent('');
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    first.unmount();
+    const again = drawn();
+    expect(screen.getByTestId('conversation-note')).toHaveTextContent('明天见');
+    again.unmount();
+    Global.chatDraftMap.set('ConversationType.Single_peer', '我到了');
+    try {
+      drawn();
+      expect(screen.getByTestId('conversation-note')).toHaveTextContent('');
+      await act(async () => new Promise((r) => setTimeout(r, 0)));
+      expect(screen.getByTestId('conversation-note')).toHaveTextContent('[草稿] 我到了');
+    } finally {
+      Global.chatDraftMap.delete('ConversationType.Single_peer');
+    }
   });
 });
 

@@ -44,6 +44,11 @@ interface UserNameWidget {
 export class ImConversationUserDisplayNameState extends ImUserWidgetState<UserNameWidget> {
   displayName = '';
 
+  constructor(widget: UserNameWidget) {
+    super(widget);
+    this.seedFromCache();
+  }
+
   override onUserInfoUpdate(info: UserInfo): void {
     this.displayName = info.displayName;
     // A remark stays for the process: a later empty alias does not take it away.

@@ -52,6 +52,31 @@ describe('ImUserWidgetState', () => {
     state.dispose();
   });
 
+  it('draws a cached record at once, not again when the fetch brings that same record, and again for a newer one', async () => {
+    const cached = user('u2', { portrait: 'https://img/a.jpg' });
+    service.getCachedUserInfo.mockReturnValue(cached);
+    service.getUserInfo.mockResolvedValue(cached);
+    const state = new BezierUserAvatarWfImState({ userId: 'u2', radius: 19 });
+    expect(state.url).toBe('https://img/a.jpg');
+    const draws = vi.fn();
+    state.addListener(draws);
+    state._attach();
+    await flush();
+    expect(service.getUserInfo).toHaveBeenCalledTimes(1);
+    expect(draws).not.toHaveBeenCalled();
+    service.getUserInfo.mockResolvedValue(user('u2', { portrait: 'https://img/b.jpg' }));
+    ImClientCallbacks.eventBus.fire(new UserInfoUpdatedEvent([user('u2')]));
+    await flush();
+    expect(draws).toHaveBeenCalledTimes(1);
+    expect(state.url).toBe('https://img/b.jpg');
+    state.dispose();
+    // A name is drawn from the cache in the first draw, before any fetch answered.
+    service.getCachedUserInfo.mockReturnValue(user('u3', { displayName: '林间' }));
+    service.getUserInfo.mockReturnValue(new Promise(() => undefined));
+    renderThemed(<ImConversationUserDisplayName conversation={new Conversation(ConversationType.Single, 'u3')} />);
+    expect(screen.getByTestId('im-name')).toHaveTextContent('林间');
+  });
+
   it('asks once more a second after the connection comes up while it has nothing, and not when it has a name', async () => {
     vi.useFakeTimers();
     service.getUserInfo.mockResolvedValueOnce(undefined);
@@ -81,9 +106,9 @@ describe('BezierUserAvatarWfIm', () => {
     const { container } = renderThemed(<BezierUserAvatarWfIm userId="u2" femaleDefault={femaleDefault} radius={19} />);
     await flush();
     expect(screen.getByTestId('im-avatar')).toHaveAttribute('data-url', url);
-    const fallback = container.querySelector('img[data-default-avatar]');
+    const fallback = container.querySelector('[data-default-avatar]');
     if (picture === undefined) expect(fallback).toBeNull();
-    else expect(fallback?.getAttribute('src')).toBe(picture);
+    else expect(fallback?.getAttribute('data-default-avatar')).toBe(picture);
   });
 
   it('refreshes after the peer changed the picture', async () => {

@@ -34,8 +34,23 @@ export abstract class ImUserWidgetState<W extends ImUserWidget> extends ViewStat
   private _wfImConnectedSub: Subscription | undefined;
   private _timers = new Set<ReturnType<typeof setTimeout>>();
 
+  /** The record the view was last drawn from; a fetch that brings this same record draws nothing again. */
+  private _shown: UserInfo | undefined;
+
   constructor(public widget: W) {
     super();
+  }
+
+  /**
+   * Seeds the view from the facade's cache before its first draw, so that a row mounted while a long
+   * list scrolls is drawn once, complete. Subclasses call it at the end of their constructor, when
+   * their own fields exist.
+   */
+  protected seedFromCache(): void {
+    const cached = imViewService().getCachedUserInfo(this.widget.userId);
+    if (cached === undefined) return;
+    this.onUserInfoUpdate(cached);
+    this._shown = cached;
   }
 
   override initState(): void {
@@ -43,8 +58,14 @@ export abstract class ImUserWidgetState<W extends ImUserWidget> extends ViewStat
       .on(UserInfoUpdatedEvent)
       .subscribe((event) => this.onUserInfoUpdatedEvent(event.userInfos));
     this._wfImConnectedSub = eventBus.on(WfImConnectedEvent).subscribe(() => this.onWfImConnectedEvent());
-    const cached = imViewService().getCachedUserInfo(this.widget.userId);
-    if (cached !== undefined) this.onUserInfoUpdate(cached);
+    if (this._shown === undefined) {
+      const cached = imViewService().getCachedUserInfo(this.widget.userId);
+      if (cached !== undefined) {
+        this.onUserInfoUpdate(cached);
+        this._shown = cached;
+        if (this.mounted) this.setState();
+      }
+    }
     void this._getWfImUserInfo();
   }
 
@@ -57,6 +78,7 @@ export abstract class ImUserWidgetState<W extends ImUserWidget> extends ViewStat
 
   didUpdateWidget(old: W): void {
     if (old.userId === this.widget.userId && old.groupId === this.widget.groupId) return;
+    this._shown = undefined;
     if (this.mounted) this.setState();
     void this._getWfImUserInfo();
   }
@@ -70,8 +92,11 @@ export abstract class ImUserWidgetState<W extends ImUserWidget> extends ViewStat
       return;
     }
     if (info === undefined) return;
-    this.onUserInfoUpdate(info);
     this.userInfo = info;
+    // The cache answers with the very record the view was seeded with: nothing to draw again.
+    if (info === this._shown) return;
+    this.onUserInfoUpdate(info);
+    this._shown = info;
     if (this.mounted) this.setState();
   }
 
