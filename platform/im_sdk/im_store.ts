@@ -384,6 +384,14 @@ export class ImStore {
     return this.db.get('users', userId);
   }
 
+  /** The stored records of the users, in the order asked, read in one transaction. */
+  async users(userIds: readonly string[]): Promise<(StoredUser | undefined)[]> {
+    const tx = this.db.transaction('users', 'readonly');
+    const users = await Promise.all(userIds.map((id) => tx.store.get(id)));
+    await tx.done;
+    return users;
+  }
+
   async putUsers(users: readonly StoredUser[]): Promise<void> {
     const tx = this.db.transaction('users', 'readwrite');
     await Promise.all(users.map((u) => tx.store.put(u)));

@@ -22,6 +22,8 @@ let server: DevServer;
 
 class TestApp {
   readonly calls: { method: string; args: unknown }[] = [];
+  /** The operations the SDK sent to the service, by name. */
+  readonly ops: string[] = [];
   readonly channel: MethodChannel;
   readonly sdk: WebImSdk;
   private token: string | null;
@@ -43,7 +45,15 @@ class TestApp {
       channelName,
       apiBaseUrl: `${server.origin}/api/`,
       imServiceUrl: `${server.origin.replace('http', 'ws')}/im`,
-      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+      createSocket: (url) => {
+        const socket = new WebSocket(url);
+        const send = socket.send.bind(socket);
+        socket.send = ((data: string) => {
+          this.ops.push((JSON.parse(data) as { op: string }).op);
+          send(data);
+        }) as typeof socket.send;
+        return socket as unknown as SocketLike;
+      },
       backoffBaseMs: 20,
       session: idbSessionMemory(`tovalo_im_session_${channelName}`),
       tokenSource: {
@@ -221,6 +231,23 @@ describe('two signed-in users', () => {
     release();
     await che.waitFor(() => batches.flat().length === texts.length);
     expect(batches).toEqual([texts.slice(0, 1), texts.slice(1)]);
+  });
+
+  it('answer the users asked for in one turn from one request and one read, each with its own record', async () => {
+    const lu = await signedIn('10001');
+    const before = lu.ops.filter((op) => op === 'users').length;
+    const ids = ['10002', '10003', '10002', '99999', '10004'];
+    const answers = await Promise.all(
+      ids.map((userId) => lu.invoke<Record<string, unknown> | null>('getUserInfo', { userId, refresh: true })),
+    );
+    expect(answers.map((a) => a?.['displayName'] ?? null)).toEqual(['阿澈', '林间', '阿澈', null, '夏目']);
+    expect(lu.ops.filter((op) => op === 'users').length - before).toBe(1);
+    // Stored: asked again without a refresh, the record comes from the store alone.
+    expect(await lu.invoke<Record<string, unknown>>('getUserInfo', { userId: '10003', refresh: false })).toMatchObject({
+      userId: '10003',
+      displayName: '林间',
+    });
+    expect(lu.ops.filter((op) => op === 'users').length - before).toBe(1);
   });
 
   it('recall inside the two minutes and are refused after them', async () => {

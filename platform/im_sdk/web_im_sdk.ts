@@ -29,6 +29,7 @@ import {
   type StoredGroup,
   type StoredMember,
   type StoredMessage,
+  type StoredUser,
   storedUser,
   toWirePayload,
   userMap,
@@ -70,6 +71,14 @@ const friendsKey = 'friends';
 
 /** How long a query waits for the service before it answers from the store. */
 const queryTimeoutMs = 5000;
+/** The most users the service answers in one request. */
+const usersPerRequest = 200;
+
+/** Asks for user records waiting for the same answer: per user, whether it is to be refreshed and who waits. */
+interface UserAsks {
+  store: ImStore;
+  asks: Map<string, { refresh: boolean; answers: ((user: StoredUser | undefined) => void)[] }>;
+}
 
 function argsOf(value: unknown): Args {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -140,6 +149,8 @@ const mediaTypes: ReadonlySet<number> = new Set([
 
 export class WebImSdk {
   private store: ImStore | undefined;
+  /** The user records asked for in this turn, answered together. */
+  private userAsks: UserAsks | undefined;
   private opening: Promise<ImStore> | undefined;
   private token: string | null = null;
   private readonly queue = new SerialQueue();
@@ -433,6 +444,10 @@ export class WebImSdk {
     if (!store) return null;
     const userId = text(args, 'userId');
     const groupId = optionalText(args, 'groupId');
+    if (groupId === undefined) {
+      const user = await this.batchedUser(store, userId, args['refresh'] === true);
+      return user ? userMap(user) : null;
+    }
     const cached = await store.user(userId);
     let user = cached;
     if (args['refresh'] === true || !cached) {
@@ -451,6 +466,60 @@ export class WebImSdk {
     const alias =
       groupId === undefined ? undefined : (await store.members(groupId))?.find((m) => m.memberId === userId)?.alias;
     return userMap(user, alias);
+  }
+
+  /**
+   * The record of a user, asked without a group: the asks made in the same turn (the rows a long list
+   * draws at once, the records a page loads together) are answered together, from one read of the
+   * store, one request to the service per `usersPerRequest` users that are to be refreshed or are not
+   * stored, and one write per request. A record that changed is told to the app in one callback.
+   */
+  private batchedUser(store: ImStore, userId: string, refresh: boolean): Promise<StoredUser | undefined> {
+    return new Promise((resolve) => {
+      let batch = this.userAsks;
+      if (!batch || batch.store !== store) {
+        const fresh: UserAsks = { store, asks: new Map() };
+        batch = fresh;
+        this.userAsks = fresh;
+        setTimeout(() => void this.answerUserAsks(fresh), 0);
+      }
+      const ask = batch.asks.get(userId);
+      if (ask) {
+        ask.refresh ||= refresh;
+        ask.answers.push(resolve);
+      } else batch.asks.set(userId, { refresh, answers: [resolve] });
+    });
+  }
+
+  private async answerUserAsks(batch: UserAsks): Promise<void> {
+    if (this.userAsks === batch) this.userAsks = undefined;
+    const { store, asks } = batch;
+    const ids = [...asks.keys()];
+    const found = new Map<string, StoredUser>();
+    try {
+      (await store.users(ids)).forEach((user, i) => {
+        if (user) found.set(ids[i]!, user);
+      });
+      const wanted = ids.filter((id) => asks.get(id)!.refresh || !found.has(id));
+      for (let i = 0; i < wanted.length; i += usersPerRequest) {
+        const ok = await this.ask('users', { ids: wanted.slice(i, i + usersPerRequest) });
+        const fresh = ((ok?.['users'] as Args[] | undefined) ?? []).map(storedUser);
+        if (fresh.length === 0) continue;
+        await store.putUsers(fresh);
+        const changed = fresh.filter((user) => {
+          const before = found.get(user.userId);
+          return before !== undefined && !sameJson(before, user);
+        });
+        for (const user of fresh) found.set(user.userId, user);
+        if (changed.length > 0) {
+          void this.enqueue(() => this.callBack('onUserInfoUpdated', { users: changed.map((user) => userMap(user)) }));
+        }
+      }
+    } catch (error) {
+      logger.w('Reading IM users failed', error);
+    } finally {
+      for (const [id, ask] of asks) for (const answer of ask.answers) answer(found.get(id));
+    }
   }
 
   private async groupMembers(groupId: string): Promise<StoredMember[]> {

@@ -52,6 +52,8 @@ const services: ConversationListServices = {
   reportCheckedError: (e) => CustomCatcher.reportCheckedError(e),
   connectionStatus: () => WfImHelper.connectionStatus,
   now: () => Date.now(),
+  hasUserInfo: (id) => WfImHelper.getCachedUserInfo(id) !== undefined,
+  getUserInfo: (id) => WfImHelper.getUserInfo(id),
 };
 
 /** Opens a chat: its unread marks go first; the list reloads when the chat page closes. */

@@ -11,6 +11,7 @@ import { ImNotifier } from '@/provider/im_notifier';
 import {
   ConversationListPageState,
   dedupeConversations,
+  peerRecordBatch,
   type ConversationListServices,
 } from './conversation_list_page_state';
 
@@ -197,6 +198,40 @@ describe('the conversation list', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(asked).toHaveLength(2);
     sub.unsubscribe();
+    state.dispose();
+  });
+
+  it('asks for the unknown peers of the single chats after a load, a batch at a time, and not again once known', async () => {
+    list = [
+      ...Array.from({ length: peerRecordBatch + 5 }, (_, i) => info(`p${i}`, i)),
+      info('p3', 999, 1),
+      info('g1', 50, 0, ConversationType.Group),
+    ];
+    const known = new Set(['p0']);
+    const asked: string[][] = [];
+    let batch: string[] = [];
+    const answer: (() => void)[] = [];
+    const getUserInfo = vi.fn((id: string) => {
+      batch.push(id);
+      return new Promise<void>((resolve) => answer.push(resolve)).then(() => void known.add(id));
+    });
+    const answerBatch = async () => {
+      asked.push(batch);
+      batch = [];
+      for (const resolve of answer.splice(0)) resolve();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    const { state } = await started(services({ hasUserInfo: (id) => known.has(id), getUserInfo }));
+    await answerBatch();
+    await answerBatch();
+    // Every peer once (p3 has two entries), the cached one and the group not at all.
+    expect(asked.map((b) => b.length)).toEqual([peerRecordBatch, 4]);
+    expect(asked.flat()).not.toContain('p0');
+    expect(asked.flat()).not.toContain('g1');
+    expect(new Set(asked.flat()).size).toBe(peerRecordBatch + 4);
+    await state.refreshMessages();
+    await answerBatch();
+    expect(asked.at(-1)).toEqual([]);
     state.dispose();
   });
 

@@ -33,7 +33,17 @@ export interface ConversationListServices {
   connectionStatus(): number;
   now(): number;
   scheduler?: SchedulerLike;
+  /**
+   * The peers' records that the rows draw (avatar, name): whether one is known, and asking for one. The
+   * list asks for the unknown ones together after a load, so that the rows are drawn complete as they
+   * scroll in instead of each asking on its own.
+   */
+  hasUserInfo?(userId: string): boolean;
+  getUserInfo?(userId: string): Promise<unknown>;
 }
+
+/** How many peers' records the list asks for at once after a load. */
+export const peerRecordBatch = 100;
 
 /** Keeps the first of equal entries, in order. Equal entries are of one conversation, so only those are compared. */
 export function dedupeConversations(list: readonly ConversationInfo[]): ConversationInfo[] {
@@ -149,6 +159,33 @@ export class ConversationListPageState extends ViewState {
       throw error;
     }
     if (this.mounted) this.notifyListeners();
+    void this.askPeerRecords(this.loadedConversations);
+  }
+
+  private peerAsks: Promise<void> | null = null;
+
+  /**
+   * Asks for the records of the single chats' peers that are not known yet, a batch at a time, one pass
+   * at a time (a reload meanwhile finds the records asked for by then).
+   */
+  private async askPeerRecords(list: readonly ConversationInfo[]): Promise<void> {
+    const { hasUserInfo, getUserInfo } = this.services;
+    if (!hasUserInfo || !getUserInfo || this.peerAsks) return;
+    const run = async () => {
+      const ids = [
+        ...new Set(
+          list
+            .filter((info) => info.conversation.conversationType === ConversationType.Single)
+            .map((info) => info.conversation.target)
+            .filter((id) => !hasUserInfo(id)),
+        ),
+      ];
+      for (let i = 0; i < ids.length && this.mounted; i += peerRecordBatch) {
+        await Promise.all(ids.slice(i, i + peerRecordBatch).map((id) => getUserInfo(id).catch(() => undefined)));
+      }
+    };
+    this.peerAsks = run().finally(() => (this.peerAsks = null));
+    return this.peerAsks;
   }
 
   /** Hands the loaded list to the IM notifier and recounts the badges. */
