@@ -68,6 +68,38 @@ export function knownConversationNote(
   return known.note;
 }
 
+/**
+ * Works out the notes of the entries that have none yet, a few at a time with a pause for the frames
+ * between, so that the rows of a long list are drawn with their note the first time they scroll in.
+ * Stops when `cancelled` says so.
+ */
+export async function prepareConversationNotes(
+  list: readonly ConversationInfo[],
+  cancelled: () => boolean = () => false,
+): Promise<void> {
+  let done = 0;
+  for (const info of list) {
+    if (cancelled()) return;
+    if (knownConversationNote(info) !== undefined) continue;
+    const draft = Global.chatDraftMap.get(conversationMapId(info.conversation));
+    try {
+      notes.set(info, { draft, note: await conversationNote(info) });
+    } catch (error) {
+      logger.w('Reading a conversation note failed', error);
+    }
+    if (++done % notesPerSlice === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+/** How many notes are worked out between two pauses. */
+const notesPerSlice = 50;
+
+/**
+ * The height of a conversation row in design units: its padding, the name line, the gap and the note
+ * line, all fixed in its style sheet, so that a long list knows every row's height before drawing it.
+ */
+export const conversationRowExtent = 8 + 25 + 4 + 40 + 8;
+
 export class WfImConversationState extends ViewState {
   note: string;
   private _run = 0;
@@ -144,7 +176,7 @@ export function WfImConversation({ conversationInfo }: { conversationInfo: Conve
     <div className={styles.row} data-testid="conversation-row">
       <RowAvatar conversation={conversation} radius={30} />
       <div className={styles.column}>
-        <div className={styles.line}>
+        <div className={`${styles.line} ${styles.head}`}>
           <div className={styles.name}>
             <RowName conversation={conversation} />
           </div>

@@ -15,7 +15,7 @@ import { ImGroupSettingExtra } from '@/model/im/im_group_setting_extra';
 import { Global } from '@/provider/global';
 import { ImNotifier } from '@/provider/im_notifier';
 import { renderThemed } from '@/widget/ui_kit_test_support';
-import { conversationNote, WfImConversation } from './conversation';
+import { conversationNote, knownConversationNote, prepareConversationNotes, WfImConversation } from './conversation';
 import { GroupInfoCard, showShareGroupIdBottomSheet } from './group_info_card';
 
 vi.mock('@/common/toast_util', () => ({ showToast: vi.fn(), setToastDarkThemeSource: () => undefined }));
@@ -76,6 +76,26 @@ describe('WfImConversation', () => {
     expect(screen.getByTestId('conversation-note')).toHaveTextContent('晚上好');
     expect(screen.getByTestId('unread-dot')).toHaveTextContent('1');
     expect(screen.getByTestId('conversation-row').querySelector('[data-src]')).not.toBeNull();
+  });
+
+  it('draws the notes worked out ahead at once, and works out none once cancelled', async () => {
+    const rows = [info(new TextMessageContent('一')), info(new TextMessageContent('二'), group)];
+    await prepareConversationNotes(rows);
+    for (const [row, text] of [
+      [rows[0]!, '一'],
+      [rows[1]!, '二'],
+    ] as const) {
+      const { unmount } = renderThemed(
+        <MultiProvider notifiers={[new ImNotifier()]}>
+          <WfImConversation conversationInfo={row} />
+        </MultiProvider>,
+      );
+      expect(screen.getByTestId('conversation-note')).toHaveTextContent(text);
+      unmount();
+    }
+    const later = info(new TextMessageContent('三'));
+    await prepareConversationNotes([later], () => true);
+    expect(knownConversationNote(later)).toBeUndefined();
   });
 
   it('draws a note worked out before at once when its row comes back, unless the draft changed', async () => {

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ConversationInfo } from '@im_client/model/conversation_info';
 import { nextPullExtent, wheelPixels, wheelReleaseMs } from '@ui_base/edge_pull';
 import { useProvided, useRead, useViewState, useWatch } from '@ui_base/provider';
-import { cssU } from '@ui_base/screen';
+import { cssU, u } from '@ui_base/screen';
 import { ScrollMotion, Slidable, SlidableGroup, SlidableGroupScope } from '@ui_base/slidable';
 import { ListView } from '@ui_base/list_view';
 import { CustomCatcher } from '@/common/custom_catcher';
@@ -28,7 +28,7 @@ import { SvgPicture } from '@/widget/svg_picture';
 import { BezierConversationAvatar } from '@/widget/wf_im/avatar';
 import { ImConversationDisplayName } from '@/widget/wf_im/display_name';
 import { UnreadDot } from '@/widget/wf_im/unread_dot';
-import { WfImConversation } from '@/widget/wf_im/conversation';
+import { conversationRowExtent, prepareConversationNotes, WfImConversation } from '@/widget/wf_im/conversation';
 import friendIcon from '@/assets/friend.svg';
 import exclamationIcon from '@/assets/exclamation_sign.svg';
 import closeIcon from '@/assets/close_fill.svg';
@@ -54,6 +54,7 @@ const services: ConversationListServices = {
   now: () => Date.now(),
   hasUserInfo: (id) => WfImHelper.getCachedUserInfo(id) !== undefined,
   getUserInfo: (id) => WfImHelper.getUserInfo(id),
+  prepareNotes: (list, cancelled) => prepareConversationNotes(list, cancelled),
 };
 
 /** Opens a chat: its unread marks go first; the list reloads when the chat page closes. */
@@ -151,7 +152,8 @@ function ConversationList({ state }: { state: ConversationListPageState }) {
   const head = pinned.length > 0 ? 1 : 0;
   const list = ListView.builder({
     itemCount: rows.length + head,
-    itemExtentEstimate: 72,
+    // Every row is as tall as its style sheet says: the list places rows it has not drawn yet exactly.
+    itemExtentEstimate: u(conversationRowExtent),
     itemKey: (i) => (i < head ? 'pinned-strip' : conversationMapId(rows[i - head]!.conversation)),
     itemBuilder: (i) =>
       i < head ? (

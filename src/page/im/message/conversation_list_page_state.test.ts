@@ -235,6 +235,20 @@ describe('the conversation list', () => {
     state.dispose();
   });
 
+  it('has the notes of the shown rows worked out after each load, and an older pass stop at the next load', async () => {
+    const passes: { rows: string[]; cancelled: () => boolean }[] = [];
+    const prepareNotes = vi.fn(async (rows: readonly ConversationInfo[], cancelled: () => boolean) => {
+      passes.push({ rows: rows.map((i) => i.conversation.target), cancelled });
+    });
+    const { state } = await started(services({ prepareNotes }));
+    expect(passes.map((p) => p.rows)).toEqual([['c', 'b', 'a']]);
+    expect(passes[0]!.cancelled()).toBe(false);
+    await state.refreshMessages();
+    expect(passes.map((p) => p.cancelled())).toEqual([true, false]);
+    state.dispose();
+    expect(passes[1]!.cancelled()).toBe(true);
+  });
+
   it('reports a failed load and passes it on', async () => {
     const reported: unknown[] = [];
     const state = new ConversationListPageState(

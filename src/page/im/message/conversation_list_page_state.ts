@@ -40,6 +40,8 @@ export interface ConversationListServices {
    */
   hasUserInfo?(userId: string): boolean;
   getUserInfo?(userId: string): Promise<unknown>;
+  /** Works out the rows' notes ahead of their first draw, until `cancelled` says so. */
+  prepareNotes?(list: readonly ConversationInfo[], cancelled: () => boolean): Promise<void>;
 }
 
 /** How many peers' records the list asks for at once after a load. */
@@ -160,7 +162,12 @@ export class ConversationListPageState extends ViewState {
     }
     if (this.mounted) this.notifyListeners();
     void this.askPeerRecords(this.loadedConversations);
+    // The notes of the list in the order it shows them; a newer load takes over from an older one.
+    const load = ++this.noteLoads;
+    void this.services.prepareNotes?.(this.rows, () => load !== this.noteLoads || !this.mounted).catch(() => undefined);
   }
+
+  private noteLoads = 0;
 
   private peerAsks: Promise<void> | null = null;
 
