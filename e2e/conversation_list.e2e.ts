@@ -59,8 +59,8 @@ test('chats on the home shell: a row and a badge, the swipe actions, the friends
   const note = rowB.getByTestId('conversation-note');
   const noteBox = (await note.boundingBox())!;
   const rowBox = (await rowB.boundingBox())!;
-  // A row is as tall as the list expects before drawing it (its lines have fixed heights): 85 design units.
-  expect(Math.abs(rowBox.height - (85 * page.viewportSize()!.width) / 375)).toBeLessThan(0.5);
+  // A row is as tall as the list expects before drawing it (its lines have fixed heights): 79 design units.
+  expect(Math.abs(rowBox.height - (79 * page.viewportSize()!.width) / 375)).toBeLessThan(0.5);
   const noteY = noteBox.y + noteBox.height / 2;
   await page.mouse.move(noteBox.x + 10, noteY);
   await page.mouse.down();

@@ -98,7 +98,7 @@ const notesPerSlice = 50;
  * The height of a conversation row in design units: its padding, the name line, the gap and the note
  * line, all fixed in its style sheet, so that a long list knows every row's height before drawing it.
  */
-export const conversationRowExtent = 8 + 25 + 4 + 40 + 8;
+export const conversationRowExtent = 8 + 19 + 4 + 40 + 8;
 
 export class WfImConversationState extends ViewState {
   note: string;
