@@ -448,24 +448,38 @@ export class WebImSdk {
       const user = await this.batchedUser(store, userId, args['refresh'] === true);
       return user ? userMap(user) : null;
     }
+    const known = new Map<string, StoredUser>();
     const cached = await store.user(userId);
-    let user = cached;
-    if (args['refresh'] === true || !cached) {
-      const ok = await this.ask('users', groupId === undefined ? { ids: [userId] } : { ids: [userId], groupId });
-      const fresh = (ok?.['users'] as Args[] | undefined)?.[0];
-      if (fresh) {
-        user = storedUser(fresh);
-        await store.putUsers([user]);
-        const changed = user;
-        if (cached && !sameJson(cached, changed)) {
-          void this.enqueue(() => this.callBack('onUserInfoUpdated', { users: [userMap(changed)] }));
-        }
-      }
-    }
+    if (cached) known.set(userId, cached);
+    if (args['refresh'] === true || !cached) await this.fetchUsers(store, [userId], known, groupId);
+    const user = known.get(userId);
     if (!user) return null;
-    const alias =
-      groupId === undefined ? undefined : (await store.members(groupId))?.find((m) => m.memberId === userId)?.alias;
+    const alias = (await store.members(groupId))?.find((m) => m.memberId === userId)?.alias;
     return userMap(user, alias);
+  }
+
+  /**
+   * Asks the service for these users (in a group, with their records there), stores what it answers, tells
+   * the app of the records that changed from those in `known`, and puts the answers into `known`.
+   */
+  private async fetchUsers(
+    store: ImStore,
+    ids: readonly string[],
+    known: Map<string, StoredUser>,
+    groupId?: string,
+  ): Promise<void> {
+    const ok = await this.ask('users', groupId === undefined ? { ids } : { ids, groupId });
+    const fresh = ((ok?.['users'] as Args[] | undefined) ?? []).map(storedUser);
+    if (fresh.length === 0) return;
+    await store.putUsers(fresh);
+    const changed = fresh.filter((user) => {
+      const before = known.get(user.userId);
+      return before !== undefined && !sameJson(before, user);
+    });
+    for (const user of fresh) known.set(user.userId, user);
+    if (changed.length > 0) {
+      void this.enqueue(() => this.callBack('onUserInfoUpdated', { users: changed.map((user) => userMap(user)) }));
+    }
   }
 
   /**
@@ -502,18 +516,7 @@ export class WebImSdk {
       });
       const wanted = ids.filter((id) => asks.get(id)!.refresh || !found.has(id));
       for (let i = 0; i < wanted.length; i += usersPerRequest) {
-        const ok = await this.ask('users', { ids: wanted.slice(i, i + usersPerRequest) });
-        const fresh = ((ok?.['users'] as Args[] | undefined) ?? []).map(storedUser);
-        if (fresh.length === 0) continue;
-        await store.putUsers(fresh);
-        const changed = fresh.filter((user) => {
-          const before = found.get(user.userId);
-          return before !== undefined && !sameJson(before, user);
-        });
-        for (const user of fresh) found.set(user.userId, user);
-        if (changed.length > 0) {
-          void this.enqueue(() => this.callBack('onUserInfoUpdated', { users: changed.map((user) => userMap(user)) }));
-        }
+        await this.fetchUsers(store, wanted.slice(i, i + usersPerRequest), found);
       }
     } catch (error) {
       logger.w('Reading IM users failed', error);

@@ -68,6 +68,14 @@ export function knownConversationNote(
   return known.note;
 }
 
+/** Works out the note of an entry and keeps it with the chat's draft it was made with. */
+async function keptConversationNote(info: ConversationInfo): Promise<string> {
+  const draft = Global.chatDraftMap.get(conversationMapId(info.conversation));
+  const note = await conversationNote(info);
+  notes.set(info, { draft, note });
+  return note;
+}
+
 /**
  * Works out the notes of the entries that have none yet, a few at a time with a pause for the frames
  * between, so that the rows of a long list are drawn with their note the first time they scroll in.
@@ -81,9 +89,8 @@ export async function prepareConversationNotes(
   for (const info of list) {
     if (cancelled()) return;
     if (knownConversationNote(info) !== undefined) continue;
-    const draft = Global.chatDraftMap.get(conversationMapId(info.conversation));
     try {
-      notes.set(info, { draft, note: await conversationNote(info) });
+      await keptConversationNote(info);
     } catch (error) {
       logger.w('Reading a conversation note failed', error);
     }
@@ -128,12 +135,9 @@ export class WfImConversationState extends ViewState {
 
   private async _getNote(): Promise<void> {
     const run = ++this._run;
-    const info = this.info;
-    const draft = Global.chatDraftMap.get(conversationMapId(info.conversation));
     let note: string;
     try {
-      note = await conversationNote(info);
-      notes.set(info, { draft, note });
+      note = await keptConversationNote(this.info);
     } catch (error) {
       logger.w('Reading a conversation note failed', error);
       note = '';

@@ -59,12 +59,8 @@ export abstract class ImUserWidgetState<W extends ImUserWidget> extends ViewStat
       .subscribe((event) => this.onUserInfoUpdatedEvent(event.userInfos));
     this._wfImConnectedSub = eventBus.on(WfImConnectedEvent).subscribe(() => this.onWfImConnectedEvent());
     if (this._shown === undefined) {
-      const cached = imViewService().getCachedUserInfo(this.widget.userId);
-      if (cached !== undefined) {
-        this.onUserInfoUpdate(cached);
-        this._shown = cached;
-        if (this.mounted) this.setState();
-      }
+      this.seedFromCache();
+      if (this._shown !== undefined && this.mounted) this.setState();
     }
     void this._getWfImUserInfo();
   }
