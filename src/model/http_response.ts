@@ -2,7 +2,7 @@ import { logger } from '@platform/logger';
 import { Area } from './area';
 import { Book } from './book';
 import { Sticker, StickerSet } from './im/sticker';
-import { isJsonObject, type JsonObject, type JsonValue } from './json';
+import { decodeJson, decodeJsonReadingList, isJsonObject, type JsonObject, type JsonValue } from './json';
 import { Comment, Paper } from './paper';
 import { ModelReadError, readFlag, readInt } from './protector';
 import { User } from './user';
@@ -87,6 +87,13 @@ export class Cursor {
   }
 }
 
+/** A list answer decoded, with its page read in the same walk (`ListHttpResponse.decode`). */
+export interface DecodedListAnswer<T extends JsonWritable> {
+  json: JsonValue;
+  /** The page of the answer, or its failure; none when the answer is not an object. */
+  page: (() => ListHttpResponse<T>) | undefined;
+}
+
 /** One page of a list call: the items, the status, the success flag and the cursor to the next page. */
 export class ListHttpResponse<T extends JsonWritable> {
   readonly status: number;
@@ -112,6 +119,37 @@ export class ListHttpResponse<T extends JsonWritable> {
       const read = itemReader(type);
       for (const item of items) data.push(readItem(type, read, item));
     }
+    return ListHttpResponse.withData(json, data);
+  }
+
+  /**
+   * Decodes the text of a list answer as `decodeJson` does and reads its page in the same walk (see
+   * `decodeJsonReadingList`): `json` is the decoded answer, and `page`, where it is an object, reads
+   * like `fromJson(type, json)`, with the same page or the same failure. A text that `decodeJson`
+   * refuses fails here the same way, before any page is handed out.
+   */
+  static decode<T extends JsonWritable>(type: ItemType<T>, text: string): DecodedListAnswer<T> {
+    const read = itemReaders.get(type) as ((json: JsonObject) => T) | undefined;
+    if (read === undefined) {
+      // A type without a reader fails in `fromJson`, which says so.
+      const json = decodeJson(text);
+      return { json, page: isJsonObject(json) ? () => ListHttpResponse.fromJson(type, json) : undefined };
+    }
+    const decoded = decodeJsonReadingList(text, 'data', (element) => readItem(type, read, element));
+    const json = decoded.value;
+    if (!isJsonObject(json)) return { json, page: undefined };
+    const { elements, failure } = decoded;
+    return {
+      json,
+      page: () => {
+        if (failure !== undefined) throw failure.error;
+        return ListHttpResponse.withData(json, elements ?? []);
+      },
+    };
+  }
+
+  /** The page of an answer whose items have been read. */
+  private static withData<T extends JsonWritable>(json: JsonObject, data: T[]): ListHttpResponse<T> {
     const status = readInt(json, 'status', 'HttpResponse');
     const success = readFlag(json, 'success', 'HttpResponse');
     const cursorJson = json.cursor;

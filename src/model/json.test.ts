@@ -94,7 +94,7 @@ type SpawnSync = (
  */
 describe('with the number source of the runtime', () => {
   const script = `
-    const { decodeJson, isWrittenAsReal, jsonParseGivesSource } = await import('./src/model/json.ts');
+    const { decodeJson, decodeJsonReadingList, isWrittenAsReal, jsonParseGivesSource } = await import('./src/model/json.ts');
     const { intOf, readInt, readText, readFlag, readOptInt } = await import('./src/model/protector.ts');
     const { Area } = await import('./src/model/area.ts');
     const { EditorDraft } = await import('./src/model/editor_draft.ts');
@@ -123,6 +123,25 @@ describe('with the number source of the runtime', () => {
         '{"a":3.0}', '{"a": 3.00 }', '{"a":-0.0}', '{"a":3e0}', '{"a":2.5E+1}', '{"a":1.5e1}', '{"a":12.50e-1}',
         '{"a":1.0000000000000001}', '{"a":[7,1E1]}', '{"p":"x/1f40e3b0.jpg","a":1e2\\n}', '{"a":1.0,"p":"1e2"}',
       ].map((text) => attempt(() => { const j = decodeJson(text); const a = j.a; return Array.isArray(a) ? readInt(a, 1, 'R') : readInt(j, 'a', 'R'); })),
+      // A list answer read while it is decoded, and the same answer decoded and then read.
+      pages: [
+        '{"data":[{"likes":3},{"likes":3.0}]}',
+        '{"data":[{"likes":3}],"ratio":1.0}',
+        '{"data":[{"likes":3}]}',
+        '{"x":1.0,"data":[{"a":' + '['.repeat(5000) + ']'.repeat(5000) + '}]}',
+      ].map((text) => {
+        const read = (element) => readInt(element, 'likes', 'R');
+        return [
+          attempt(() => decodeJson(text).data.map(read)),
+          attempt(() => { const d = decodeJsonReadingList(text, 'data', read); if (d.failure) throw d.failure.error; return d.elements; }),
+        ];
+      }),
+      // A place whose child comes as a text: the reader decodes it on its own, in the middle of the list.
+      placeInText: ((text) => [
+        decodeJson(text).data.map((e) => Area.fromJson(e).toJson()),
+        decodeJsonReadingList(text, 'data', (e) => Area.fromJson(e).toJson()).elements,
+      ])('{"data":[{"id":"1","name":"a","children":["{\\\\"id\\\\":\\\\"2\\\\",\\\\"name\\\\":\\\\"b\\\\",\\\\"parent_id\\\\":2.0}"]}]}'),
+      marksAfterPages: attempt(() => readInt(j, 'f', 'R')),
       lookAlikes: ['{"p":"a/1f40e3b0c.jpg","a":5}', '{"t":"3.0 1e2","a":5}', '{"v":1.5,"w":2e-1,"a":5}']
         .map((text) => attempt(() => readInt(decodeJson(text), 'a', 'R'))),
     };
@@ -180,5 +199,18 @@ describe('with the number source of the runtime', () => {
     // an exponent included (1.5e1); hexadecimal names, texts and other real numbers are not.
     expect(out.alone).toEqual(Array.from({ length: 11 }, () => 'fails: ModelReadError'));
     expect(out.lookAlikes).toEqual([5, 5, 5]);
+    // Read while decoded or decoded and then read, a list answer gives the same page or the same failure.
+    expect(out.pages).toEqual([
+      ['fails: ModelReadError', 'fails: ModelReadError'],
+      [[3], [3]],
+      [[3], [3]],
+      ['fails: ModelReadError', 'fails: ModelReadError'],
+    ]);
+    const place = [
+      { id: '1', name: 'a', parent_id: null, children: [{ id: '2', name: 'b', parent_id: null, children: null }] },
+    ];
+    expect(out.placeInText).toEqual([place, place]);
+    // The marks of answers decoded before are still asked for after a page that held none.
+    expect(out.marksAfterPages).toBe('fails: ModelReadError');
   }, 20_000);
 });

@@ -15,7 +15,8 @@
  *
  * Feeds of thousands of records go through here, so every step costs a fraction of the parse: the
  * number scan looks only at digits before a dot or an exponent, the nesting limit is checked on the
- * decoded value (a walk over its objects and lists, about a tenth of the parse), and the readers ask
+ * decoded value (a walk over its objects and lists, about a tenth of the parse; a list answer can be
+ * read element by element as the walk checks it, see `decodeJsonReadingList`), and the readers ask
  * for real-form marks with one property read on the holder.
  */
 
@@ -239,27 +240,103 @@ function memberNestsDeeper(member: object, left: number): boolean {
 
 const tooDeep = () => new ModelReadError(`the JSON text nests deeper than ${maxJsonDepth} levels`);
 
-/**
- * Decodes a JSON text like `JSON.parse`, noting whole numbers written in real form where the runtime
- * allows it. A text that is no JSON, or nests deeper than `maxJsonDepth`, fails with a
- * `ModelReadError` that does not quote the text (the parser's own error quotes it).
- */
-export function decodeJson(text: string): JsonValue {
-  let value: JsonValue;
+/** A decoded text, and whether the reviver parsed it (its nesting was then checked on the text). */
+interface Parsed {
+  value: JsonValue;
+  revived: boolean;
+}
+
+function parseText(text: string): Parsed {
   try {
     if (jsonParseGivesSource && holdsWholeRealCandidate(text)) {
       if (nestsDeeperThan(text, maxJsonDepth)) throw tooDeep();
-      return JSON.parse(text, reviver) as JsonValue;
+      return { value: JSON.parse(text, reviver) as JsonValue, revived: true };
     }
-    value = JSON.parse(text) as JsonValue;
+    return { value: JSON.parse(text) as JsonValue, revived: false };
   } catch (error) {
     if (error instanceof SyntaxError) throw new ModelReadError('the text is not valid JSON');
     // A parser that recurses runs out of stack on a deep enough text.
     if (error instanceof RangeError && nestsDeeperThan(text, maxJsonDepth)) throw tooDeep();
     throw error;
   }
-  if (valueNestsDeeperThan(value, maxJsonDepth)) throw tooDeep();
+}
+
+/**
+ * Decodes a JSON text like `JSON.parse`, noting whole numbers written in real form where the runtime
+ * allows it. A text that is no JSON, or nests deeper than `maxJsonDepth`, fails with a
+ * `ModelReadError` that does not quote the text (the parser's own error quotes it).
+ */
+export function decodeJson(text: string): JsonValue {
+  const { value, revived } = parseText(text);
+  if (!revived && valueNestsDeeperThan(value, maxJsonDepth)) throw tooDeep();
   return value;
+}
+
+/** What `decodeJsonReadingList` hands back. */
+export interface DecodedWithList<T> {
+  /** The decoded value, as `decodeJson` gives it. */
+  value: JsonValue;
+  /** Every element of the list, read in order; none when there was no list to read or a read failed. */
+  elements: T[] | undefined;
+  /** What the first element that could not be read threw. */
+  failure: { error: unknown } | undefined;
+}
+
+/**
+ * Decodes a JSON text as `decodeJson` does (the same checks, the same failures) and reads each
+ * element of the list under `key` of the decoded object with `read`, right after the nesting walk has
+ * checked that element: the walk and the reading of a feed's records then touch each record while it
+ * is at hand, instead of walking the whole answer first and reading it afterwards. Nothing is handed
+ * back before all of the answer has passed the checks: a text too deep fails as a whole, whatever its
+ * elements read. The first element that cannot be read stops the reading (the checks go on to the
+ * end), and its failure is handed back with the value for the caller to raise where it reads the
+ * answer. An element of an answer parsed without the reviver reads its integers without asking for
+ * real-form marks: that answer holds none.
+ */
+export function decodeJsonReadingList<T>(
+  text: string,
+  key: string,
+  read: (element: JsonValue) => T,
+): DecodedWithList<T> {
+  const { value, revived } = parseText(text);
+  const list = isJsonObject(value) ? value[key] : undefined;
+  if (!Array.isArray(list) || list.length === 0) {
+    if (!revived && valueNestsDeeperThan(value, maxJsonDepth)) throw tooDeep();
+    return { value, elements: undefined, failure: undefined };
+  }
+  if (!revived) {
+    // The object is the first level, the list the second, its elements the third.
+    const record = value as JsonObject;
+    for (const name in record) {
+      if (name === key) continue;
+      const member: unknown = record[name];
+      if (typeof member === 'object' && member !== null && memberNestsDeeper(member, maxJsonDepth - 1)) {
+        throw tooDeep();
+      }
+    }
+  }
+  const elements: T[] = [];
+  let failure: { error: unknown } | undefined;
+  const marksBefore = anyRealMarked;
+  if (!revived) anyRealMarked = false;
+  try {
+    for (let i = 0, n = list.length; i < n; i++) {
+      const element = list[i] as JsonValue;
+      if (!revived && typeof element === 'object' && element !== null && memberNestsDeeper(element, maxJsonDepth - 2)) {
+        throw tooDeep();
+      }
+      if (failure !== undefined) continue;
+      try {
+        elements.push(read(element));
+      } catch (error) {
+        failure = { error };
+      }
+    }
+  } finally {
+    // Marks noted meanwhile (a reader decoding a text of its own) are looked up from then on.
+    anyRealMarked ||= marksBefore;
+  }
+  return { value, elements: failure === undefined ? elements : undefined, failure };
 }
 
 /** Whether the number under `key` of this decoded object or array was written as a real number (3.0, 3e0). */

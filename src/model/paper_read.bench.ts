@@ -1,14 +1,14 @@
 /**
  * The rounds of the reader benchmark, run inside a Node of its own (`bench/paper_read_bench.ts` builds
- * this file as the app's bundler does and starts it with or without the reviver's number source). Each round times `JSON.parse` alone and the page (`decodeJson` and every model reader of
- * the feed, as the app reads a list answer) on the same text, one right after the other, in
+ * this file as the app's bundler does and starts it with or without the reviver's number source). Each round times `JSON.parse` alone and the page (`ListHttpResponse.decode`: the decoder's checks and
+ * every model reader of the feed, as the app reads a list answer) on the same text, one right after the other, in
  * alternating order; the figure of a group is the median of the per-round ratios, so a swing of the
  * machine's load moves both halves of a round alike. Before each timed step the heap is collected
  * (when the Node runs with --expose-gc), so every step starts from the same heap and pays for its own
  * garbage only. Writes its figures as JSON to standard output.
  */
 import { ListHttpResponse } from './http_response';
-import { decodeJson, isJsonObject, jsonParseGivesSource } from './json';
+import { jsonParseGivesSource } from './json';
 import { Paper } from './paper';
 import { feedAnswerText } from './paper_feed_fixture';
 import type { GroupFigures, RunFigures } from './paper_read_figures';
@@ -25,10 +25,11 @@ const rounds = Number(node.process.env.BENCH_READ_ROUNDS ?? 31);
 const otherRounds = Number(node.process.env.BENCH_READ_OTHER_ROUNDS ?? 11);
 const warmupRounds = 3;
 
+/** What the app does to a list answer: it decodes the text and reads the page in the same walk. */
 function readPage(text: string): ListHttpResponse<Paper> {
-  const json = decodeJson(text);
-  if (!isJsonObject(json)) throw new Error('the answer is not an object');
-  return ListHttpResponse.fromJson(Paper, json);
+  const { page } = ListHttpResponse.decode(Paper, text);
+  if (page === undefined) throw new Error('the answer is not an object');
+  return page();
 }
 
 const collect: () => void = node.gc ?? (() => {});

@@ -6,7 +6,7 @@ import { Auth } from '@/model/auth';
 import { Book } from '@/model/book';
 import { Config } from '@/model/config';
 import { CreatePaperLimit } from '@/model/create_paper_limit';
-import { ListHttpResponse } from '@/model/http_response';
+import { ListHttpResponse, type DecodedListAnswer } from '@/model/http_response';
 import { Sticker, StickerSet } from '@/model/im/sticker';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/model/json';
 import { Media, type Mood, type VideoExtra } from '@/model/media';
@@ -61,10 +61,24 @@ function textsOf(data: unknown, what: string): string[] {
   return data.filter((e): e is string => typeof e === 'string');
 }
 
-function pageOf<T extends { toJson(): JsonObject }>(
+/** Decodes a successful answer in place of the client's decoder (see `decodeAnswer` of the client). */
+type AnswerDecoder = (text: string) => JsonValue;
+
+/**
+ * The page of a list call. `call` makes the request with the decoder it is given, which reads the page
+ * while it decodes the answer (one walk over the answer instead of two); an answer that came some other
+ * way is read from what the call hands back.
+ */
+async function pageOf<T extends { toJson(): JsonObject }>(
   type: abstract new (...args: never[]) => T,
-  raw: unknown,
-): ListHttpResponse<T> {
+  call: (decodeAnswer: AnswerDecoder) => Promise<unknown>,
+): Promise<ListHttpResponse<T>> {
+  let decoded: DecodedListAnswer<T> | undefined;
+  const raw = await call((text) => {
+    decoded = ListHttpResponse.decode(type, text);
+    return decoded.json;
+  });
+  if (decoded?.page !== undefined && decoded.json === raw) return decoded.page();
   return ListHttpResponse.fromJson(type, objectOf(raw, 'list'));
 }
 
@@ -110,9 +124,17 @@ export class Api {
 
   static async get(
     path: string,
-    { query, raw = false, ...transfer }: { query?: Query; raw?: boolean } & TransferOptions = {},
+    {
+      query,
+      raw = false,
+      decodeAnswer,
+      ...transfer
+    }: { query?: Query; raw?: boolean; decodeAnswer?: AnswerDecoder } & TransferOptions = {},
   ): Promise<unknown> {
-    const response = await Api.httpClient.get(path, withoutBody({ params: query, errorToast: true, ...transfer }));
+    const response = await Api.httpClient.get(
+      path,
+      withoutBody({ params: query, errorToast: true, decodeAnswer, ...transfer }),
+    );
     return Api.handleData(response, raw);
   }
 
@@ -126,10 +148,11 @@ export class Api {
       data,
       raw = false,
       sparesSignOut = false,
+      decodeAnswer,
       ...transfer
-    }: { data?: unknown; raw?: boolean; sparesSignOut?: boolean } & TransferOptions = {},
+    }: { data?: unknown; raw?: boolean; sparesSignOut?: boolean; decodeAnswer?: AnswerDecoder } & TransferOptions = {},
   ): Promise<unknown> {
-    const config: AxiosRequestConfig = { errorToast: true, sparesSignOut, ...transfer };
+    const config: AxiosRequestConfig = { errorToast: true, sparesSignOut, decodeAnswer, ...transfer };
     const response = await Api.httpClient.post(path, data, data === undefined ? withoutBody(config) : config);
     return Api.handleData(response, raw);
   }
@@ -301,7 +324,7 @@ export class Api {
       limit: defaultPageSize,
       cursor: cursorParam(cursor),
     };
-    return pageOf(Paper, await Api.get('timeline', { query, raw: true }));
+    return pageOf(Paper, (decodeAnswer) => Api.get('timeline', { query, raw: true, decodeAnswer }));
   }
 
   static async getPaperDetail(paperId: number): Promise<Paper> {
@@ -380,7 +403,9 @@ export class Api {
 
   static async getComments(cursor: JsonValue | undefined, paperId: number): Promise<ListHttpResponse<Comment>> {
     const query: Query = { limit: defaultPageSize, cursor: cursorParam(cursor) };
-    return pageOf(Comment, await Api.get(apiPath`timeline/${paperId}/comment`, { query, raw: true }));
+    return pageOf(Comment, (decodeAnswer) =>
+      Api.get(apiPath`timeline/${paperId}/comment`, { query, raw: true, decodeAnswer }),
+    );
   }
 
   static async comment(paperId: number, content: string, replyCommentId?: number): Promise<Comment> {
@@ -418,7 +443,7 @@ export class Api {
       limit,
       cursor: cursorParam(cursor),
     };
-    return pageOf(Book, await Api.get('topic', { query, raw: true }));
+    return pageOf(Book, (decodeAnswer) => Api.get('topic', { query, raw: true, decodeAnswer }));
   }
 
   static async createBook(
@@ -437,7 +462,9 @@ export class Api {
 
   static async getBookSubscriber(bookId: number, cursor?: JsonValue): Promise<ListHttpResponse<User>> {
     const query: Query = { limit: defaultPageSize, cursor: cursorParam(cursor) };
-    return pageOf(User, await Api.get(apiPath`topic/${bookId}/subscribe`, { query, raw: true }));
+    return pageOf(User, (decodeAnswer) =>
+      Api.get(apiPath`topic/${bookId}/subscribe`, { query, raw: true, decodeAnswer }),
+    );
   }
 
   static async unsubscribeBook(bookId: number): Promise<void> {
@@ -456,7 +483,7 @@ export class Api {
       limit: defaultPageSize,
       cursor: cursorParam(cursor),
     };
-    return pageOf(User, await Api.get('user', { query, raw: true }));
+    return pageOf(User, (decodeAnswer) => Api.get('user', { query, raw: true, decodeAnswer }));
   }
 
   /** `remark` is the friend's alias, `sticky` pins the chat with them, `ignore` mutes it; each only when given. */
@@ -485,7 +512,7 @@ export class Api {
 
   static async getBlockedUsers(cursor?: JsonValue): Promise<ListHttpResponse<User>> {
     const query: Query = { limit: defaultPageSize, cursor: cursorParam(cursor) };
-    return pageOf(User, await Api.get('blacklist', { query, raw: true }));
+    return pageOf(User, (decodeAnswer) => Api.get('blacklist', { query, raw: true, decodeAnswer }));
   }
 
   static async getAllBlockedUserIds(): Promise<string[]> {
@@ -500,7 +527,7 @@ export class Api {
   /** People recently chatted with. */
   static async getChattedPersonList(cursor?: JsonValue): Promise<ListHttpResponse<User>> {
     const query: Query = { limit: defaultPageSize, cursor: cursorParam(cursor) };
-    return pageOf(User, await Api.get('im/recent_users', { query, raw: true }));
+    return pageOf(User, (decodeAnswer) => Api.get('im/recent_users', { query, raw: true, decodeAnswer }));
   }
 
   // ---- Chat side ------------------------------------------------------------------------------
@@ -526,7 +553,8 @@ export class Api {
   // ---- Stickers -------------------------------------------------------------------------------
 
   static async getMyStickerSetList(): Promise<StickerSet[]> {
-    return pageOf(StickerSet, await Api.get('session/sticker_set', { raw: true })).data;
+    return (await pageOf(StickerSet, (decodeAnswer) => Api.get('session/sticker_set', { raw: true, decodeAnswer })))
+      .data;
   }
 
   static async getStickerSetDetail(setId: number): Promise<StickerSet> {
@@ -542,7 +570,10 @@ export class Api {
   /** The stickers are made by `Sticker.uploadData`; the answer lists the stickers created. */
   static async addStickersToSet(setId: number, stickers: readonly Sticker[]): Promise<Sticker[]> {
     const data: JsonObject = { stickers: stickers.map((s) => s.toJson()) };
-    return pageOf(Sticker, await Api.post(apiPath`sticker_set/${setId}/sticker`, { data, raw: true })).data;
+    const page = await pageOf(Sticker, (decodeAnswer) =>
+      Api.post(apiPath`sticker_set/${setId}/sticker`, { data, raw: true, decodeAnswer }),
+    );
+    return page.data;
   }
 
   static async deleteStickersFromSet(setId: number, stickerIds: readonly number[]): Promise<void> {
@@ -608,7 +639,7 @@ export class Api {
 
   /** The whole place tree in one envelope. */
   static async getAreaList(): Promise<ListHttpResponse<Area>> {
-    return pageOf(Area, await Api.get('district', { raw: true }));
+    return pageOf(Area, (decodeAnswer) => Api.get('district', { raw: true, decodeAnswer }));
   }
 
   // ---- Media upload ---------------------------------------------------------------------------

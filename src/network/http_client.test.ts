@@ -4,6 +4,9 @@ import { logger, type LogRecord } from '@platform/logger';
 import { connectApp } from '@/app/composition_root';
 import { Global } from '@/provider/global';
 import { SharedHelper } from '@/common/shared_helper';
+import { ListHttpResponse } from '@/model/http_response';
+import type { JsonObject } from '@/model/json';
+import { Paper } from '@/model/paper';
 import { User } from '@/model/user';
 import { Api } from './api';
 import { setClientSession, type ClientSession } from './client_session';
@@ -326,5 +329,56 @@ describe('the session the client is handed', () => {
     release();
     await expect(call).rejects.toBeInstanceOf(AxiosError);
     expect(ended).toBe(0);
+  });
+});
+
+describe('a list call', () => {
+  const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const paper = (extra = '1') => `{"id":1,"topic_user":{"id":"1"},"extra":${extra}}`;
+
+  /** What the call gives (its page or its failure) and the toasts it showed. */
+  async function outcome(call: () => Promise<ListHttpResponse<Paper>>): Promise<unknown> {
+    toasts.length = 0;
+    const result = await call().then(
+      (page) => page.toJson(),
+      (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : 'other'),
+    );
+    return { result, toasts: [...toasts] };
+  }
+
+  it.each([
+    ['a page', 200, `{"status":200,"data":[${paper()},${paper()}],"cursor":{"next":"n"}}`, json],
+    ['a page whose element fails', 200, `{"data":[${paper()},{"id":"x"}]}`, json],
+    ['a page nested too deep', 200, `{"data":[${paper()},${paper(deep(200))}]}`, json],
+    ['a page nested too deep after a failing element', 200, `{"data":["x",${paper(deep(126))}]}`, json],
+    ['a page at the nesting limit', 200, `{"data":[${paper(deep(125))}]}`, json],
+    ['a text that is no JSON', 200, '{"data":[', json],
+    ['a JSON list', 200, `[${paper()}]`, json],
+    ['a page sent as text', 200, `{"data":[${paper()}]}`, 'text/plain'],
+    ['a refusal', 422, '{"error":{"message":"不行","fields":{}}}', json],
+    ['a server error with a page in it', 500, `{"data":[${paper()}]}`, json],
+  ])('reads %s as decoding the answer and then reading it did', async (_name, status, body, contentType) => {
+    answerWith({ status, body, contentType });
+    const readAfter = await outcome(async () =>
+      ListHttpResponse.fromJson(Paper, (await Api.get('timeline', { raw: true })) as JsonObject),
+    );
+    expect(await outcome(() => Api.getTimeline())).toEqual(readAfter);
+  });
+
+  it('decodes an answer with the decoder of the request only when it is a success', async () => {
+    const decodedBy: string[] = [];
+    const decodeAnswer = (text: string) => {
+      decodedBy.push(text);
+      return { data: 'own' };
+    };
+    answerWith({ status: 200, body: '{"data":1}', contentType: json });
+    await expect(Api.get('thing', { decodeAnswer })).resolves.toBe('own');
+    answerWith({ status: 404, body: '{"message":"没有了"}', contentType: json });
+    await expect(Api.get('thing', { decodeAnswer })).rejects.toMatchObject({
+      response: { data: { message: '没有了' } },
+    });
+    answerWith({ status: 200, body: 'ok', contentType: 'text/plain' });
+    await expect(Api.get('thing', { decodeAnswer, raw: true })).rejects.toThrow('服务端返回数据有误');
+    expect(decodedBy).toEqual(['{"data":1}']);
   });
 });

@@ -29,6 +29,11 @@ declare module 'axios' {
     sentToken?: string;
     /** The body as the caller gave it, before it was encoded; for the error log. */
     bodyForLog?: unknown;
+    /**
+     * Decodes the JSON body of a successful answer in place of `decodeJson`, with the same checks and
+     * the same failures: a list call reads its page while it decodes the answer.
+     */
+    decodeAnswer?: (text: string) => JsonValue;
   }
 }
 
@@ -64,17 +69,30 @@ function contentTypeOf(headers: AxiosResponseHeaders | RawAxiosResponseHeaders |
   return typeof value === 'string' ? value : '';
 }
 
+/** The statuses of a successful answer: the client fails every other one. */
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
 /**
  * Answers arrive as text and are decoded here: a JSON type through the model layer's decoder (which
- * keeps the difference between 3 and 3.0), anything else as its text, an empty body as nothing. A JSON
- * type whose body is not JSON stays text, so the caller sees what the server sent.
+ * keeps the difference between 3 and 3.0), or through the request's own decoder when the answer is a
+ * success; anything else as its text, an empty body as nothing. A JSON type whose body is not JSON
+ * stays text, so the caller sees what the server sent.
  */
-function decodeBody(data: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined): unknown {
+function decodeBody(
+  data: unknown,
+  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+  status: number | undefined,
+  decodeAnswer: ((text: string) => JsonValue) | undefined,
+): unknown {
   if (typeof data !== 'string') return data;
   if (data === '') return undefined;
   if (!isJsonContentType(contentTypeOf(headers))) return data;
   try {
-    return decodeJson(data);
+    return decodeAnswer !== undefined && status !== undefined && isSuccessStatus(status)
+      ? decodeAnswer(data)
+      : decodeJson(data);
   } catch {
     return data;
   }
@@ -288,8 +306,12 @@ export function createHttpClient(options: HttpClientOptions = {}): AxiosInstance
     baseURL: baseUrl,
     timeout: 0,
     responseType: 'text',
-    transformResponse: [(data: unknown, headers) => decodeBody(data, headers)],
-    validateStatus: (status) => status >= 200 && status <= 299,
+    transformResponse: [
+      function (this: InternalAxiosRequestConfig, data: unknown, headers, status) {
+        return decodeBody(data, headers, status, this.decodeAnswer);
+      },
+    ],
+    validateStatus: isSuccessStatus,
     ...(options.adapter !== undefined ? { adapter: options.adapter } : {}),
   });
   const headerToken = new HeaderTokenInterceptor(baseUrl);
