@@ -83,9 +83,11 @@ describe('EasyListView', () => {
   afterEach(() => vi.useRealTimers());
 
   it('renders the rows near the screen', () => {
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
     renderList({ listView: items(1000) });
     expect(screen.getByText('row 0')).toBeInTheDocument();
     expect(screen.queryByText('row 999')).not.toBeInTheDocument();
+    height.mockRestore();
   });
 
   describe('the refresh contract', () => {

@@ -95,11 +95,7 @@ class _VirtualListBodyState extends ViewState {
     const ro = typeof ResizeObserver === 'function';
     this.rowObserver = ro ? new ResizeObserver((entries) => this.onRowsResized(entries)) : null;
     this.viewportObserver = ro
-      ? new ResizeObserver(([entry]) => {
-          if (!entry) return;
-          this.model.setViewport(this.model.top, entry.contentRect.height);
-          this.tasks.post();
-        })
+      ? new ResizeObserver(([entry]) => entry && this.onViewportResized(entry.contentRect.height))
       : null;
   }
 
@@ -127,8 +123,8 @@ class _VirtualListBodyState extends ViewState {
 
   attach(scroller: HTMLElement): () => void {
     this.scroller = scroller;
-    const height = scroller.clientHeight || window.innerHeight;
-    this.model.setViewport(scroller.scrollTop - this.offsetTop + this.deferred, height);
+    // A list in a page that is not shown (a tab behind another) has no height and draws nothing yet.
+    this.model.setViewport(scroller.scrollTop - this.offsetTop + this.deferred, scroller.clientHeight);
     this.model.fillScreen();
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
     for (const type of touchEvents) scroller.addEventListener(type, this.onTouch, { passive: true });
@@ -141,6 +137,20 @@ class _VirtualListBodyState extends ViewState {
       this.viewportObserver?.disconnect();
       this.scroller = null;
     };
+  }
+
+  private onViewportResized(height: number): void {
+    const shown = this.model.height === 0 && height > 0;
+    const hidden = this.model.height > 0 && height === 0;
+    this.model.setViewport(this.model.top, height);
+    if (shown || hidden) {
+      // Shown (again): the screen is filled at once, as on a first draw. Hidden (a tab behind another):
+      // its rows leave the page until it shows again.
+      if (shown) this.model.fillScreen();
+      else this.model.clear();
+      flushSync(() => this.notifyListeners());
+    }
+    this.tasks.post();
   }
 
   attachBody(el: HTMLDivElement | null): void {
@@ -256,7 +266,7 @@ class _VirtualListBodyState extends ViewState {
   }
 
   private pump(): void {
-    if (this.disposed || !this.scroller) return;
+    if (this.disposed || !this.scroller || this.model.height === 0) return;
     const maxBuilds = Math.max(1, Math.min(maxBuildsPerTask, Math.floor(buildBudgetMs / this.msPerRow)));
     const started = performance.now();
     const step = this.model.step(maxBuilds);

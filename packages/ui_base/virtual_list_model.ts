@@ -210,6 +210,11 @@ export class VirtualListModel {
     }
   }
 
+  /** Takes every row out of the page (the list is not shown). */
+  clear(): void {
+    this.slots.clear();
+  }
+
   /**
    * The row that must not move on screen when heights change: the first drawn row on screen, or,
    * with none drawn, the first placeholder on it.
