@@ -82,6 +82,7 @@ class _VirtualListBodyState extends ViewState {
   /** Script time per row built, in milliseconds, averaged over the last tasks. */
   private msPerRow = 2;
   private pendingAnchor: ReturnType<VirtualListModel['anchor']> | undefined;
+  private listView: ListView | null = null;
   private reportedTotal = -1;
   private onTotal: (height: number) => void = () => {};
 
@@ -103,6 +104,9 @@ class _VirtualListBodyState extends ViewState {
   sync(listView: ListView, offsetTop: number, onTotal: ((height: number) => void) | undefined): void {
     this.offsetTop = offsetTop;
     this.onTotal = onTotal ?? (() => {});
+    // A redraw of the rows alone (a task that built rows) brings the same list: nothing to compare.
+    if (listView === this.listView) return;
+    this.listView = listView;
     this.model.setPlaceholders(listView.placeholderBuilder !== undefined);
     const anchor = this.model.anchor();
     const estimate = listView.itemExtentEstimate ?? defaultItemExtentEstimate;
