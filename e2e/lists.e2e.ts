@@ -115,3 +115,110 @@ test('the reversed list starts at its bottom and shows the loading row above its
     })
     .toBeGreaterThanOrEqual(0);
 });
+
+/** The rows in the page that touch the list's screen: their ids and where they sit, in screen order. */
+const rowsOnScreen = (page: Page) =>
+  page.getByTestId('easy-list-view').evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return [...el.querySelectorAll<HTMLElement>('[data-testid^="row-"]')]
+      .map((row) => {
+        const r = row.getBoundingClientRect();
+        return { id: Number(row.dataset.testid!.slice(4)), top: r.top - box.top, bottom: r.bottom - box.top };
+      })
+      .filter((r) => r.bottom > 0 && r.top < box.height)
+      .sort((a, b) => a.top - b.top);
+  });
+
+test('after swipes and flings both ways the rows at rest fill the screen in order, each where the one above ends', async ({
+  page,
+}) => {
+  await page.goto(`${fixtures}/lists.html?rows=2000&pages=0&placeholders=1`);
+  await expect(page.getByTestId('row-0')).toBeVisible();
+  const finger = await Finger.on(page);
+  const screenHeight = await page.getByTestId('easy-list-view').evaluate((el) => el.clientHeight);
+  // Quick swipes fling the list; slow drags move it at a reading pace.
+  const moves: [number, number, 'fling' | 'drag'][] = [
+    [760, 60, 'fling'],
+    [760, 60, 'fling'],
+    [700, 400, 'drag'],
+    [100, 760, 'fling'],
+    [760, 60, 'fling'],
+    [200, 500, 'drag'],
+  ];
+  for (const [from, to, kind] of moves) {
+    if (kind === 'drag') await finger.drag(from, to);
+    else {
+      await finger.down(from);
+      const step = Math.sign(to - from) * 70;
+      for (let y = from + step; (to - y) * step > 0; y += step) await finger.moveTo(y);
+      await finger.up();
+    }
+    await expect(page.locator('[data-testid^="placeholder-"]')).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        const rows = await rowsOnScreen(page);
+        const problems: string[] = [];
+        if (rows.length === 0) return ['no rows on screen'];
+        if (rows[0]!.top > 0.5) problems.push(`a gap above row ${rows[0]!.id}`);
+        if (rows[rows.length - 1]!.bottom < screenHeight - 0.5) problems.push('a gap at the bottom');
+        rows.slice(1).forEach((r, i) => {
+          const above = rows[i]!;
+          if (r.id !== above.id + 1) problems.push(`row ${r.id} follows row ${above.id}`);
+          if (Math.abs(r.top - above.bottom) > 0.5) problems.push(`row ${r.id} starts ${r.top - above.bottom} px off`);
+        });
+        return problems;
+      })
+      .toEqual([]);
+  }
+});
+
+test('a row above the screen that grows moves nothing on screen', async ({ page }) => {
+  await page.goto(`${fixtures}/lists.html?rows=2000&pages=0`);
+  await expect(page.getByTestId('row-0')).toBeVisible();
+  const scroller = page.getByTestId('easy-list-view');
+  // Scrolled down in two jumps: the rows of the first stay in the page above the screen for a while.
+  await scroller.evaluate((el) => (el.scrollTop = 5000));
+  await expect.poll(async () => (await rowsOnScreen(page))[0]?.top ?? 1).toBeLessThanOrEqual(0);
+  await scroller.evaluate((el) => (el.scrollTop = 5600));
+  await expect.poll(async () => (await rowsOnScreen(page))[0]?.top ?? 1).toBeLessThanOrEqual(0);
+  // A row above the screen whose text is cut short: expanded, it grows.
+  const above = await scroller.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const row = [...el.querySelectorAll<HTMLElement>('[data-testid^="row-"]')].find((r) => {
+      const text = r.querySelector('p')!;
+      return r.getBoundingClientRect().bottom <= box.top && text.scrollHeight > text.clientHeight + 4;
+    });
+    return row ? Number(row.dataset.testid!.slice(4)) : -1;
+  });
+  expect(above).toBeGreaterThanOrEqual(0);
+  const offset = await scroller.evaluate((el) => el.scrollTop);
+  const before = await rowsOnScreen(page);
+  // Expands the row's text (it grows by a few lines) and records the screen's rows over the next frames.
+  const frames = await scroller.evaluate(
+    (el, id) =>
+      new Promise<{ id: number; top: number }[][]>((resolve) => {
+        const seen: { id: number; top: number }[][] = [];
+        const box = el.getBoundingClientRect();
+        el.querySelector<HTMLElement>(`[data-testid="row-${id}"] p`)!.click();
+        const frame = () => {
+          seen.push(
+            [...el.querySelectorAll<HTMLElement>('[data-testid^="row-"]')]
+              .map((r) => ({ id: Number(r.dataset.testid!.slice(4)), top: r.getBoundingClientRect().top - box.top }))
+              .filter((r) => r.top >= 0 && r.top < box.height),
+          );
+          if (seen.length >= 10) resolve(seen);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    above,
+  );
+  await expect(page.getByTestId(`row-${above}`).locator('p')).toHaveAttribute('data-expanded', 'true');
+  const expected = new Map(before.filter((r) => r.top >= 0).map((r) => [r.id, r.top]));
+  for (const frame of frames) {
+    for (const row of frame)
+      if (expected.has(row.id)) expect(Math.abs(row.top - expected.get(row.id)!)).toBeLessThanOrEqual(1);
+  }
+  // The grown row really did grow: the list moved its scroll offset to make room above the screen.
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(offset + 10);
+});

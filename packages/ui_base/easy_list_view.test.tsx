@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { EasyListView, type EasyListViewProps } from './easy_list_view';
 import { ListView } from './list_view';
 import { RefreshController, type Indicator, type IndicatorState } from './refresh_indicator';
@@ -28,11 +27,7 @@ function renderList(props: Partial<EasyListViewProps> & { listView?: ListView })
     footer: probe('footer', true),
     ...props,
   };
-  const wrap = (p: EasyListViewProps): ReactNode => (
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 50 }}>
-      <EasyListView {...p} />
-    </VirtuosoMockContext.Provider>
-  );
+  const wrap = (p: EasyListViewProps): ReactNode => <EasyListView {...p} />;
   const view = render(wrap(all));
   const scroller = screen.getByTestId('easy-list-view');
   return { ...view, scroller, rerenderWith: (p: Partial<EasyListViewProps>) => view.rerender(wrap({ ...all, ...p })) };
@@ -88,9 +83,11 @@ describe('EasyListView', () => {
   afterEach(() => vi.useRealTimers());
 
   it('renders the rows near the screen', () => {
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
     renderList({ listView: items(1000) });
     expect(screen.getByText('row 0')).toBeInTheDocument();
     expect(screen.queryByText('row 999')).not.toBeInTheDocument();
+    height.mockRestore();
   });
 
   describe('the refresh contract', () => {

@@ -1,13 +1,13 @@
-import { useEffect, useState, type CSSProperties, type Key, type ReactNode } from 'react';
-import { Virtuoso, type ScrollSeekConfiguration, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { logger } from '@platform/logger';
 import { EdgeInsets } from './edge_insets';
 import { oncePerFrame } from './frame';
 import { useEdgePull } from './edge_pull';
-import { defaultItemExtentEstimate, flingPlaceholderSpeed, listOverscanPx, type ListView } from './list_view';
+import type { ListView } from './list_view';
 import { useViewState, useWatch, ViewState } from './provider';
 import { IndicatorNotifier, RefreshController, type Indicator } from './refresh_indicator';
-import { RowStateStore, VirtualRow } from './row_state';
+import { RowStateStore } from './row_state';
+import { VirtualListBody } from './virtual_list_body';
 
 /** The refresh contract: true when the reloaded first page is the last one, false when more follow, nothing to leave the footer alone. */
 export type RefreshAction = () => Promise<boolean | undefined | void>;
@@ -228,21 +228,6 @@ const scrollerStyle: CSSProperties = {
   WebkitOverflowScrolling: 'touch',
 };
 
-type PlaceholderBuilder = NonNullable<ListView['placeholderBuilder']>;
-
-/** The virtual list measures its scrolling speed over 100 ms steps, in pixels per step. */
-const flingSeek: ScrollSeekConfiguration = {
-  enter: (velocity) => Math.abs(velocity) > flingPlaceholderSpeed.enter / 10,
-  exit: (velocity) => Math.abs(velocity) < flingPlaceholderSpeed.exit / 10,
-};
-
-function FlingPlaceholder({ index, height, context }: ScrollSeekPlaceholderProps & { context?: PlaceholderBuilder }) {
-  return <div style={{ height }}>{context?.(index, height)}</div>;
-}
-
-const placeholderComponents = { ScrollSeekPlaceholder: FlingPlaceholder };
-const noComponents = {};
-
 /**
  * A list with a pull-down refresh header, a footer that loads the next page as soon as it comes into
  * view, and an empty state. Only the rows near the screen are rendered.
@@ -293,7 +278,6 @@ export function EasyListView(props: EasyListViewProps) {
     state.maybeLoad();
   }, [state, listView.itemCount, empty]);
 
-  const itemKey = (index: number): Key => listView.itemKey?.(index) ?? index;
   const refreshRunning = state.header.mode === 'armed' || state.header.mode === 'processing';
 
   return (
@@ -316,23 +300,12 @@ export function EasyListView(props: EasyListViewProps) {
           <>
             <div style={{ height: padding.top, flex: 'none' }} />
             {scroller && (
-              <Virtuoso
-                customScrollParent={scroller}
-                totalCount={listView.itemCount}
-                computeItemKey={itemKey}
-                increaseViewportBy={listOverscanPx}
-                defaultItemHeight={listView.itemExtentEstimate ?? defaultItemExtentEstimate}
-                // Rows are measured in the resize observer's own callback, where the layout is fresh:
-                // deferred to the next frame, each reading would make the browser lay the page out again.
-                skipAnimationFrameInResizeObserver
-                totalListHeightChanged={(height) => state.setListHeight(height)}
-                context={listView.placeholderBuilder}
-                scrollSeekConfiguration={listView.placeholderBuilder ? flingSeek : undefined}
-                components={listView.placeholderBuilder ? placeholderComponents : noComponents}
-                style={{ paddingLeft: padding.left, paddingRight: padding.right, flex: 'none' }}
-                itemContent={(index) => (
-                  <VirtualRow index={index} row={itemKey(index)} store={state.rowStates} build={listView.itemBuilder} />
-                )}
+              <VirtualListBody
+                listView={listView}
+                scroller={scroller}
+                offsetTop={(state.canRefresh && props.header ? header.offset : 0) + padding.top}
+                rowStates={state.rowStates}
+                onTotalHeight={(height) => state.setListHeight(height)}
               />
             )}
             <div style={{ height: padding.bottom, flex: 'none' }} />

@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { EdgeInsets } from '@ui_base/edge_insets';
 import { ListView } from '@ui_base/list_view';
 import { MultiProvider } from '@ui_base/provider';
@@ -105,11 +104,9 @@ describe('EasyListViewExtension.custom', () => {
     const theme = new ThemeNotifier();
     render(
       <MultiProvider notifiers={[theme]}>
-        <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 50 }}>
-          {EasyListViewExtension.custom(ListView.builder({ itemCount: 2, itemBuilder: (i) => <div>row {i}</div> }), {
-            onLoad: async () => false,
-          })}
-        </VirtuosoMockContext.Provider>
+        {EasyListViewExtension.custom(ListView.builder({ itemCount: 2, itemBuilder: (i) => <div>row {i}</div> }), {
+          onLoad: async () => false,
+        })}
       </MultiProvider>,
     );
     expect(screen.getByTestId('footer-indicator')).toHaveStyle({ color: '#ffffff' });
