@@ -123,7 +123,9 @@ test('chats on the home shell: a row and a badge, the swipe actions, the friends
   await expect(friendPage).toBeInViewport();
   await expect(friendPage.getByTestId('friend-row')).toHaveText(['安西', '林北']);
 
-  // The tabs also turn by swiping sideways over them.
+  // The tabs also turn by swiping sideways over them, once the floor has come to rest (the list below has
+  // left the screen): a swipe measured while the floor still slides in would start above the tabs.
+  await expect(list).not.toBeInViewport();
   const tabView = (await friendPage.getByTestId('friend-tab-view').boundingBox())!;
   const sideways = async (from: number, to: number) => {
     const y = tabView.y + tabView.height / 3;
