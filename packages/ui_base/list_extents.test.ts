@@ -54,6 +54,38 @@ describe('ListExtents', () => {
     expect(extents.total).toBe(heights.reduce((a, b) => a + b, 0));
   });
 
+  it('takes a page added after the last row as a list built from scratch would have it', () => {
+    // The rows of the first page measured, then a page appended, with a duplicate of an earlier key as
+    // React would see it: every offset, lookup and height matches a list that took all rows at once.
+    const first = ['a', 'b', 'c', 'd'];
+    const all = [...first, 'e', 'f', 'b', 'g'];
+    const appended = new ListExtents(40);
+    appended.setItems(first.length, (i) => first[i]!);
+    const fresh = new ListExtents(40);
+    fresh.setItems(all.length, (i) => all[i]!);
+    for (const [i, h] of [
+      [0, 100],
+      [2, 15],
+      [3, 70],
+    ] as const) {
+      appended.measure(i, h);
+      fresh.measure(i, h);
+    }
+    expect(appended.setItems(all.length, (i) => all[i]!)).toBe(true);
+    expect(appended.total).toBe(fresh.total);
+    for (let i = 0; i <= all.length; i++) expect(appended.offsetOf(i)).toBe(fresh.offsetOf(i));
+    expect(all.map((k) => appended.indexOf(k))).toEqual(all.map((k) => fresh.indexOf(k)));
+    expect(all.map((_k, i) => appended.isMeasured(i))).toEqual(all.map((_k, i) => fresh.isMeasured(i)));
+    appended.measure(5, 33);
+    fresh.measure(5, 33);
+    expect(appended.offsetOf(8)).toBe(fresh.offsetOf(8));
+    expect(appended.indexAt(300)).toBe(fresh.indexAt(300));
+    // A new estimate still reaches the rows that were not measured.
+    expect(appended.setItems(all.length + 1, (i) => all[i] ?? 'h', 50)).toBe(true);
+    expect(appended.heightOf(1)).toBe(50);
+    expect(appended.heightOf(all.length)).toBe(50);
+  });
+
   it('forgets the heights of keys that left, and says when nothing changed', () => {
     const extents = new ListExtents(40);
     extents.setItems(2, (i) => ['a', 'b'][i]!);

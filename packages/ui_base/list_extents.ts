@@ -48,14 +48,28 @@ export class ListExtents {
    * are forgotten.
    */
   setItems(count: number, keyOf: (index: number) => Key, estimate = this.estimate): boolean {
+    const before = this.keys;
     const keys = new Array<Key>(count);
-    let same = count === this.keys.length && estimate === this.estimate;
+    // How many rows from the first on kept their keys.
+    let kept = 0;
     for (let i = 0; i < count; i++) {
       const key = keyOf(i);
       keys[i] = key;
-      if (same && key !== this.keys[i]) same = false;
+      if (kept === i && i < before.length && key === before[i]) kept = i + 1;
     }
-    if (same) return false;
+    const sameEstimate = estimate === this.estimate;
+    if (sameEstimate && kept === count && count === before.length) return false;
+    if (sameEstimate && kept === before.length) {
+      // Rows added after the last (the next page): every earlier row and its height stays as it is.
+      this.keys = keys;
+      for (let i = kept; i < count; i++) this.indexByKey.set(keys[i]!, i);
+      const heights = new Float64Array(count);
+      heights.set(this.heights);
+      for (let i = kept; i < count; i++) heights[i] = this.measured.get(keys[i]!) ?? estimate;
+      this.heights = heights;
+      this.rebuild();
+      return true;
+    }
     this.estimate = estimate;
     this.keys = keys;
     this.indexByKey.clear();
