@@ -86,16 +86,30 @@ test('a paper from the feed: comment, reply to a reply, delete with its replies,
 
   // The gallery opens on the tapped photo, flying in from it, and a vertical drag closes it.
   const tapped = detail.getByTestId('paper-detail-image').first();
+  const place = async () => {
+    const box = (await tapped.boundingBox())!;
+    return [box.x, box.y, box.width, box.height].map(Math.round).join(',');
+  };
+  // The list takes the deleted comments in first (a shorter list may move its content): the photo is
+  // tapped where it rests.
+  let rest = '';
+  await expect
+    .poll(
+      async () => {
+        const [last, now] = [rest, await place()];
+        rest = now;
+        return now === last;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
   await tapped.click();
   await expect.poll(() => topRouteName(page)).toBe('photoView');
-  // The detail page stays where it was under the gallery.
-  const tappedBox = (await tapped.boundingBox())!;
   const gallery = page.getByTestId('photo-view-gallery');
   await expect(gallery.getByTestId('photo-view-image').first()).toBeVisible();
-  await expect(gallery.locator('[data-current="true"] [data-hero-from]')).toHaveAttribute(
-    'data-hero-from',
-    [tappedBox.x, tappedBox.y, tappedBox.width, tappedBox.height].map(Math.round).join(','),
-  );
+  await expect(gallery.locator('[data-current="true"] [data-hero-from]')).toHaveAttribute('data-hero-from', rest);
+  // The detail page stays where it was under the gallery.
+  expect(await place()).toBe(rest);
   const g = (await gallery.boundingBox())!;
   await page.mouse.move(g.x + g.width / 2, g.y + g.height / 2);
   await page.mouse.down();
