@@ -59,24 +59,19 @@ export class ListExtents {
     }
     const sameEstimate = estimate === this.estimate;
     if (sameEstimate && kept === count && count === before.length) return false;
-    if (sameEstimate && kept === before.length) {
-      // Rows added after the last (the next page): every earlier row and its height stays as it is.
-      this.keys = keys;
-      for (let i = kept; i < count; i++) this.indexByKey.set(keys[i]!, i);
-      const heights = new Float64Array(count);
-      heights.set(this.heights);
-      for (let i = kept; i < count; i++) heights[i] = this.measured.get(keys[i]!) ?? estimate;
-      this.heights = heights;
-      this.rebuild();
-      return true;
-    }
+    // Rows only added after the last (the next page): every earlier row and its height stays as it is.
+    const appended = sameEstimate && kept === before.length;
+    const from = appended ? kept : 0;
+    if (!appended) this.indexByKey.clear();
+    for (let i = from; i < count; i++) this.indexByKey.set(keys[i]!, i);
+    if (!appended)
+      for (const key of [...this.measured.keys()]) if (!this.indexByKey.has(key)) this.measured.delete(key);
+    const heights = new Float64Array(count);
+    if (appended) heights.set(this.heights);
+    for (let i = from; i < count; i++) heights[i] = this.measured.get(keys[i]!) ?? estimate;
     this.estimate = estimate;
     this.keys = keys;
-    this.indexByKey.clear();
-    for (let i = 0; i < count; i++) this.indexByKey.set(keys[i]!, i);
-    for (const key of [...this.measured.keys()]) if (!this.indexByKey.has(key)) this.measured.delete(key);
-    this.heights = new Float64Array(count);
-    for (let i = 0; i < count; i++) this.heights[i] = this.measured.get(keys[i]!) ?? estimate;
+    this.heights = heights;
     this.rebuild();
     return true;
   }
@@ -97,17 +92,16 @@ export class ListExtents {
     this.sum = sum;
   }
 
-  /** Records the drawn height of the row at `index`; returns by how much its height changed. */
-  measure(index: number, height: number): number {
+  /** Records the drawn height of the row at `index`. */
+  measure(index: number, height: number): void {
     const key = this.keys[index];
-    if (key === undefined) return 0;
+    if (key === undefined) return;
     this.measured.set(key, height);
     const delta = height - this.heights[index]!;
-    if (delta === 0) return 0;
+    if (delta === 0) return;
     this.heights[index] = height;
     this.sum += delta;
     for (let i = index + 1; i < this.tree.length; i += i & -i) this.tree[i] = this.tree[i]! + delta;
-    return delta;
   }
 
   /** Where the row at `index` starts: the heights of the rows before it. `count` gives the total. */

@@ -1,6 +1,6 @@
 import type { Key } from 'react';
 import { ListExtents } from './list_extents';
-import { flingPlaceholderSpeed } from './list_view';
+import { flingPlaceholderSpeed, listOverscanPx } from './list_view';
 
 /** A row the list body has in the page: drawn, or a placeholder box of the row's size. */
 export interface Slot {
@@ -22,7 +22,7 @@ export interface VirtualListOptions {
 }
 
 /** How far ahead of the screen rows are built in the direction of the scroll, at least, in pixels. */
-const drawAheadMin = 240;
+const drawAheadMin = listOverscanPx;
 /** Rows behind the screen (against the scroll) that are built, in pixels. */
 const drawBehind = 80;
 /** The speed is taken over this window of scroll samples, in milliseconds. */
