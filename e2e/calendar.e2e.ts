@@ -172,6 +172,13 @@ test('a day of the calendar tab starts a paper on that date; the year line leads
   await page.getByTestId('book-tile').filter({ hasText: '日常', visible: true }).click();
   await page.getByRole('button', { name: '完成' }).click();
   await expect.poll(() => topRouteName(page)).toBe('paperEditor');
+  // The editor shows the day tapped, not today, and the book chosen on the way.
+  const editor = page.getByTestId('paper-editor');
+  await expect(editor.getByTestId('day-number')).toHaveText('15');
+  const fifteenth = new Date(now.getFullYear(), now.getMonth(), 15);
+  const weekday = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'][fifteenth.getDay()]!;
+  await expect(editor.getByTestId('date-line')).toHaveText(`${now.getFullYear()}年${now.getMonth() + 1}月，${weekday}`);
+  await expect(editor.getByRole('button', { name: '日常' })).toBeVisible();
   const editorDay = await page.evaluate(() => {
     const d = ((window as RouterHooked).__tovalo!.router!.topRouteArgs() as { noteDate: Date }).noteDate;
     return [d.getFullYear(), d.getMonth() + 1, d.getDate()];

@@ -54,17 +54,19 @@ test('search, remark, background, notifications, history, a friend request and a
   await page.getByRole('button', { name: '晓得啦～' }).click();
   await expect(chat.getByTestId('chat-row')).toHaveCount(1);
 
-  // The remark: the settings row and the chat title follow.
+  // The remark: the settings row, the settings title and the chat title follow.
   await openSettings(page);
   const settings = top(page, 'friendSetting');
   await expect(settings.getByText('王小明', { exact: true })).toBeVisible();
+  await expect(settings.getByRole('heading')).toHaveText('王小明');
   await expect(settings.getByText('解除好友')).toBeVisible();
   await settings.getByText('备注', { exact: true }).click();
   const remark = top(page, 'friendRemark');
   await remark.getByPlaceholder('输入他的备注名').fill('小王');
   await remark.getByRole('button', { name: '完成' }).click();
   await expect(page.getByText('成功修改备注')).toBeVisible();
-  await expect(top(page, 'friendSetting').getByText('小王')).toBeVisible();
+  await expect(settings.getByRole('button', { name: '备注 小王' })).toBeVisible();
+  await expect(settings.getByRole('heading')).toHaveText('小王');
 
   // An official background: the mark moves and stays; the open chat shows it.
   await settings.getByText('聊天背景').click();

@@ -208,3 +208,35 @@ test('the owner sets up the group from its chat, hands it over, and the new owne
   await expect.poll(() => topRoute(other)).toBe('home');
   expect(errors).toEqual([]);
 });
+
+test("a member who leaves is gone from the owner's open group settings: the count and the member grid", async ({
+  browser,
+}) => {
+  const errors: string[] = [];
+  const owner = await signedInWindow(browser, errors, { withApp: true });
+  const member = await signedInWindow(browser, errors, { withApp: true });
+  const groupId = await devGroup('观鸟', owner.userId, [member.userId]);
+
+  const chat = await openGroupChat(owner.page, groupId, { tip: true });
+  await chat.getByRole('button', { name: '更多', exact: true }).click();
+  const hub = route(owner.page, 'groupSettingConversation');
+  await expect(hub.getByText('2位成员')).toBeVisible();
+  await expect(hub.getByTestId('group-member')).toHaveCount(2);
+  await expect(hub.locator(`[data-member="${member.userId}"]`)).toHaveCount(1);
+
+  // The member leaves through their own settings of the group.
+  const other = member.page;
+  const theirChat = await openGroupChat(other, groupId, { tip: true });
+  await theirChat.getByRole('button', { name: '更多', exact: true }).click();
+  const theirHub = route(other, 'groupSettingConversation');
+  await theirHub.getByTestId('group-setting-action').filter({ hasText: '更多' }).click();
+  await other.getByRole('menuitem', { name: '退出群组' }).click();
+  await expect(other.getByText('确定退出该群?')).toBeVisible();
+  await other.getByRole('button', { name: '确认', exact: true }).click();
+  await expect(other.getByText('已退出该群')).toBeVisible();
+
+  await expect(hub.getByText('1位成员')).toBeVisible();
+  await expect(hub.locator(`[data-member="${member.userId}"]`)).toHaveCount(0);
+  await expect(hub.getByTestId('group-member')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});

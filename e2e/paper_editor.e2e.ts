@@ -294,3 +294,51 @@ test('a new book gets its own cover and brief on the book editor; the whisper bo
   await page.getByTestId('book-editor').last().getByRole('button', { name: '确定' }).click();
   await expect.poll(() => topRouteName(page)).toBe('home');
 });
+
+test('the editor shows what it starts with: the books chosen before it, and a kept draft with its background and visibility', async ({
+  page,
+}) => {
+  await signIn(page, '13800000005');
+  const editor = page.getByTestId('paper-editor');
+  const tile = (name: string) => page.getByTestId('book-tile').filter({ hasText: name, visible: true });
+  await page.getByRole('button', { name: '写日记' }).click();
+  await expect.poll(() => topRouteName(page)).toBe('bookSelect');
+  await tile('旅行').click();
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(editor).toBeVisible();
+  // The book chosen before the editor is there from the start, before anything else is added.
+  await expect(editor.getByRole('button', { name: '旅行' })).toBeVisible();
+  const tip = page.getByTestId('editor-tour');
+  for (let step = 0; step < 3; step++) {
+    await expect(tip).toBeVisible();
+    await tip.click();
+  }
+  await expect(tip).toHaveCount(0);
+
+  const text = editor.getByTestId('quill-editor').locator('.ql-editor');
+  await text.click();
+  await page.keyboard.type('带着背景的草稿');
+  const preset = editor.getByRole('button', { name: '背景', exact: true }).first();
+  await preset.click();
+  await expect(preset).toHaveAttribute('aria-pressed', 'true');
+  await editor.getByRole('radio', { name: '公开发布' }).click();
+  await expect(editor.getByRole('radio', { name: '公开发布' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect.poll(() => topRouteName(page)).toBe('home');
+
+  // The kept draft comes back whole: its text, books, background and visibility.
+  await expect(editor).toHaveCount(0);
+  await page.getByRole('button', { name: '写日记' }).click();
+  await expect.poll(() => topRouteName(page)).toBe('bookSelect');
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(text).toHaveText('带着背景的草稿');
+  await expect(editor.getByRole('button', { name: '旅行' })).toBeVisible();
+  await expect(editor.getByRole('button', { name: '背景', exact: true }).first()).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(editor.getByTestId('day-number')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(editor.getByRole('radio', { name: '公开发布' })).toHaveAttribute('aria-checked', 'true');
+  await expect(editor.getByRole('radio', { name: '自己可见' })).toHaveAttribute('aria-checked', 'false');
+});

@@ -225,3 +225,67 @@ test('the app lock: set 1234 twice, hide the app, and unlock after two wrong cod
   await typeCode('1234');
   await expect.poll(() => stack(page)).toEqual(['home']);
 });
+
+test("the app lock belongs to its account: the next account is not locked out, and the first one's code still opens it", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const phone = await signInEnrolled(page);
+  const lock = page.getByTestId('app-lock-page').last();
+  const typeCode = async (code: string) => {
+    for (const d of code) await lock.getByRole('button', { name: d, exact: true }).click();
+  };
+  const openSafe = async () => {
+    await page.getByTestId('home-bar-3').click();
+    await page.getByText('设置', { exact: true }).click();
+    await page.getByText('账号安全', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: '账号安全' })).toBeVisible();
+  };
+  const signOutFromSafe = async () => {
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect.poll(() => topRouteName(page)).toBe('setting');
+    await page.getByText('退出登录', { exact: true }).click();
+    await page.getByTestId('custom-bottom-sheet').last().getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => stack(page)).toEqual(['phoneInput']);
+  };
+  const hideAndShow = () =>
+    page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+
+  await openSafe();
+  await page.getByText('设置应用锁', { exact: true }).click();
+  await typeCode('2580');
+  await expect(lock.getByText('请再次输入应用锁密码')).toBeVisible();
+  await typeCode('2580');
+  await expect(toast(page, '设置成功')).toBeVisible();
+  await expect(page.getByText('取消应用锁', { exact: true })).toBeVisible();
+  await signOutFromSafe();
+
+  // Another account, by password: no lock pad, neither at the start nor when the app is hidden.
+  await page.getByRole('button', { name: '密码登录' }).click();
+  await page.getByPlaceholder('请输入手机号').fill('13800000002');
+  await page.getByPlaceholder('请输入密码').fill('tovalo-demo-2024');
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => topRouteName(page)).toBe('home');
+  await openSafe();
+  await expect(page.getByText('设置应用锁', { exact: true })).toBeVisible();
+  await hideAndShow();
+  expect(await stack(page)).toEqual(['home', 'setting', 'safe']);
+  await signOutFromSafe();
+
+  // The first account again: its lock is in force, and its code opens the app.
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByLabel('验证码').pressSequentially(await devServer.smsCode(phone));
+  await expect.poll(() => stack(page)).toContain('home');
+  await hideAndShow();
+  await expect.poll(() => topRouteName(page)).toBe('appLock');
+  await typeCode('2580');
+  await expect.poll(() => stack(page)).toEqual(['home']);
+});

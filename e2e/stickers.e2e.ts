@@ -199,3 +199,52 @@ test('a subscribed set of someone else has only the delete icon, which unsubscri
   await expect(page.getByRole('tab')).toHaveCount(1);
   expect((await serverSets(page)).map((s) => s.name)).toEqual(['我的表情']);
 });
+
+test('back in a chat, the open panel has the sticker added on the way and the set created', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signInFreshUser(page, { gender: 'female', birth: '1995-05-05', nickname: '收藏' });
+  await page.waitForFunction(() => (window as unknown as Hooked).__tovalo.imClient.statuses().includes(1));
+  await page.evaluate(() => (window as unknown as Hooked).__tovalo.router.pushNamed('chat', { id: '10006', type: 0 }));
+  const chat = page.locator('[data-route="chat"] [data-testid="chat-page"]').last();
+  await expect(chat).toBeVisible();
+  await page.getByRole('button', { name: '晓得啦～' }).click();
+  const panel = page.getByTestId('emoji-picker');
+  await chat.getByRole('button', { name: '表情' }).click();
+  await panel.getByRole('tab').nth(1).click();
+  const favourites = panel.getByTestId('sticker-page').nth(0);
+  await expect(favourites.getByRole('button', { name: '添加表情' })).toBeVisible();
+  await expect(favourites.locator('img')).toHaveCount(0);
+
+  // The add tile of the favourites leads to their page, where one picture is added.
+  await favourites.getByRole('button', { name: '添加表情' }).click();
+  await expect(title(page)).toHaveText('我的表情（0）');
+  await page.getByTestId('sticker-set-page').first().getByRole('button', { name: '添加表情' }).click();
+  await pickFiles(page, [{ name: 'heart.jpg', buffer: solidJpeg(600, 600, [220, 60, 90]) }], '确认 (1/99)');
+  await expect(page.getByRole('heading', { name: '添加表情' })).toBeVisible();
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '表情添加成功')).toBeVisible({ timeout: 30_000 });
+  await expect(title(page)).toHaveText('我的表情（1）');
+
+  // A new set with its cover, its name and one sticker.
+  await page.getByRole('button', { name: '新建表情包' }).click();
+  await page.getByText('设置封面', { exact: true }).click();
+  await pickFiles(page, [{ name: 'cover.jpg', buffer: solidJpeg(800, 600, [250, 180, 40]) }], '确认');
+  await expect(page.getByTestId('crop-editor').locator('cropper-canvas')).toBeAttached();
+  await page.waitForTimeout(300);
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByTestId('upload-progress')).toHaveCount(0, { timeout: 15_000 });
+  await page.getByPlaceholder('起个名字').fill('狗狗');
+  await page.getByRole('button', { name: '下一步' }).click();
+  await pickFiles(page, [{ name: 'dog.jpg', buffer: solidJpeg(600, 600, [40, 120, 200]) }], '确认 (1/99)');
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(toast(page, '表情添加成功')).toBeVisible({ timeout: 30_000 });
+  await expect(title(page)).toHaveText('狗狗（1）');
+
+  // Back in the chat, the panel that stayed open shows both without being closed.
+  await page.getByTestId('sticker-manage').last().getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('sticker-manage')).toHaveCount(0);
+  await expect(panel.getByRole('tab')).toHaveCount(3);
+  await expect(favourites.locator('img')).toHaveCount(1);
+  await panel.getByRole('tab').nth(2).click();
+  await expect(panel.getByTestId('sticker-page').nth(1).locator('img')).toHaveCount(1);
+});

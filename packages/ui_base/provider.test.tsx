@@ -74,4 +74,28 @@ describe('notifiers and view states', () => {
     state?.notifyListeners();
     expect(listener).not.toHaveBeenCalled();
   });
+
+  it('draws what initState sets, without a setState of its own, and only once more', () => {
+    class _StartState extends ViewState {
+      day = 'today';
+      override initState() {
+        this.day = 'the 15th';
+      }
+    }
+    let renders = 0;
+    function Start() {
+      const state = useViewState(() => new _StartState());
+      renders++;
+      return <span>day {state.day}</span>;
+    }
+    render(<Start />);
+    expect(screen.getByText('day the 15th')).toBeInTheDocument();
+    expect(renders).toBe(2);
+
+    // A state that only subscribes in initState is not drawn again: rows of long lists mount once.
+    renders = 0;
+    const source = new Subject<void>();
+    render(<Ticker source={source} onState={() => renders++} />);
+    expect(renders).toBe(1);
+  });
 });

@@ -54,7 +54,22 @@ export function useProvided<T extends ChangeNotifier>(type: NotifierClass<T>): T
   return useWatch(useRead(type));
 }
 
-/** A state class of a view: `initState` runs when the view mounts, `dispose` when it unmounts. */
+/** What a state holds for itself, not to be drawn: a callback, a subscription. */
+function isResource(value: unknown): boolean {
+  if (typeof value === 'function') return true;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { unsubscribe?: unknown }).unsubscribe === 'function'
+  );
+}
+
+/**
+ * A state class of a view: `initState` runs when the view mounts, `dispose` when it unmounts. The view
+ * is drawn once before `initState` runs, and once more after it when `initState` assigned a field, so
+ * what it sets is shown without a `setState` of its own (a change inside an object it holds still
+ * needs one).
+ */
 export abstract class ViewState extends ChangeNotifier {
   /** Work the view's state does when it starts (subscriptions, timers, first loads). */
   initState(): void {}
@@ -71,7 +86,14 @@ export abstract class ViewState extends ChangeNotifier {
   /** @internal used by useViewState */
   _attach(): void {
     this._mounted = true;
+    const version = this.version;
+    const drawn = new Map(Object.entries(this));
     this.initState();
+    // A field initState assigned is drawn, unless it asked for a redraw itself (or closed the view).
+    if (this.version !== version || !this._mounted) return;
+    if (Object.entries(this).some(([key, value]) => !Object.is(drawn.get(key), value) && !isResource(value))) {
+      this.notifyListeners();
+    }
   }
   override dispose(): void {
     this._mounted = false;

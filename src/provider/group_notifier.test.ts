@@ -133,6 +133,24 @@ describe('GroupNotifier', () => {
     expect(n.currentUserIsOwner).toBe(true);
   });
 
+  it('reads the members again when an update of the open group changes its member count, and only then', async () => {
+    const bus = new EventBus();
+    const getGroupMembers = vi.fn(async () => [member('o', GroupMemberType.Owner)]);
+    const n = new GroupNotifier(fakeIm({ getGroupMembers }));
+    n.follow(bus, { GroupInfoUpdatedEvent, GroupMembersUpdatedEvent });
+    n.groupInfo = new GroupInfo({ target: 'g1', name: '观鸟', memberCount: 2 });
+    n.members = [member('o', GroupMemberType.Owner), member('a')];
+    bus.fire(new GroupInfoUpdatedEvent([new GroupInfo({ target: 'g1', name: '看鸟', memberCount: 2 })]));
+    bus.fire(new GroupInfoUpdatedEvent([new GroupInfo({ target: 'g9', memberCount: 7 })]));
+    await flush();
+    expect(getGroupMembers).not.toHaveBeenCalled();
+    // The member who left: the SDK's member update lists only who is still there.
+    bus.fire(new GroupInfoUpdatedEvent([new GroupInfo({ target: 'g1', name: '看鸟', memberCount: 1 })]));
+    bus.fire(new GroupMembersUpdatedEvent('g1', [member('o', GroupMemberType.Owner)]));
+    await vi.waitFor(() => expect(n.members.map((m) => m.memberId)).toEqual(['o']));
+    expect(getGroupMembers).toHaveBeenCalledTimes(1);
+  });
+
   it('reads a new extra that is no JSON as empty settings, reports it and still notifies', async () => {
     const report = vi.spyOn(CustomCatcher, 'reportCheckedError').mockImplementation(() => undefined);
     const bus = new EventBus();

@@ -276,9 +276,17 @@ export class GroupNotifier extends ChangeNotifier {
   private onGroupInfoUpdated(infos: readonly GroupInfo[]): void {
     for (const info of infos) {
       if (info.target !== this.groupId) continue;
+      const joinedOrLeft = info.memberCount !== this._groupInfo.memberCount;
       this._groupInfo = info;
       this.parseExtra();
       this.notifyListeners();
+      // Someone joined or left: the member updates only replace the records held, so the list is
+      // read again, or the one who left would stay listed (and the one who joined missing).
+      if (joinedOrLeft) {
+        this.loadGroupMembers().catch((error: unknown) =>
+          CustomCatcher.reportCheckedError(error, error instanceof Error ? error.stack : undefined),
+        );
+      }
     }
   }
 

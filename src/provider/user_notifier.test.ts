@@ -80,6 +80,27 @@ describe('the app-lock code', { timeout: 30_000 }, () => {
     await expect(notifier.verifyAppLockPassword('0007')).resolves.toBe(false);
   });
 
+  it('is forgotten at sign-out: the next account has none, and its own account finds it again', async () => {
+    notifier.user = new User({ id: '60' });
+    await notifier.saveAppLockPassword('2580');
+    notifier.logout();
+    expect(notifier.hasAppLockPassword).toBe(false);
+    // A load of the first account that ends after the sign-out does not come back for the next one.
+    notifier.user = new User({ id: '60' });
+    const late = notifier.loadAppLockPassword();
+    notifier.logout();
+    notifier.user = new User({ id: '61' });
+    await late;
+    expect(notifier.hasAppLockPassword).toBe(false);
+    await notifier.loadAppLockPassword();
+    expect(notifier.hasAppLockPassword).toBe(false);
+    await expect(notifier.verifyAppLockPassword('2580')).resolves.toBe(false);
+    notifier.logout();
+    notifier.user = new User({ id: '60' });
+    await notifier.loadAppLockPassword();
+    await expect(notifier.verifyAppLockPassword('2580')).resolves.toBe(true);
+  });
+
   it('keeps its stored form in the secure storage, never in a file', async () => {
     notifier.user = new User({ id: '58' });
     await notifier.saveAppLockPassword('2580');

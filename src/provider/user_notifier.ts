@@ -184,11 +184,15 @@ export class UserNotifier extends ChangeNotifier {
     this.user = await (await api()).getMyInfo();
   }
 
-  /** Forgets the note dates and the user; the app-lock code stays until the next sign-in loads its own. */
+  /**
+   * Forgets the note dates, the app-lock code held in memory and the user. The lock stays stored under
+   * its account, whose next sign-in loads it again; the next account loads its own.
+   */
   logout(): void {
     this.generation++;
     this.yearNoteDates.clear();
     this.loadingNoteYears.clear();
+    this.appLockHash = '';
     this.user = User.notLoggedIn;
   }
 
@@ -199,6 +203,7 @@ export class UserNotifier extends ChangeNotifier {
    * is not well-formed switches the lock off.
    */
   async loadAppLockPassword(): Promise<void> {
+    const generation = this.generation;
     const user = userDataName();
     let text = (await SharedHelper.getAppLockVerifier(user)) ?? '';
     const legacy = await takeLegacyAppLock();
@@ -210,6 +215,8 @@ export class UserNotifier extends ChangeNotifier {
       await this.saveAppLockPassword('');
       text = '';
     }
+    // Signed out meanwhile: the lock of that account is not the next one's.
+    if (generation !== this.generation) return;
     this.appLockHash = text;
     this.notifyListeners();
   }

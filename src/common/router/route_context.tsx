@@ -43,11 +43,18 @@ export function useCanPop(): boolean {
   return answer ?? lastAnswer;
 }
 
-/** Whether the calling view's route is the top route. Re-renders when the stack changes. */
+/** Whether the calling view's route is the top route. Re-renders when that changes. */
 export function useIsCurrentRoute(): boolean {
   const route = useMaybeRoute();
-  useNavigatorVersion(route?.navigator ?? null);
-  return route?.isCurrent ?? false;
+  const navigator = route?.navigator ?? null;
+  return useSyncExternalStore(
+    (onChange) => {
+      if (!navigator) return () => undefined;
+      navigator.addListener(onChange);
+      return () => navigator.removeListener(onChange);
+    },
+    () => route?.isCurrent ?? false,
+  );
 }
 
 /**

@@ -3,6 +3,7 @@ import type { Observable } from 'rxjs';
 import { argb, withOpacity } from '@ui_base/color';
 import { useProvided, useViewState } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
+import { useIsCurrentRoute } from '@/common/router/route_context';
 import { Global } from '@/provider/global';
 import type { Sticker, StickerSet } from '@/model/im/sticker';
 import { ThemeNotifier } from '@/provider/theme_notifier';
@@ -43,6 +44,9 @@ export function EmojiPicker(props: EmojiPickerProps) {
   const state = useViewState(() => new _EmojiPickerState(props));
   useLayoutEffect(() => state.didUpdateWidget(props));
   const theme = useProvided(ThemeNotifier);
+  // The sticker pages edit the shared sets in place while they cover the chat: the panel is built
+  // again from the list when its page is back on top.
+  useIsCurrentRoute();
   const sets = props.showStickers ? Global.stickerSetList : [];
   const strip = useRef<HTMLDivElement>(null);
   // The emoji keys come first; the tabs and the sticker pages follow a frame later, so that opening
@@ -77,7 +81,7 @@ export function EmojiPicker(props: EmojiPickerProps) {
         </div>
         {(ready ? sets : []).map((set, i) => (
           <LazyPage key={set.id} state={state} index={i + 1}>
-            <StickerPage set={set} state={state} accent={theme.accentColor} />
+            <StickerPage set={set} stickers={set.stickers} state={state} accent={theme.accentColor} />
           </LazyPage>
         ))}
       </div>
@@ -158,19 +162,22 @@ const EmojiGrid = memo(function EmojiGrid({ state }: { state: _EmojiPickerState 
 
 type StickerTile = { kind: 'add' } | { kind: 'sticker'; sticker: Sticker };
 
+/** A page of a set; `stickers` is the set's list, which the sticker pages replace when they change it. */
 const StickerPage = memo(function StickerPage({
   set,
+  stickers,
   state,
   accent,
 }: {
   set: StickerSet;
+  stickers: readonly Sticker[];
   state: _EmojiPickerState;
   accent: number;
 }) {
   const tint = argb(withOpacity(accent, 0.8));
   const tiles: StickerTile[] = [
     ...(set.isOwner ? [{ kind: 'add' } as const] : []),
-    ...set.stickers.map((sticker) => ({ kind: 'sticker', sticker }) as const),
+    ...stickers.map((sticker) => ({ kind: 'sticker', sticker }) as const),
   ];
   const tileRows = rows(tiles, 4);
   const shown = useRowsShown(tileRows.length, firstRows, nextStickerRows);

@@ -51,10 +51,12 @@ afterEach(() => {
 
 describe('the rules of the friend settings', () => {
   it.each([
-    [{ nickname: '阿青' }, true, '阿青'],
-    [{ nickname: '阿青' }, false, '阿青'],
-    [{ nickname: '' }, true, '聊天设置'],
-    [{ nickname: '' }, false, '好友设置'],
+    [{ nickname: '阿青', friendNickname: '' }, true, '阿青'],
+    [{ nickname: '阿青', friendNickname: '' }, false, '阿青'],
+    [{ nickname: '阿青', friendNickname: '表姐' }, true, '表姐'],
+    [{ nickname: '', friendNickname: '表姐' }, false, '表姐'],
+    [{ nickname: '', friendNickname: '' }, true, '聊天设置'],
+    [{ nickname: '', friendNickname: '' }, false, '好友设置'],
   ])('titles %o (from a chat: %s) as %s', (u, isIm, title) => {
     expect(friendSettingTitle(u, isIm)).toBe(title);
   });

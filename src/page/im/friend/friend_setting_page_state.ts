@@ -12,8 +12,12 @@ import type { ImNotifier } from '@/provider/im_notifier';
 import { WfImHelper } from '@/service/im/wf_im_helper';
 import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
 
-/** The title of the settings of one user: their nickname, else what the screen is for. */
-export function friendSettingTitle(user: Pick<User, 'nickname'>, isIm: boolean): string {
+/**
+ * The title of the settings of one user: the name they are shown by (the remark, else their nickname),
+ * else what the screen is for.
+ */
+export function friendSettingTitle(user: Pick<User, 'nickname' | 'friendNickname'>, isIm: boolean): string {
+  if (user.friendNickname !== '') return user.friendNickname;
   if (user.nickname !== '') return user.nickname;
   return isIm ? '聊天设置' : '好友设置';
 }
