@@ -12,6 +12,6 @@ it.each<[string, boolean | undefined, 'short' | 'long' | undefined, number, numb
   shown.length = 0;
   showToast('已保存', toastLength ? { toastLength } : undefined);
   expect(shown).toEqual([
-    { text: '已保存', long: toastLength === 'long', gravity: 'center', backgroundColor, textColor, fontSize: 14 },
+    { text: '已保存', long: toastLength === 'long', gravity: 'bottom', backgroundColor, textColor, fontSize: 14 },
   ]);
 });

@@ -14,15 +14,16 @@ export function setToastDarkThemeSource(source: () => boolean): void {
 }
 
 /**
- * A native toast in the middle of the screen with 14 px text: white with black text on a dark theme,
- * black with white text on a light one.
+ * A native toast with 14 px text: white with black text on a dark theme, black with white text on a
+ * light one. It stands low on the screen, where the phone's own toasts stand: the forms keep their
+ * main button in the middle, and a toast there would cover the button that was just tapped.
  */
 export function showToast(message: string, { toastLength = 'short' }: { toastLength?: ToastLength } = {}): void {
   const dark = darkThemeSource?.() ?? false;
   showNativeToast({
     text: message,
     long: toastLength === 'long',
-    gravity: 'center',
+    gravity: 'bottom',
     backgroundColor: dark ? 0xffffffff : 0xff000000,
     textColor: dark ? 0xff000000 : 0xffffffff,
     fontSize: 14,

@@ -182,7 +182,7 @@ export function MainStadiumButton({ text, onPressed }: TextButtonProps) {
 /** The filled action at the right of an app bar. */
 export function AppBarActionButton({ text, onPressed }: TextButtonProps) {
   return (
-    <div className={styles.center}>
+    <div className={`${styles.center} ${styles.appBarAction}`}>
       <CustomMaterialButton
         onPressed={onPressed}
         text={text}

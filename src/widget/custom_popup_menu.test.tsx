@@ -86,4 +86,35 @@ describe('CustomPopupMenu', () => {
       vi.useRealTimers();
     }
   });
+
+  it('keeps the click that ends a long press from the child, which still takes a plain tap', () => {
+    vi.useFakeTimers();
+    try {
+      const controller = new CustomPopupMenuController();
+      const taps: string[] = [];
+      render(
+        <CustomPopupMenu controller={controller} pressType="longPress" menuBuilder={() => <span>菜单</span>}>
+          <span onClick={() => taps.push('sticker')}>表情</span>
+        </CustomPopupMenu>,
+      );
+      const child = screen.getByText('表情');
+      const press = (ms: number) => {
+        fireEvent.pointerDown(child);
+        act(() => {
+          vi.advanceTimersByTime(ms);
+        });
+        fireEvent.pointerUp(child);
+        fireEvent.click(child);
+      };
+      press(600);
+      expect(controller.menuIsShowing).toBe(true);
+      expect(taps).toEqual([]);
+      act(() => controller.hideMenu());
+      press(100);
+      expect(controller.menuIsShowing).toBe(false);
+      expect(taps).toEqual(['sticker']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

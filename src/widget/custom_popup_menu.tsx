@@ -86,6 +86,8 @@ export function CustomPopupMenu({
   const { getFloatingProps } = useInteractions([dismiss]);
 
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Set once a press has opened the menu: the click that ends the same press is the menu's, not the child's.
+  const longPressed = useRef(false);
   const cancelLongPress = () => clearTimeout(timer.current);
   useEffect(() => cancelLongPress, []);
   const pressHandlers =
@@ -94,11 +96,21 @@ export function CustomPopupMenu({
       : {
           onPointerDown: () => {
             cancelLongPress();
-            timer.current = setTimeout(() => controller.showMenu(), longPressMs);
+            longPressed.current = false;
+            timer.current = setTimeout(() => {
+              longPressed.current = true;
+              controller.showMenu();
+            }, longPressMs);
           },
           onPointerUp: cancelLongPress,
           onPointerLeave: cancelLongPress,
           onPointerCancel: cancelLongPress,
+          onClickCapture: (e: { stopPropagation(): void; preventDefault(): void }) => {
+            if (!longPressed.current) return;
+            longPressed.current = false;
+            e.stopPropagation();
+            e.preventDefault();
+          },
           onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
         };
 

@@ -75,8 +75,16 @@ export function StickerSetCover({ set, size = stickerSetCoverSize, highlighted =
   );
 }
 
+/** The name a set's tab is read out by: the favourites set is "我的表情", a set without a name "未命名表情包". */
+export function stickerSetLabel(set: Pick<StickerSet, 'type' | 'name'>): string {
+  if (set.type === 'favorite') return '我的表情';
+  return set.name === '' ? '未命名表情包' : set.name;
+}
+
 export interface StickerSetCoverDecorationProps {
   selected: boolean;
+  /** The tab's accessible name; its cover is a picture only. */
+  label?: string;
   /** Whether a selected cover is veiled by the mask colour. */
   mask?: boolean;
   /** A CSS colour. */
@@ -88,13 +96,14 @@ export interface StickerSetCoverDecorationProps {
 /** The tab of a sticker set: a selected cover gets the mask (when asked for) and a red dot at its top right. */
 export function StickerSetCoverDecoration({
   selected,
+  label,
   mask = false,
   maskColor = 'transparent',
   children,
   onTap,
 }: StickerSetCoverDecorationProps) {
   return (
-    <div role="tab" aria-selected={selected} className={styles.decoration} onClick={onTap}>
+    <div role="tab" aria-selected={selected} aria-label={label} className={styles.decoration} onClick={onTap}>
       {children}
       {selected && mask && (
         <div

@@ -4,6 +4,7 @@ import { Conversation } from '@im_client/model/conversation';
 import { ConversationType, MessageDirection, MessageStatus } from '@im_client/model/im_constant';
 import { flush, memberMap, messageMap, userMap } from '@im_client/testing/channel_maps';
 import { sameRequestId, ScriptedImNative } from '@im_client/testing/scripted_im_native';
+import { logger } from '@platform/logger';
 import { Global } from '@/provider/global';
 import {
   eventBus,
@@ -208,13 +209,17 @@ describe('writes', () => {
     await expect(WfImHelper.dismissGroup('g')).rejects.toBeDefined();
   });
 
-  it('fails a recall with its text', async () => {
+  it('fails a refused recall with its text, logged as a warning: the refusal is expected', async () => {
+    const levels: string[] = [];
+    logger.setSinks([(record) => levels.push(record.level)]);
     fake.on(
       'recallMessage',
-      { callBack: 'onOperationFailure', argumentsFrom: sameRequestId({ errorCode: 24 }) },
+      { callBack: 'onOperationFailure', argumentsFrom: sameRequestId({ errorCode: 248 }) },
       { answer: null },
     );
-    await expect(WfImHelper.revokeMessage(5n)).rejects.toThrow('WildFire IM revokeMessage errorCode: 24');
+    await expect(WfImHelper.revokeMessage(5n)).rejects.toThrow('WildFire IM revokeMessage errorCode: 248');
+    expect(levels).toContain('warning');
+    expect(levels).not.toContain('error');
   });
 
   it('has 35 error texts', () => expect(wfImErrorMap.size).toBe(35));

@@ -581,9 +581,11 @@ export class WfImHelper {
     );
   }
 
+  /** `refusal`: an error code is an answer the caller expects and shows (a warning), not a fault (an error). */
   private static _failingAction(
     name: string,
     start: (success: () => void, error: (code: number) => void) => Promise<void>,
+    { refusal = false }: { refusal?: boolean } = {},
   ): Promise<boolean> {
     const completer = new Completer<boolean>();
     start(
@@ -591,15 +593,19 @@ export class WfImHelper {
       (code) => {
         if (completer.isCompleted) return;
         const text = `WildFire IM ${name} errorCode: ${code}`;
-        logger.e(text);
+        if (refusal) logger.w(text);
+        else logger.e(text);
         completer.fail(new Error(text));
       },
     ).catch((error: unknown) => completer.fail(error));
     return completer.promise;
   }
 
+  /** The server refuses a recall after its time limit; the chat page tells the user so. */
   static revokeMessage(messageUid: bigint): Promise<boolean> {
-    return WfImHelper._failingAction('revokeMessage', (ok, err) => ImClient.recallMessage(messageUid, ok, err));
+    return WfImHelper._failingAction('revokeMessage', (ok, err) => ImClient.recallMessage(messageUid, ok, err), {
+      refusal: true,
+    });
   }
 
   static removeMessage(messageId: bigint): Promise<boolean> {

@@ -13,6 +13,7 @@ import emojiTabIcon from '@/assets/emoji_2.svg';
 import {
   StickerSetCover,
   StickerSetCoverDecoration,
+  stickerSetLabel,
   StickerWidget,
   stickerSetCoverInnerSvgSize,
   stickerSetCoverSize,
@@ -220,11 +221,16 @@ function TabRow({ state, sets, dark }: { state: _EmojiPickerState; sets: readonl
   const cover = cssU(stickerSetCoverSize);
   return (
     <div className={styles.tabs} role="tablist">
-      <StickerSetCoverDecoration selected={page === 0} mask maskColor={maskColor} onTap={() => state.selectTab(0)}>
+      <StickerSetCoverDecoration
+        selected={page === 0}
+        label="表情"
+        mask
+        maskColor={maskColor}
+        onTap={() => state.selectTab(0)}
+      >
         <div
           className={styles.emojiTab}
           style={{ width: cover, height: cover, backgroundColor: dark ? '#fff' : '#000' }}
-          aria-label="表情"
         >
           <SvgPicture
             src={emojiTabIcon}
@@ -239,6 +245,7 @@ function TabRow({ state, sets, dark }: { state: _EmojiPickerState; sets: readonl
         <StickerSetCoverDecoration
           key={set.id}
           selected={page === i + 1}
+          label={stickerSetLabel(set)}
           mask
           maskColor={maskColor}
           onTap={() => state.selectTab(i + 1)}

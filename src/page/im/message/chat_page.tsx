@@ -13,6 +13,7 @@ import { useRoute } from '@/common/router/route_context';
 import { GroupNotifier } from '@/provider/group_notifier';
 import { ImNotifier } from '@/provider/im_notifier';
 import { KeyboardNotifier } from '@/provider/keyboard_notifier';
+import { BackgroundPage } from '@/widget/app_bar/background_page';
 import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import { showCustomBottomSheet } from '@/widget/bottom_sheet/custom_bottom_sheet';
 import { ChatToBecomeFriendsTipBottomSheet } from '@/widget/bottom_sheet/tip_bottom_sheet';
@@ -148,52 +149,57 @@ export function ChatPage({ id, type, remark, conversation }: ChatPageProps) {
   };
 
   const background = state.chatBackgroundUrl;
+  // The themed page background lies under everything, so that the page beneath never shows through.
   return (
-    <div className={styles.page} data-testid="chat-page" data-conversation={state.mapId}>
-      {background && (
-        <div className={styles.background} data-testid="chat-background">
-          <img className={styles.backgroundImage} src={background} alt="" draggable={false} />
-          <div className={styles.scrim} />
-        </div>
-      )}
-      <div className={styles.body}>
-        <CustomAppBar
-          title={<ChatTitle state={state} />}
-          centerTitle
-          actions={
-            state.isSingle || state.isGroup
-              ? [<MoreIconButton key="more" onPressed={() => void state.toSetting()} />]
-              : []
-          }
-        />
-        <div className={styles.column}>
-          <div className={styles.list} onPointerDown={() => state.onMessageListPointerDown()}>
-            {/* Virtualised rather than shrink-wrapped: a long history stays cheap; a short one sits at the
-                bottom all the same. */}
-            <LoadMoreListView
-              reverse
-              bouncing
-              scrollController={state.scrollController}
-              itemCount={state.uiMessages.length}
-              itemKey={(index) => {
-                const row = state.uiMessages[index];
-                return row ? rowKey(row.message) : index;
-              }}
-              itemBuilder={itemBuilder}
-              onLoadMore={() => state.onLoadMore()}
+    <BackgroundPage
+      child={
+        <div className={styles.page} data-testid="chat-page" data-conversation={state.mapId}>
+          {background && (
+            <div className={styles.background} data-testid="chat-background">
+              <img className={styles.backgroundImage} src={background} alt="" draggable={false} />
+              <div className={styles.scrim} />
+            </div>
+          )}
+          <div className={styles.body}>
+            <CustomAppBar
+              title={<ChatTitle state={state} />}
+              centerTitle
+              actions={
+                state.isSingle || state.isGroup
+                  ? [<MoreIconButton key="more" onPressed={() => void state.toSetting()} />]
+                  : []
+              }
             />
+            <div className={styles.column}>
+              <div className={styles.list} onPointerDown={() => state.onMessageListPointerDown()}>
+                {/* Virtualised rather than shrink-wrapped: a long history stays cheap; a short one sits at the
+                bottom all the same. */}
+                <LoadMoreListView
+                  reverse
+                  bouncing
+                  scrollController={state.scrollController}
+                  itemCount={state.uiMessages.length}
+                  itemKey={(index) => {
+                    const row = state.uiMessages[index];
+                    return row ? rowKey(row.message) : index;
+                  }}
+                  itemBuilder={itemBuilder}
+                  onLoadMore={() => state.onLoadMore()}
+                />
+              </div>
+              <motion.div
+                className={styles.bottomSpace}
+                initial={false}
+                animate={{ height: bottomSpace }}
+                transition={{ duration: 0.2, ease: easeOutCubic }}
+              />
+            </div>
+            <div className={styles.composer}>
+              <ChatComposer state={state} fieldRef={fieldRef} rowRef={rowRef} />
+            </div>
           </div>
-          <motion.div
-            className={styles.bottomSpace}
-            initial={false}
-            animate={{ height: bottomSpace }}
-            transition={{ duration: 0.2, ease: easeOutCubic }}
-          />
         </div>
-        <div className={styles.composer}>
-          <ChatComposer state={state} fieldRef={fieldRef} rowRef={rowRef} />
-        </div>
-      </div>
-    </div>
+      }
+    />
   );
 }

@@ -22,7 +22,7 @@ import {
   CustomPopupMenuItem,
 } from '@/widget/custom_popup_menu';
 import { rows, useRowsShown } from '@/widget/progressive_rows';
-import { StickerSetCover, StickerSetCoverDecoration, StickerWidget } from '@/widget/sticker';
+import { StickerSetCover, StickerSetCoverDecoration, StickerWidget, stickerSetLabel } from '@/widget/sticker';
 import { SvgPicture } from '@/widget/svg_picture';
 import { _StickerManagePageState, routeStickerManageView, type StickerManageView } from './sticker_manage_page_state';
 import styles from './sticker_manage_page.module.css';
@@ -481,6 +481,7 @@ function CoverStrip({ state }: { state: _StickerManagePageState }) {
           <StickerSetCoverDecoration
             key={set.id}
             selected={selected}
+            label={stickerSetLabel(set)}
             mask
             maskColor={set.isFavorite ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.54)'}
             onTap={() => state.jumpToPage(index)}

@@ -196,11 +196,7 @@ export function StickerPreparePage({ stickerSet, assets }: { stickerSet: Sticker
           <CustomAppBar
             title="添加表情"
             centerTitle
-            actions={[
-              <span key="done" className={styles.action}>
-                <AppBarActionButton text="完成" onPressed={() => void state.finish()} />
-              </span>,
-            ]}
+            actions={[<AppBarActionButton key="done" text="完成" onPressed={() => void state.finish()} />]}
           />
           <div className={styles.grid}>
             {state.assets.map((asset, index) => {
