@@ -30,7 +30,8 @@ const services: FriendRequestListServices = {
   toast: (text) => showToast(text),
 };
 
-function RequestRow({ state, request }: { state: FriendRequestListPageState; request: FriendRequest }) {
+/** One received request: who sent it, why and when, with its answers or how it stands. */
+export function RequestRow({ state, request }: { state: FriendRequestListPageState; request: FriendRequest }) {
   const conversation = new Conversation(ConversationType.Single, request.target);
   return (
     <div className={styles.row} data-testid="friend-request-row" data-user-id={request.target}>
