@@ -1,5 +1,6 @@
-import type { Browser, Page } from '@playwright/test';
-import { devServer, devServerOrigin, test } from './fixtures';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { devServer, devServerOrigin, expect, test } from './fixtures';
+import { signInFreshUser } from './session';
 
 // Browser windows of their own, each signed in as a new account, for the tests in which two users chat.
 
@@ -48,12 +49,8 @@ export type Hooked = Window & {
  * A window of its own (a fresh context: its own storage), signed in with a phone number of its own (a new
  * account), so that no other test's messages reach it.
  */
-export async function signedInWindow(
-  browser: Browser,
-  errors: string[],
-  { withApp = false }: { withApp?: boolean } = {},
-): Promise<{ page: Page; userId: string }> {
-  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+/** A phone-sized page in a fresh context (its own storage), whose errors are collected under `label`. */
+async function phoneWindow(browser: Browser, errors: string[], label: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -65,8 +62,18 @@ export async function signedInWindow(
   await page.addInitScript((origin) => {
     (window as { __TOVALO_SETTINGS__?: object }).__TOVALO_SETTINGS__ = { devServerOrigin: origin };
   }, devServerOrigin);
-  page.on('pageerror', (e) => errors.push(`${mobile} uncaught: ${e.message}`));
-  page.on('console', (m) => m.type() === 'error' && errors.push(`${mobile} console: ${m.text()}`));
+  page.on('pageerror', (e) => errors.push(`${label} uncaught: ${e.message}`));
+  page.on('console', (m) => m.type() === 'error' && errors.push(`${label} console: ${m.text()}`));
+  return page;
+}
+
+export async function signedInWindow(
+  browser: Browser,
+  errors: string[],
+  { withApp = false }: { withApp?: boolean } = {},
+): Promise<{ page: Page; userId: string }> {
+  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const page = await phoneWindow(browser, errors, mobile);
   await page.goto('/');
   await page.waitForFunction(() => {
     const hooks = (window as Hooked).__tovalo;
@@ -101,3 +108,37 @@ export const windowApi = <T>(page: Page, call: string, ...args: unknown[]) =>
       ),
     [call, args] as const,
   );
+
+/**
+ * A window of its own, signed in as a new enrolled account with the given nickname, on the home shell with
+ * the app's IM facade connected.
+ */
+export async function homeWindow(
+  browser: Browser,
+  errors: string[],
+  nickname: string,
+): Promise<{ page: Page; userId: string }> {
+  const page = await phoneWindow(browser, errors, nickname);
+  await signInFreshUser(page, { gender: 'female', birth: '1998-05-20', nickname });
+  await page.waitForFunction(() => ((window as Hooked).__tovalo?.app?.im?.account() ?? '') !== '');
+  const userId = await page.evaluate(() => (window as Hooked).__tovalo!.app!.im!.account());
+  return { page, userId };
+}
+
+/**
+ * The chat tab, its one-time guide closed by a tap beside it on the first visit, then the friends floor above
+ * it through the list's "好友" button.
+ */
+export async function openFriendsFloor(page: Page, { firstVisit = true } = {}): Promise<Locator> {
+  await page.getByTestId('home-bar-0').click();
+  if (firstVisit) {
+    const guide = page.getByTestId('friend-page-guide');
+    await expect(guide).toBeVisible();
+    await page.mouse.click(20, 700);
+    await expect(guide).toHaveCount(0);
+  }
+  await page.getByTestId('conversation-list-page').getByRole('button', { name: '好友', exact: true }).click();
+  const floor = page.getByTestId('friend-page');
+  await expect(floor).toBeInViewport();
+  return floor;
+}

@@ -340,6 +340,8 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
     requests: state().pendingRequestsTo(c.userId, nowMs()),
   }));
 
+  ops.set('friendRequests', (_req, c) => ({ requests: state().incomingRequests(c.userId, nowMs()) }));
+
   ops.set('friendExtra', (req, c) => {
     const extra = store().imFriendExtra(c.userId, text(req, 'friendId', 64));
     return { extra: extra === undefined ? null : JSON.stringify(extra) };

@@ -227,6 +227,29 @@ describe('friends', () => {
     expect((await (await connect('10006')).request('friendRequest', { userId: '10001', reason: '' })).error).toBe(246);
   });
 
+  it('lists the requests a user received: open, expired and accepted ones, newest first, never declined ones', async () => {
+    const [momo, che, natsume] = [await connect('10005'), await connect('10002'), await connect('10004')];
+    const listed = async () =>
+      ((await che.request('friendRequests')).ok?.['requests'] as { userId: string; status: string }[]).map(
+        (r) => `${r.userId}:${r.status}`,
+      );
+    await momo.request('friendRequest', { userId: '10002', reason: '我是墨墨' });
+    const [first] = (await che.request('friendRequests')).ok?.['requests'] as Record<string, unknown>[];
+    expect(first).toMatchObject({ userId: '10005', reason: '我是墨墨', status: 'pending' });
+    expect(typeof first?.['timestamp']).toBe('number');
+    server.advance(7 * 24 * 3600);
+    await natsume.request('friendRequest', { userId: '10002', reason: '' });
+    expect(await listed()).toEqual(['10004:pending', '10005:expired']);
+    expect((await che.request('handleFriendRequest', { userId: '10004', accept: true })).ok).toEqual({});
+    expect(await listed()).toEqual(['10004:accepted', '10005:expired']);
+    await natsume.request('deleteFriend', { userId: '10002' });
+    expect(await listed()).toEqual(['10005:expired']);
+    server.advance(7 * 24 * 3600);
+    await momo.request('friendRequest', { userId: '10002', reason: '' });
+    await che.request('handleFriendRequest', { userId: '10005', accept: false });
+    expect(await listed()).toEqual([]);
+  });
+
   it('makes two people who asked each other friends and tells both', async () => {
     const [momo, che] = [await connect('10005'), await connect('10002')];
     await momo.request('friendRequest', { userId: '10002', reason: '' });

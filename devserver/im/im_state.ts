@@ -145,6 +145,27 @@ export class ImState {
       .map((r) => r.from);
   }
 
+  /**
+   * The requests sent to `userId` that the user can still see: open ones, ones that ran out unanswered
+   * ("expired") and accepted ones while the two are friends, newest first. A declined request is no longer
+   * shown to its receiver.
+   */
+  incomingRequests(
+    userId: string,
+    nowMs: number,
+  ): { userId: string; reason: string; status: 'pending' | 'accepted' | 'expired'; timestamp: number }[] {
+    return [...this.friendRequests.values()]
+      .filter((r) => r.to === userId && r.status !== 'declined')
+      .filter((r) => r.status !== 'accepted' || this.store.areFriends(r.from, r.to))
+      .sort((a, b) => b.at - a.at)
+      .map((r) => ({
+        userId: r.from,
+        reason: r.reason,
+        status: r.status === 'accepted' ? 'accepted' : nowMs - r.at < friendRequestTtlMs ? 'pending' : 'expired',
+        timestamp: r.at,
+      }));
+  }
+
   /** The IM side of a group, made on first use; the groups seeded in the store can be found and joined. */
   groupMeta(group: GroupRecord, nowMs: number): GroupMeta {
     let meta = this.groupMetas.get(group.id);

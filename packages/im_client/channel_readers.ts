@@ -28,9 +28,17 @@ import { ChatroomMemberInfo } from './model/chatroom_member_info';
 import { Conversation } from './model/conversation';
 import { ConversationInfo } from './model/conversation_info';
 import { FileRecord } from './model/file_record';
+import { FriendRequest } from './model/friend_request';
 import { GroupInfo } from './model/group_info';
 import { GroupMember } from './model/group_member';
-import { ConversationType, GroupMemberType, MediaType, MessageDirection, MessageStatus } from './model/im_constant';
+import {
+  ConversationType,
+  FriendRequestStatus,
+  GroupMemberType,
+  MediaType,
+  MessageDirection,
+  MessageStatus,
+} from './model/im_constant';
 import { MessagePayload } from './model/message_payload';
 import { ReadReport } from './model/read_report';
 import { UnreadCount } from './model/unread_count';
@@ -218,6 +226,20 @@ export function convertProtoUserInfos(value: unknown): UserInfo[] {
   return requireList(value, 'a list of user infos')
     .map(convertProtoUserInfo)
     .filter((user): user is UserInfo => user !== undefined);
+}
+
+export function convertProtoFriendRequest(value: unknown): FriendRequest {
+  const map = requireMap(value, 'a friend request');
+  return new FriendRequest({
+    target: readText(map, 'target'),
+    reason: readOptionalText(map, 'reason') ?? '',
+    status: enumByOrdinal<FriendRequestStatus>(FriendRequestStatus, readInt(map, 'status'), 'FriendRequestStatus'),
+    timestamp: readIntOr(map, 'timestamp', 0),
+  });
+}
+
+export function convertProtoFriendRequests(value: unknown): FriendRequest[] {
+  return requireList(value, 'a list of friend requests').map(convertProtoFriendRequest);
 }
 
 /** None gives none. Keys that are read but not kept must still have their kind. */

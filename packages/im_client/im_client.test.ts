@@ -7,7 +7,14 @@ import { MessageContent, MessageContentMeta } from './message/message_content';
 import { TextMessageContent } from './message/text_message_content';
 import { ChannelReadError } from './model/channel_value';
 import { Conversation } from './model/conversation';
-import { ConversationType, GroupMemberType, MessageFlag, ModifyGroupInfoType } from './model/im_constant';
+import { FriendRequest } from './model/friend_request';
+import {
+  ConversationType,
+  FriendRequestStatus,
+  GroupMemberType,
+  MessageFlag,
+  ModifyGroupInfoType,
+} from './model/im_constant';
 import { UserInfo } from './model/user_info';
 import { flush, memberMap, messageMap, ordered, userMap } from './testing/channel_maps';
 import { registerAllContents } from './testing/contents';
@@ -68,6 +75,13 @@ describe('the argument maps', () => {
     ['getGroupInfo', () => ImClient.getGroupInfo('g1', true), 'getGroupInfo', null, { groupId: 'g1', refresh: true }],
     ['getGroupMembers', () => ImClient.getGroupMembers('g1'), 'getGroupMembers', [], { groupId: 'g1', refresh: true }],
     ['getMyFriendList', () => ImClient.getMyFriendList(), 'getMyFriendList', [], { refresh: true }],
+    [
+      'getIncomingFriendRequests',
+      () => ImClient.getIncomingFriendRequests(),
+      'getIncomingFriendRequests',
+      [],
+      { refresh: true },
+    ],
     ['getFriendExtra', () => ImClient.getFriendExtra('u1'), 'getFriendExtra', null, { friendId: 'u1' }],
     [
       'getMessage',
@@ -139,6 +153,13 @@ describe('the argument maps', () => {
       'sendFriendRequest',
       null,
       { requestId: anyId, userId: 'u1', reason: 'hello', extra: null },
+    ],
+    [
+      'handleFriendRequest',
+      () => ImClient.handleFriendRequest('u1', true, noop, noop),
+      'handleFriendRequest',
+      null,
+      { requestId: anyId, userId: 'u1', accept: true, extra: null },
     ],
     [
       'createGroup',
@@ -302,7 +323,13 @@ describe('the answers', () => {
       .always('getConversationInfos', {
         answer: [{ conversation: groupMap }, { conversation: { type: 0, target: 'u2' } }],
       })
-      .always('getMessage', { answer: messageMap() });
+      .always('getMessage', { answer: messageMap() })
+      .always('getIncomingFriendRequests', {
+        answer: [
+          { target: 'u3', reason: '我是小鹿', status: 0, timestamp: 1700000000000 },
+          { target: 'u4', status: 2 },
+        ],
+      });
 
     expect(await ImClient.currentUserId).toBe('me');
     expect(await ImClient.getUserInfo('u1')).toEqual(
@@ -321,6 +348,15 @@ describe('the answers', () => {
     expect(message).toBeInstanceOf(Message);
     expect(message!.messageUid).toBe(9223372036854775807n);
     expect((message!.content as TextMessageContent).text).toBe('hi');
+    expect(await ImClient.getIncomingFriendRequests()).toEqual([
+      new FriendRequest({
+        target: 'u3',
+        reason: '我是小鹿',
+        status: FriendRequestStatus.Pending,
+        timestamp: 1700000000000,
+      }),
+      new FriendRequest({ target: 'u4', reason: '', status: FriendRequestStatus.Expired, timestamp: 0 }),
+    ]);
   });
 
   it.each<[string, string, () => Promise<unknown>, unknown]>([
@@ -343,6 +379,12 @@ describe('the answers', () => {
     ['getMyFriendList without a list', 'getMyFriendList', null, () => ImClient.getMyFriendList()],
     ['getMyFriendList with a number in it', 'getMyFriendList', ['u1', 2], () => ImClient.getMyFriendList()],
     ['getConversationInfos without a list', 'getConversationInfos', null, () => ImClient.getConversationInfos([])],
+    [
+      'getIncomingFriendRequests with an unknown status',
+      'getIncomingFriendRequests',
+      [{ target: 'u3', status: 7 }],
+      () => ImClient.getIncomingFriendRequests(),
+    ],
     ['currentUserId with a number', 'currentUserId', 5, () => ImClient.currentUserId],
     [
       'getUserInfo with a user lacking its id',

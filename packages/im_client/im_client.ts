@@ -14,6 +14,7 @@ import {
   convertDynamicList,
   convertMessageContent,
   convertProtoConversationInfos,
+  convertProtoFriendRequests,
   convertProtoGroupInfo,
   convertProtoGroupMember,
   convertProtoGroupMembers,
@@ -31,6 +32,7 @@ import type { MessageContent, MessageContentMeta } from './message/message_conte
 import { type ChannelMap, ChannelReadError, requireMap } from './model/channel_value';
 import type { Conversation } from './model/conversation';
 import type { ConversationInfo } from './model/conversation_info';
+import type { FriendRequest } from './model/friend_request';
 import type { GroupInfo } from './model/group_info';
 import type { GroupMember } from './model/group_member';
 import type { ConversationType, ModifyGroupInfoType } from './model/im_constant';
@@ -184,6 +186,12 @@ export class ImClient {
     return convertDynamicList(answerList(answer, 'getMyFriendList'));
   }
 
+  /** The friend requests other users sent to the signed-in user, newest first. */
+  static async getIncomingFriendRequests(): Promise<FriendRequest[]> {
+    const answer = await imChannel.invokeMethod('getIncomingFriendRequests', { refresh: true });
+    return convertProtoFriendRequests(answerList(answer, 'getIncomingFriendRequests'));
+  }
+
   /** The JSON text of the friend's extra record, or none. */
   static async getFriendExtra(friendId: string): Promise<string | undefined> {
     return answerTextOrNone(await imChannel.invokeMethod('getFriendExtra', { friendId }), 'getFriendExtra');
@@ -275,6 +283,20 @@ export class ImClient {
     await ImClient._invokeWithRequestId('sendFriendRequest', { shape: 'void', callback: success }, error, {
       userId,
       reason,
+      extra: none,
+    });
+  }
+
+  /** Answers the friend request that `userId` sent: accepted, the two are friends. */
+  static async handleFriendRequest(
+    userId: string,
+    accept: boolean,
+    success: () => void,
+    error: ImErrorCallback,
+  ): Promise<void> {
+    await ImClient._invokeWithRequestId('handleFriendRequest', { shape: 'void', callback: success }, error, {
+      userId,
+      accept,
       extra: none,
     });
   }

@@ -321,6 +321,27 @@ describe('two signed-in users', () => {
     expect(group).toMatchObject({ target: groupId, name: '改', owner: '10001', memberCount: 2 });
   });
 
+  it('list the friend requests received and make two friends when one is accepted', async () => {
+    const [che, other] = [await signedIn('10002'), await signedIn('10006')];
+    const asked = await other.operation('sendFriendRequest', { userId: '10002', reason: '你好', extra: null });
+    expect(asked.method).toBe('onOperationVoidSuccess');
+    await che.waitFor(() => che.of('onFriendRequestUpdated').length > 0);
+    const requests = await che.invoke<Record<string, unknown>[]>('getIncomingFriendRequests', { refresh: true });
+    expect(requests).toEqual([
+      { target: '10006', reason: '你好', status: 0, timestamp: expect.any(Number) as unknown },
+    ]);
+    const accepted = await che.operation('handleFriendRequest', { userId: '10006', accept: true, extra: null });
+    expect(accepted.method).toBe('onOperationVoidSuccess');
+    for (const app of [che, other]) {
+      await app.waitFor(() => app.of('onFriendListUpdated').some((a) => (a['friends'] as string[]).length > 0));
+    }
+    expect(other.of('onFriendListUpdated').at(-1)?.['friends']).toContain('10002');
+    expect((await che.invoke<Record<string, unknown>[]>('getIncomingFriendRequests', {}))[0]?.['status']).toBe(1);
+    // A request that is no longer open cannot be answered again.
+    const again = await che.operation('handleFriendRequest', { userId: '10006', accept: false, extra: null });
+    expect(again).toMatchObject({ method: 'onOperationFailure', args: { errorCode: 253 } });
+  });
+
   it('report a lost connection and the reconnection in order, and catch up with what was sent meanwhile', async () => {
     const [lu, che] = [await signedIn('10001'), await signedIn('10002')];
     expect(che.sdk.statuses).toEqual([0, 2, 1]);

@@ -139,6 +139,9 @@ function defaultFlag(type: number): number {
   return MessageFlag.persistAndCount;
 }
 
+/** The channel's ordinals of a received friend request's status, by the service's name for it. */
+const friendRequestStatus: Readonly<Record<string, number>> = { pending: 0, accepted: 1, expired: 2 };
+
 const mediaTypes: ReadonlySet<number> = new Set([
   MediaType.image,
   MediaType.voice,
@@ -641,6 +644,21 @@ export class WebImSdk {
       },
     ],
     [
+      'getIncomingFriendRequests',
+      async () => {
+        if (!this.store) return [];
+        // The service keeps the requests; without its answer there is no list to give.
+        const ok = await this.ask('friendRequests');
+        if (!ok) throw new PlatformException({ code: 'unavailable', message: 'the IM service did not answer' });
+        return ((ok['requests'] as Args[] | undefined) ?? []).map((r) => ({
+          target: String(r['userId']),
+          reason: typeof r['reason'] === 'string' ? r['reason'] : '',
+          status: friendRequestStatus[String(r['status'])] ?? friendRequestStatus['expired'],
+          timestamp: Number(r['timestamp'] ?? 0),
+        }));
+      },
+    ],
+    [
       'getFriendExtra',
       async (args) => {
         const ok = this.store ? await this.ask('friendExtra', { friendId: text(args, 'friendId') }) : undefined;
@@ -734,6 +752,11 @@ export class WebImSdk {
     [
       'sendFriendRequest',
       (args) => this.operation(args, 'friendRequest', { userId: text(args, 'userId'), reason: text(args, 'reason') }),
+    ],
+    [
+      'handleFriendRequest',
+      (args) =>
+        this.operation(args, 'handleFriendRequest', { userId: text(args, 'userId'), accept: bool(args, 'accept') }),
     ],
     [
       'createGroup',

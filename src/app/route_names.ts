@@ -42,6 +42,7 @@ export const routeNames = [
   'closeAccount',
   'appLock',
   'friendRequestSend',
+  'friendRequestList',
   'friendSetting',
   'friendRemark',
   'chatBackgroundSetting',

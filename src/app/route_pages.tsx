@@ -69,6 +69,7 @@ const { UserSearchPage } = lazyPages(() => import('@/page/im/friend/user_search_
 const { FriendSettingPage } = lazyPages(() => import('@/page/im/friend/friend_setting_page'));
 const { FriendRemarkPage } = lazyPages(() => import('@/page/im/friend/friend_remark_page'));
 const { SendFriendRequestPage } = lazyPages(() => import('@/page/im/friend/send_friend_request_page'));
+const { FriendRequestListPage } = lazyPages(() => import('@/page/im/friend/friend_request_list_page'));
 const { ChatBackgroundSettingPage } = lazyPages(() => import('@/page/im/chat_background_setting_page'));
 const { GroupSettingAdvancedPage, GroupSettingConversationPage, GroupSettingGeneralPage, GroupSettingJoinPage } =
   lazyPages(() => import('@/page/im/group/group_setting_pages'));
@@ -231,6 +232,7 @@ const builders = {
   friendRequestSend: (args) => (
     <SendFriendRequestPage userId={ArgsReader.map('friendRequestSend', args).guarded('userId', T.nonEmptyText)} />
   ),
+  friendRequestList: () => <FriendRequestListPage />,
   friendSetting: (args) => {
     const a = ArgsReader.map('friendSetting', args);
     return <FriendSettingPage user={a.required('user', user)} isIm={a.withDefault('isIm', T.flag, false)} />;

@@ -79,8 +79,8 @@ function build(name: string, args: unknown): Outcome {
 const page = (p: string, props: Record<string, unknown> = {}): Outcome => ({ page: p, props });
 
 describe('the route table', () => {
-  it('holds the 60 routes', () => {
-    expect(routes.size).toBe(60);
+  it('holds the 61 routes', () => {
+    expect(routes.size).toBe(61);
     expect([...routes.keys()].slice(0, 5)).toEqual(['splash', 'phoneInput', 'pinCodeInput', 'profileSetup', 'home']);
     expect([...routes.keys()].at(-1)).toBe('unknown');
     // The start-up's list of names is the table's.
@@ -163,6 +163,7 @@ describe('the route table', () => {
     ['appLock', { isSetMode: true }, () => page('AppLockPage', { isSetMode: true })],
     ['friendRequestSend', { userId: '' }, () => 'unknown'],
     ['friendRequestSend', { userId: 'u1' }, () => page('SendFriendRequestPage', { userId: 'u1' })],
+    ['friendRequestList', undefined, () => page('FriendRequestListPage')],
     ['friendSetting', { user: m('User') }, () => page('FriendSettingPage', { user: m('User'), isIm: false })],
     ['friendSetting', {}, () => 'fails'],
     ['friendRemark', { user: m('Book') }, () => 'fails'],

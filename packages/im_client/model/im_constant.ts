@@ -49,6 +49,17 @@ export enum GroupMemberType {
   Allowed,
 }
 
+/**
+ * Where a received friend request stands; it travels as its ordinal. A declined request is no longer kept for
+ * its receiver, so it has no status here.
+ */
+export enum FriendRequestStatus {
+  Pending,
+  Accepted,
+  /** Left unanswered until the service no longer takes an answer. */
+  Expired,
+}
+
 /** How the IM SDK stores and counts the messages of a content type. */
 export enum MessageFlag {
   NOT_PERSIST = 0,

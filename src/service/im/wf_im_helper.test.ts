@@ -222,7 +222,40 @@ describe('writes', () => {
     expect(levels).not.toContain('error');
   });
 
+  it('answers a friend request through the same error path as the other friend writes', async () => {
+    fake
+      .on(
+        'handleFriendRequest',
+        { callBack: 'onOperationVoidSuccess', argumentsFrom: sameRequestId({}) },
+        { answer: null },
+      )
+      .on(
+        'handleFriendRequest',
+        { callBack: 'onOperationFailure', argumentsFrom: sameRequestId({ errorCode: 19 }) },
+        { answer: null },
+      );
+    expect(await WfImHelper.handleFriendRequest('u1', true)).toEqual({ success: true });
+    expect(fake.argumentsOf('handleFriendRequest')[0]).toMatchObject({ userId: 'u1', accept: true });
+    expect(await WfImHelper.handleFriendRequest('u2', false)).toEqual({ success: false, message: '好友请求已过期' });
+    expect(showToast).toHaveBeenCalledWith('好友请求已过期');
+  });
+
   it('has 35 error texts', () => expect(wfImErrorMap.size).toBe(35));
+});
+
+describe('reads', () => {
+  it('lists single and group chats, without the join assistant', async () => {
+    fake.always('getConversationInfos', {
+      answer: [
+        { conversation: { type: 1, target: 'g1', line: 0 } },
+        { conversation: { type: 0, target: 'group_join_approval_assistant', line: 0 } },
+        { conversation: { type: 0, target: 'u2', line: 0 } },
+      ],
+    });
+    const list = await WfImHelper.getConversationList();
+    expect(fake.argumentsOf('getConversationInfos')[0]).toEqual({ types: [0, 1], lines: [0] });
+    expect(list.map((i) => i.conversation.target)).toEqual(['g1', 'u2']);
+  });
 });
 
 describe('join applications', () => {

@@ -12,6 +12,7 @@ import type { Message } from '@im_client/message/message';
 import type { MessageContent } from '@im_client/message/message_content';
 import type { Conversation } from '@im_client/model/conversation';
 import type { ConversationInfo } from '@im_client/model/conversation_info';
+import type { FriendRequest } from '@im_client/model/friend_request';
 import type { GroupInfo } from '@im_client/model/group_info';
 import type { GroupMember } from '@im_client/model/group_member';
 import {
@@ -397,6 +398,11 @@ export class WfImHelper {
     return WfImHelper._write((ok, err) => ImClient.sendFriendRequest(userId, reason, () => ok(), err));
   }
 
+  /** Accepts or declines the friend request that `userId` sent; accepted, the two are friends on both sides. */
+  static handleFriendRequest(userId: string, accept: boolean): Promise<WfImOperationResult> {
+    return WfImHelper._write((ok, err) => ImClient.handleFriendRequest(userId, accept, () => ok(), err));
+  }
+
   static createGroup(name: string, portrait: string, memberIds: readonly string[]): Promise<WfImOperationResult> {
     return WfImHelper._write((ok, err) => ImClient.createGroup(name, portrait, memberIds, err, (id) => ok(id)));
   }
@@ -490,6 +496,11 @@ export class WfImHelper {
     return friends;
   }
 
+  /** The friend requests other users sent to this user, newest first. */
+  static getIncomingFriendRequests(): Promise<FriendRequest[]> {
+    return ImClient.getIncomingFriendRequests();
+  }
+
   static async getFriendExtra(friendId: string): Promise<FriendExtra> {
     const cached = WfImHelper.friendExtraCache.get(friendId);
     if (cached !== undefined) return cached;
@@ -512,12 +523,15 @@ export class WfImHelper {
     return members;
   }
 
-  /** Single chats without the join assistant; while disconnected the last list, when there is one. */
+  /**
+   * The single and group chats without the join assistant; while disconnected the last list, when there is
+   * one. Group chats are listed too: a member added to a group has no other way to find its chat.
+   */
   static async getConversationList(): Promise<ConversationInfo[]> {
     if (!WfImHelper._isConnected && WfImHelper.lastConversationInfoList.length > 0) {
       return WfImHelper.lastConversationInfoList;
     }
-    const infos = await ImClient.getConversationInfos([ConversationType.Single]);
+    const infos = await ImClient.getConversationInfos([ConversationType.Single, ConversationType.Group]);
     const list = infos.filter((i) => i.conversation.target !== groupJoinApprovalAssistantTarget);
     WfImHelper.lastConversationInfoList = list;
     return list;

@@ -9,11 +9,43 @@ import { WfImHelper } from '@/service/im/wf_im_helper';
 import { BasePageExtension } from '@/widget/base_page';
 import { EasyListViewExtension } from '@/widget/easy_list_view_extension';
 import { BezierUserAvatarWfIm } from '@/widget/wf_im/avatar';
+import { SvgPicture } from '@/widget/svg_picture';
+import { UnreadDot } from '@/widget/wf_im/unread_dot';
+import friendIcon from '@/assets/friend.svg';
 import { GroupEntryRows } from '../group/group_entry_rows';
 import { FriendListPageState } from './friend_page_state';
 import styles from './friend_page.module.css';
 
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+/** "新的朋友": the received friend requests, with the number still waiting for an answer. */
+function NewFriendsRow({ state }: { state: FriendListPageState }) {
+  const open = async () => {
+    await AppRouter.pushNamed('friendRequestList');
+    await state.countFriendRequests();
+  };
+  return (
+    <div className={styles.row} role="button" data-testid="new-friends-row" onClick={() => void open()}>
+      <span className={styles.entryMark} style={{ width: cssU(44), height: cssU(44) }} aria-hidden>
+        <SvgPicture src={friendIcon} width={cssU(22)} height={cssU(22)} color="var(--theme-accentColor)" />
+      </span>
+      <span className={styles.name} style={{ flex: 1, minWidth: 0, fontSize: cssU(16) }}>
+        新的朋友
+      </span>
+      <UnreadDot.red count={state.pendingFriendRequests} />
+    </div>
+  );
+}
+
+/** The rows that lead the list: the friend requests, then starting or joining a group. */
+function EntryRows({ state }: { state: FriendListPageState }) {
+  return (
+    <>
+      <NewFriendsRow state={state} />
+      <GroupEntryRows />
+    </>
+  );
+}
 
 /** The IM friends, sorted by the pinyin of their IM names. */
 export function FriendListPage() {
@@ -23,6 +55,7 @@ export function FriendListPage() {
       new FriendListPageState(
         () => WfImHelper.getFriendList(),
         () => im.notifyListeners(),
+        () => WfImHelper.getIncomingFriendRequests(),
       ),
   );
   const bottom = useSafeAreaBottom();
@@ -32,13 +65,13 @@ export function FriendListPage() {
         () =>
           EasyListViewExtension.custom(
             ListView.builder({
-              // The rows that start or join a group lead the list.
+              // The friend requests and the rows that start or join a group lead the list.
               itemCount: state.friends.length + 1,
               itemExtentEstimate: 64,
-              itemKey: (i) => (i === 0 ? 'group-entry' : state.friends[i - 1]!.userId),
+              itemKey: (i) => (i === 0 ? 'entries' : state.friends[i - 1]!.userId),
               padding: EdgeInsets.only({ bottom: u(56) + bottom }),
               itemBuilder: (i) => {
-                if (i === 0) return <GroupEntryRows />;
+                if (i === 0) return <EntryRows state={state} />;
                 const friend = state.friends[i - 1]!;
                 return (
                   <div
@@ -57,7 +90,7 @@ export function FriendListPage() {
             }),
             {
               empty: state.friends.length === 0,
-              emptyView: <GroupEntryRows />,
+              emptyView: <EntryRows state={state} />,
               onRefresh: () => state.refreshFriends(),
             },
           ),

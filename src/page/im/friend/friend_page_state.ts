@@ -1,9 +1,11 @@
+import type { FriendRequest } from '@im_client/model/friend_request';
 import type { UserInfo } from '@im_client/model/user_info';
 import type { Loader } from '@ui_base/future_function_builder';
 import { ViewState } from '@ui_base/provider';
-import { EventSubscriptions, RefreshFriendListEvent } from '@/common/event_bus';
+import { EventSubscriptions, RefreshFriendListEvent, RefreshFriendRequestListEvent } from '@/common/event_bus';
 import type { Cursor, ListHttpResponse } from '@/model/http_response';
 import type { User } from '@/model/user';
+import { pendingFriendRequestCount } from './friend_request_list_page_state';
 import { sortByPinyin } from './friend_sort';
 
 /** Friends without an IM display name are left out; the rest go by the pinyin of that name. */
@@ -25,21 +27,42 @@ export function chattedAtLine(user: User): string {
   return at === undefined ? '' : `${at.getFullYear()}年${at.getMonth() + 1}月聊过`;
 }
 
-/** The "好友" tab: the IM friends by pinyin, reloaded whenever the friend list changes. */
+/**
+ * The "好友" tab: the IM friends by pinyin, reloaded whenever the friend list changes, under the "新的朋友" row
+ * with the number of friend requests waiting for an answer, recounted whenever the requests change.
+ */
 export class FriendListPageState extends ViewState {
   friends: UserInfo[] = [];
+  pendingFriendRequests = 0;
   loader: Loader<void> = () => this.refreshFriends();
   private readonly subscription = new EventSubscriptions();
 
   constructor(
     private readonly getFriendList: () => Promise<UserInfo[]>,
     private readonly notifyIm: () => void,
+    private readonly getIncomingFriendRequests: () => Promise<FriendRequest[]> = async () => [],
   ) {
     super();
   }
 
   override initState(): void {
-    this.subscription.on(RefreshFriendListEvent, () => void this.refreshFriends().catch(() => undefined));
+    this.subscription
+      .on(RefreshFriendListEvent, () => void this.refreshFriends().catch(() => undefined))
+      .on(RefreshFriendRequestListEvent, () => void this.countFriendRequests());
+    void this.countFriendRequests();
+  }
+
+  /** A count that cannot be had (the IM service away) leaves the last one shown. */
+  async countFriendRequests(): Promise<void> {
+    let count: number;
+    try {
+      count = pendingFriendRequestCount(await this.getIncomingFriendRequests());
+    } catch {
+      return;
+    }
+    if (count === this.pendingFriendRequests) return;
+    this.pendingFriendRequests = count;
+    if (this.mounted) this.notifyListeners();
   }
 
   refresh(): void {

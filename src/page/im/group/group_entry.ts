@@ -17,10 +17,7 @@ export function toGroupChat(groupId: string): Promise<unknown> {
   });
 }
 
-/**
- * "发起群聊": the group creation, then the new group's chat, since no list of the app shows group
- * chats.
- */
+/** "发起群聊": the group creation, then the new group's chat, so that its first message is a tap away. */
 export async function openCreateGroup(): Promise<void> {
   createdGroupId = undefined;
   const created = await AppRouter.pushNamed<boolean>('createGroup');

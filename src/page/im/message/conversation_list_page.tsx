@@ -67,7 +67,7 @@ async function openConversation(state: ConversationListPageState, info: Conversa
   await state.refreshMessages().catch(() => undefined);
 }
 
-/** The user's single chats: the pinned strip, the rows with their swipe actions and the connection banner. */
+/** The user's single and group chats: the pinned strip, the rows with their swipe actions and the connection banner. */
 export function ConversationListPage() {
   const im = useRead(ImNotifier);
   const state = useViewState(() => new ConversationListPageState(services, im));

@@ -160,6 +160,29 @@ describe('the conversation list', () => {
     state.dispose();
   });
 
+  it('lists a group chat among the single ones, counted in the badge, pinned and muted without the friend settings', async () => {
+    list = [info('a', 100), info('g1', 200, 3, ConversationType.Group)];
+    const friendSettings: unknown[] = [];
+    const silenced: unknown[] = [];
+    const { state, im } = await started(
+      services({
+        editFriendSetting: async (id, setting) => void friendSettings.push([id, setting]),
+        setSilent: async (c, silent) => (silenced.push([c.target, silent]), true),
+      }),
+    );
+    const [group] = state.rows as [ConversationInfo, ConversationInfo];
+    expect(state.rows.map((i) => i.conversation.target)).toEqual(['g1', 'a']);
+    expect(im.unreadCount).toBe(3);
+    state.togglePinned(group);
+    expect(state.pinnedConversations).toEqual([group]);
+    expect(im.topConversations).toContain('ConversationType.Group_g1');
+    state.toggleSilent(group);
+    expect(group.isSilent).toBe(true);
+    expect(silenced).toEqual([['g1', true]]);
+    expect(friendSettings).toEqual([]);
+    state.dispose();
+  });
+
   it('shows the banner while the connection is down, until closed, and again for a later failure', async () => {
     const { state } = await started(services({ connectionStatus: () => 0 }));
     expect(state.bannerShown).toBe(true);

@@ -68,9 +68,9 @@ export function sortConversations(list: readonly ConversationInfo[]): Conversati
 }
 
 /**
- * The conversation list's state: the loaded single chats, the connection banner, the delete stage of the
- * swipe rows and the pull towards the friends floor. It lives as long as the home shell and keeps the IM
- * notifier's list and badge current.
+ * The conversation list's state: the loaded single and group chats, the connection banner, the delete
+ * stage of the swipe rows and the pull towards the friends floor. It lives as long as the home shell and
+ * keeps the IM notifier's list and badge current.
  */
 export class ConversationListPageState extends ViewState {
   loader: Loader<void> | null = null;
