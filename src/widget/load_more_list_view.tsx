@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type Key, type ReactNode, type Ref } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type VirtuosoProps } from 'react-virtuoso';
 import { animateValue } from 'motion';
 import { easeOutCubic } from '@ui_base/curves';
 import { EdgeInsets } from '@ui_base/edge_insets';
@@ -257,7 +257,7 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
           firstItemIndex={firstItemIndex}
           initialTopMostItemIndex={reverse && itemCount > 0 ? { index: itemCount - 1, align: 'end' } : undefined}
           alignToBottom={reverse}
-          followOutput={reverse ? (atBottom) => (atBottom ? 'auto' : false) : undefined}
+          {...(reverse ? followNewest : {})}
           computeItemKey={(virtualIndex) => keyOf(indexAt(virtualIndex))}
           increaseViewportBy={listOverscanPx}
           defaultItemHeight={props.itemExtentEstimate ?? defaultItemExtentEstimate}
@@ -271,6 +271,16 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
     </div>
   );
 }
+
+/**
+ * A reversed list follows the rows added while it shows its newest one. The list takes a property that
+ * is present but undefined as given (an undefined follow-output follows the output), so a list that is
+ * not reversed must not be handed one at all: it would jump to its last row whenever rows came while its
+ * end was on screen, as on a page whose first rows fit the screen when it opens.
+ */
+const followNewest = {
+  followOutput: (atBottom: boolean) => (atBottom ? 'auto' : false),
+} as const satisfies Pick<VirtuosoProps<unknown, unknown>, 'followOutput'>;
 
 type PaddingContext = { context: EdgeInsets };
 

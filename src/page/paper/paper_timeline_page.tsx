@@ -41,6 +41,7 @@ import morePicture from '@/assets/more.svg';
 import { getImageBorderRadius, gridSpans, moreImagesText, singleImageWidth, type Corners } from './paper_media_layout';
 import {
   _PaperTimelinePageState,
+  fromRegionText,
   isInViewPortCondition,
   type PaperTimelineProps,
   type PaperTimelineServices,
@@ -56,6 +57,12 @@ const inViewThrottle = 200;
 
 function scrollerOf(root: HTMLElement | null): HTMLElement | null {
   return root?.querySelector<HTMLElement>('[data-testid="easy-list-view"], [data-virtuoso-scroller]') ?? null;
+}
+
+/** Puts the feed at its top at once, in the frame that draws it. */
+function jumpToTop(root: HTMLElement | null): void {
+  const el = scrollerOf(root);
+  if (el && el.scrollTop !== 0) el.scrollTop = 0;
 }
 
 function animateToTop(root: HTMLElement | null): void {
@@ -147,6 +154,10 @@ export function PaperTimelinePage(props: PaperTimelineProps) {
     return new _PaperTimelinePageState(props, services);
   });
   useLayoutEffect(() => state.didUpdateWidget(props));
+  // After the list's own layout effects, which keep the rows on screen in place when rows come above them.
+  useLayoutEffect(() => {
+    if (state.takeTopWanted()) jumpToTop(rootRef.current);
+  });
   const [tracker] = useState(() => new InViewTracker(() => setTick((t) => t + 1)));
   useEffect(() => {
     tracker.attach(rootRef.current);
@@ -346,7 +357,7 @@ function TopInfo({ state, paper, color, tracker }: ItemProps & { color: string }
       {state.showUserNameAndLocation && (
         <div className={styles.authorLine}>
           <span className={styles.author}>{paper.user.showName}</span>
-          <span className={styles.location}>{`来自 ${paper.ipArea}`}</span>
+          <span className={styles.location}>{fromRegionText(paper.ipArea)}</span>
         </div>
       )}
       {showTags && (

@@ -15,7 +15,12 @@ import { Book } from '@/model/book';
 import { Cursor, ListHttpResponse } from '@/model/http_response';
 import { Comment, Paper } from '@/model/paper';
 import { User } from '@/model/user';
-import { _PaperTimelinePageState, type PaperTimelineProps, type TimelineQuery } from './paper_timeline_state';
+import {
+  _PaperTimelinePageState,
+  fromRegionText,
+  type PaperTimelineProps,
+  type TimelineQuery,
+} from './paper_timeline_state';
 import { getImageBorderRadius, gridSpans, moreImagesText, singleImageWidth } from './paper_media_layout';
 
 const me = new User({ id: '7', nickname: '我' });
@@ -210,14 +215,24 @@ describe('events', () => {
       false,
     ],
   ] as [string, PaperTimelineProps, Paper, boolean][])(
-    'a created paper in the %s feed: shown %s',
+    'a created paper in the %s feed: shown %s, and the feed then shows its top',
     async (_, props, created, shown) => {
       const h = await loaded(props, [1]);
+      expect(h.state.takeTopWanted()).toBe(false);
       eventBus.fire(new PaperCreatedEvent(created));
       await flush();
       expect(h.state.papers.some((p) => p.id === 50)).toBe(shown);
+      // Asked once, after the rows that hold the paper are drawn.
+      expect([h.state.takeTopWanted(), h.state.takeTopWanted()]).toEqual([shown, false]);
     },
   );
+
+  it.each([
+    ['浙江省', '来自 浙江省'],
+    ['', '来自 未知'],
+  ])('the author line of a paper sent with the region "%s" reads "%s"', (ip, text) => {
+    expect(fromRegionText(ip)).toBe(text);
+  });
 
   it('inserts a paper of the month range and never twice', async () => {
     const inMonth = paper(50, { noteTime: Date.UTC(2024, 4, 10, 4) / 1000 });

@@ -86,6 +86,15 @@ export function isInViewPortCondition(top: number, bottom: number, viewportExten
   return top > 0 && bottom < viewportExtent - 16 * unit;
 }
 
+/**
+ * The author line's region: "来自 " and the region of the writer's address that the server sends,
+ * which it leaves empty when it has none; the card then says so, as the comments do, rather than
+ * ending on "来自".
+ */
+export function fromRegionText(ip: string): string {
+  return `来自 ${ip === '' ? '未知' : ip}`;
+}
+
 /** The days of a "first,last" range as yyyy-mm-dd texts; null when it cannot be read. */
 function parseRange(range: string | undefined): [string, string] | null {
   if (!range) return null;
@@ -114,6 +123,7 @@ export class _PaperTimelinePageState extends ViewState {
   /** Bumped by a book change: an answer for an older generation is dropped. */
   private generation = 0;
   private reloadWhenIdle = false;
+  private topWanted = false;
   private readonly likes: PaperLikeSender;
 
   constructor(
@@ -330,7 +340,21 @@ export class _PaperTimelinePageState extends ViewState {
     if (this.isExploreOrFollow) insert = true;
     else if (this.isBookType) insert = this.widget.sort === 'new' && this.holdsFeedBook(paper);
     else if (this.isMyAllType) insert = this.widget.book === undefined || this.holdsFeedBook(paper);
-    if (insert && this.inDateRange(paper)) this.change(() => this.insertAtTop(paper));
+    if (!insert || !this.inDateRange(paper)) return;
+    // The writer comes back to the feed to find the new paper: the feed shows its top, where the
+    // paper now is, rather than keeping the rows that were on screen in place below it.
+    this.topWanted = true;
+    this.change(() => this.insertAtTop(paper));
+  }
+
+  /**
+   * Whether the feed should show its top now that its new rows are drawn (a paper was just written);
+   * asking answers once.
+   */
+  takeTopWanted(): boolean {
+    const wanted = this.topWanted;
+    this.topWanted = false;
+    return wanted;
   }
 
   private onPaperDeleted(paper: Paper): void {
