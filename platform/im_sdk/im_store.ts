@@ -1,5 +1,6 @@
 import { type DBSchema, deleteDB, type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
 import {
+  type ChannelPayload,
   type ConversationRef,
   conversationKey,
   fromWirePayload,
@@ -325,6 +326,15 @@ export class ImStore {
   }
 
   /** Deletes one message; the conversation then shows the one before it. */
+  /** Gives a stored message another content of its own type; false when there is no such message. */
+  async updateContent(messageId: number, content: ChannelPayload): Promise<boolean> {
+    const tx = this.db.transaction(['messages'], 'readwrite');
+    const stored = await tx.objectStore('messages').get(messageId);
+    if (stored && stored.content.type === content.type) await tx.objectStore('messages').put({ ...stored, content });
+    await tx.done;
+    return stored !== undefined && stored.content.type === content.type;
+  }
+
   async deleteMessage(messageId: number): Promise<boolean> {
     const tx = this.db.transaction(['messages', 'conversations', 'meta'], 'readwrite');
     const stored = await tx.objectStore('messages').get(messageId);
