@@ -294,6 +294,30 @@ describe('creating a group', () => {
     expect(services.createGroup).not.toHaveBeenCalled();
   });
 
+  it('"下一步" after a failed upload of a second picture says it is uploading and uploads that picture again', async () => {
+    quietLogs();
+    const upload = vi
+      .fn<(file: string) => Promise<string>>()
+      .mockResolvedValueOnce('http://store/first.jpg')
+      .mockRejectedValueOnce(new Error('网络错误'))
+      .mockResolvedValueOnce('http://store/second.jpg');
+    const pick = vi
+      .fn<() => Promise<string | undefined>>()
+      .mockResolvedValueOnce('/first.jpg')
+      .mockResolvedValueOnce('/second.jpg');
+    const { state } = creation({ uploadAvatar: upload, pickAvatar: pick });
+    state.onNameChanged('爬山');
+    state.nextFromName();
+    await state.pickAvatar();
+    await state.pickAvatar();
+    state.nextFromAvatar();
+    expect([toasts(), state.step, state.uploading]).toEqual([['头像上传中，请稍等'], 1, true]);
+    await flush();
+    expect(upload.mock.calls.map((c) => c[0])).toEqual(['/first.jpg', '/second.jpg', '/second.jpg']);
+    state.nextFromAvatar();
+    expect([state.avatarUrl, state.step]).toEqual(['http://store/second.jpg', 2]);
+  });
+
   it('checks the selection, creates, makes the group searchable and pops with true', async () => {
     const { state, services } = creation();
     state.onNameChanged('爬山');
