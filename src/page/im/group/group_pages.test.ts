@@ -439,6 +439,8 @@ describe('searching and joining a group', () => {
 describe('the group introduction', () => {
   function introduction(extra: string | undefined, role: GroupMemberType, writes = true) {
     const group = openGroup({ role });
+    // The page is opened with the open group's record.
+    group.updateGroupExtra(extra ?? '');
     vi.spyOn(group, 'updateGroupExtra');
     const services: GroupIntroductionServices = {
       writeExtra: vi.fn(async () => writes),
@@ -485,6 +487,18 @@ describe('the group introduction', () => {
     state.onChanged('新介绍');
     await state.submit();
     expect(services.writeExtra).toHaveBeenCalledWith('g1', '{"introduction":"新介绍","join_verify_type":0}');
+  });
+
+  it('writes the introduction over the join rule as the group has it now, not as it was when the page opened', async () => {
+    const { state, group, services } = introduction(
+      '{"introduction":"爬山","join_verify_type":0}',
+      GroupMemberType.Owner,
+    );
+    // "发送验证信息" is switched on elsewhere while the page is open.
+    group.updateGroupExtra('{"introduction":"爬山","join_verify_type":1}');
+    state.onChanged('每周六早上八点');
+    await state.submit();
+    expect(services.writeExtra).toHaveBeenCalledWith('g1', '{"introduction":"每周六早上八点","join_verify_type":1}');
   });
 
   it('stays open when the write fails', async () => {
