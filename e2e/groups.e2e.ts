@@ -210,6 +210,13 @@ test('groups: create with a friend, find and apply by number, approve, invite by
   await expect(request).toContainText('已同意');
   await a.page.goBack();
   await expect.poll(() => stack(a)).toEqual(['home', 'chat']);
+  // Opened again, the notices read the decision from the stored request.
+  await push(a, 'chat', { id: 'group_join_approval_assistant' });
+  const again = a.page.locator('[data-route="chat"]').last().getByTestId('join-group-application');
+  await expect(again.filter({ hasText: c.name })).toContainText('已同意');
+  await expect(again.filter({ hasText: c.name }).getByRole('button', { name: '同意', exact: true })).toHaveCount(0);
+  await a.page.goBack();
+  await expect.poll(() => stack(a)).toEqual(['home', 'chat']);
 
   // C finds the group again and now opens its chat.
   await push(c, 'searchGroup');

@@ -229,6 +229,15 @@ export class ImClient {
     return answerBool(await imChannel.invokeMethod('deleteMessage', { messageId: idText(messageId) }), 'deleteMessage');
   }
 
+  /** Replaces the content of a message in the local store; true when the store had it. */
+  static async updateMessage(messageId: bigint, content: MessageContent): Promise<boolean> {
+    const answer = await imChannel.invokeMethod('updateMessage', {
+      messageId: idText(messageId),
+      content: await convertMessageContent(content),
+    });
+    return answerBool(answer, 'updateMessage');
+  }
+
   static async clearMessages(conversation: Conversation): Promise<boolean> {
     const answer = await imChannel.invokeMethod('clearMessages', {
       conversation: convertConversation(conversation),

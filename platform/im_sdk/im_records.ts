@@ -214,8 +214,13 @@ export function toWirePayload(payload: ChannelPayload): WirePayload {
   return wire;
 }
 
+/**
+ * A content as a frame brings it. A local path or local content belongs to the device that made the
+ * message: the contract has no such fields, and what a frame names of them anyway is dropped.
+ */
 export function fromWirePayload(wire: WirePayload): ChannelPayload {
-  const { binaryContent, ...rest } = wire;
+  const framed: WirePayload & { localContent?: unknown; localMediaPath?: unknown } = wire;
+  const { binaryContent, localContent: _localContent, localMediaPath: _localMediaPath, ...rest } = framed;
   const payload: ChannelPayload = { ...rest };
   if (binaryContent !== undefined) payload.binaryContent = base64ToBytes(binaryContent);
   return payload;

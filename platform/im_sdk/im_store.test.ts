@@ -86,6 +86,27 @@ describe('the local store', () => {
     expect(await store.conversation('0|0|u2')).toMatchObject({ lastMessageId: undefined, unread: 0 });
   });
 
+  it('keeps a cleared history cleared: a history page of the service brings back only what came after', async () => {
+    await store.receive(events(wire(1), wire(2)), countAll, 'lastSeq');
+    await store.clearMessages(peer, 0);
+    const page = await store.storeHistory([wire(1), wire(2), wire(3), wire(4, { conversation: other, from: 'u3' })]);
+    expect(page.map((m) => m.uid)).toEqual(['3', '4']);
+    expect((await store.page(peer, 0, 20)).map((m) => m.uid)).toEqual(['3']);
+  });
+
+  it('gives a stored message a new content of its own type only', async () => {
+    const { messages } = await store.receive(
+      events(wire(1, { content: { type: 1000, content: '{"a":1}' } })),
+      countAll,
+      'lastSeq',
+    );
+    const id = messages[0]!.messageId!;
+    expect(await store.updateContent(id, { type: 1000, content: '{"a":2}' })).toBe(true);
+    expect(await store.updateContent(id, { type: 1, searchableContent: 'x' })).toBe(false);
+    expect(await store.updateContent(id + 1, { type: 1000 })).toBe(false);
+    expect((await store.messageByUid('1'))?.content).toEqual({ type: 1000, content: '{"a":2}' });
+  });
+
   it('settles a message it sends with the id and time the service gave it', async () => {
     const sent = await store.addOutgoing({
       uid: '',

@@ -1,5 +1,6 @@
 import { type DBSchema, deleteDB, type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
 import {
+  type ChannelPayload,
   type ConversationRef,
   conversationKey,
   fromWirePayload,
@@ -40,6 +41,9 @@ type Tx = IDBPTransaction<ImSchema, ('messages' | 'conversations' | 'meta')[], '
 export const imDatabaseName = (userId: string) => `tovalo_im_${userId}`;
 
 const lowest = -Number.MAX_VALUE;
+
+/** The meta key of the time up to which the user cleared a conversation's history. */
+const clearedKey = (conv: string) => `cleared:${conv}`;
 const highest = Number.MAX_VALUE;
 
 /** What the SDK needs to know of a content type to store a message of it. */
@@ -275,12 +279,16 @@ export class ImStore {
     const messages = tx.objectStore('messages');
     const result: StoredMessage[] = [];
     const filed: { message: StoredMessage; counts: boolean }[] = [];
+    const cleared = new Map<string, number>();
     for (const wire of page) {
       const existing = await messages.index('byUid').get(wire.uid);
       if (existing) {
         result.push(existing);
         continue;
       }
+      const conv = conversationKey(wire.conversation);
+      if (!cleared.has(conv)) cleared.set(conv, ((await tx.objectStore('meta').get(clearedKey(conv))) as number) ?? 0);
+      if (wire.timestamp <= cleared.get(conv)!) continue;
       const message = this.fromWire(wire);
       const messageId = await messages.add(message);
       const stored = { ...message, messageId };
@@ -318,6 +326,15 @@ export class ImStore {
   }
 
   /** Deletes one message; the conversation then shows the one before it. */
+  /** Gives a stored message another content of its own type; false when there is no such message. */
+  async updateContent(messageId: number, content: ChannelPayload): Promise<boolean> {
+    const tx = this.db.transaction(['messages'], 'readwrite');
+    const stored = await tx.objectStore('messages').get(messageId);
+    if (stored && stored.content.type === content.type) await tx.objectStore('messages').put({ ...stored, content });
+    await tx.done;
+    return stored !== undefined && stored.content.type === content.type;
+  }
+
   async deleteMessage(messageId: number): Promise<boolean> {
     const tx = this.db.transaction(['messages', 'conversations', 'meta'], 'readwrite');
     const stored = await tx.objectStore('messages').get(messageId);
@@ -341,11 +358,23 @@ export class ImStore {
     const upper = before > 0 ? [conv, before, lowest] : [conv, highest, highest];
     const range = IDBKeyRange.bound([conv, lowest, lowest], upper, false, before > 0);
     let cursor = await tx.objectStore('messages').index('byConversationTime').openCursor(range);
+    let newestCleared = 0;
     while (cursor) {
+      newestCleared = Math.max(newestCleared, cursor.value.timestamp);
       await cursor.delete();
       cursor = await cursor.continue();
     }
     const row = await tx.objectStore('conversations').get(conv);
+    if (before <= 0) {
+      // A cleared history stays cleared: the service's history pages never bring its messages back.
+      const key = clearedKey(conv);
+      const mark = Math.max(
+        newestCleared,
+        row?.timestamp ?? 0,
+        ((await tx.objectStore('meta').get(key)) as number) ?? 0,
+      );
+      await tx.objectStore('meta').put(mark, key);
+    }
     if (row) {
       row.lastMessageId = (await this.newestIn(tx, conv))?.messageId;
       if (row.lastMessageId === undefined) Object.assign(row, { unread: 0, unreadMention: 0, unreadMentionAll: 0 });

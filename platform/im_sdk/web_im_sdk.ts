@@ -711,6 +711,11 @@ export class WebImSdk {
     // Actions.
     ['deleteMessage', async (args) => (await this.store?.deleteMessage(Number(idText(args, 'messageId')))) ?? false],
     [
+      'updateMessage',
+      async (args) =>
+        (await this.store?.updateContent(Number(idText(args, 'messageId')), payloadOf(args['content']))) ?? false,
+    ],
+    [
       'clearMessages',
       async (args) => {
         if (!this.store) return false;

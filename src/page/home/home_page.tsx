@@ -43,15 +43,23 @@ const global = async () => (await import('@/provider/global')).Global;
 const api = async () => (await import('@/network/api')).Api;
 
 function homeServices(userNotifier: UserNotifier, imNotifier: ImNotifier): HomeServices {
+  // The start-up requests go out in the order they are started: each first waits for the same one load of
+  // the process state and the API client, and then takes the same steps to its request.
+  let loading: Promise<unknown> | undefined;
+  const loaded = async () => (loading ??= Promise.all([global(), api()]));
+  const withGlobal = async <T,>(work: (g: Awaited<ReturnType<typeof global>>) => Promise<T>) => {
+    await loaded();
+    return work(await global());
+  };
   return {
     setHomeReady,
-    loadEditorDraft: async () => (await global()).loadEditorDraft(),
-    loadBlackList: async () => (await global()).loadBlackList(),
-    loadStickerSetList: async () => (await global()).loadStickerSetList(),
-    getStickyUserIdList: async () => (await api()).getStickyUserIdList(),
+    loadEditorDraft: () => withGlobal((g) => g.loadEditorDraft()),
+    loadBlackList: () => withGlobal((g) => g.loadBlackList()),
+    loadStickerSetList: () => withGlobal((g) => g.loadStickerSetList()),
+    getStickyUserIdList: () => withGlobal(async () => (await api()).getStickyUserIdList()),
     setStickyUserIds: (ids) => imNotifier.setStickyUserIds(ids),
     pushRegistrationId: async () => (await (await import('@platform/push_sdk')).pushSdk.getRegistrationId()).res,
-    postDeviceInfo: async (id) => (await api()).postDeviceInfo(id),
+    postDeviceInfo: (id) => withGlobal(async () => (await api()).postDeviceInfo(id)),
     checkUpdate: async (mounted) => (await import('@/service/updater')).checkUpdate({ mounted }),
     lockAppIfNeed: () => userNotifier.lockAppIfNeed(),
     continueHandleLink: () => AppRouter.continueHandleLink(),

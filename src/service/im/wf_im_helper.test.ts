@@ -2,7 +2,9 @@ import { ReceiveMessagesEvent } from '@im_client/im_events';
 import type { Message } from '@im_client/message/message';
 import { Conversation } from '@im_client/model/conversation';
 import { ConversationType, MessageDirection, MessageStatus } from '@im_client/model/im_constant';
+import { CustomMessageContent } from '@im_client/app_message_content/custom_message_content';
 import { flush, memberMap, messageMap, userMap } from '@im_client/testing/channel_maps';
+import { decoded, messageWith } from '@im_client/testing/contents';
 import { sameRequestId, ScriptedImNative } from '@im_client/testing/scripted_im_native';
 import { logger } from '@platform/logger';
 import { Global } from '@/provider/global';
@@ -286,6 +288,37 @@ describe('join applications', () => {
     expect(await WfImHelper.processGroupJoinApplication(failed, false)).toEqual({ success: false, message: undefined });
     expect(showToast).not.toHaveBeenCalled();
     expect(failed.processStatus).toBe('pending');
+    process.mockRestore();
+  });
+});
+
+describe('a processed join request', () => {
+  it('is written into its stored message, so that it reads as processed when the page loads it again', async () => {
+    fake.always('updateMessage', { answer: true });
+    const process = vi.spyOn(Api, 'processJoinGroupApplication').mockResolvedValueOnce(undefined);
+    await WfImHelper.currentUserId;
+    const json = {
+      group: { id: 'g1', name: 'G', avatar: '' },
+      user: { id: 'u7', name: '小明', avatar: '' },
+      type: 'apply',
+      reason: '想加入',
+      process_status: 'pending',
+    };
+    const text = JSON.stringify({ type: 'join_group_application', join_group_application: json });
+    const stored = messageWith(decoded<CustomMessageContent>(1000, { content: text }));
+    const request = JoinGroupApplication.fromJson(json);
+    expect((await WfImHelper.processGroupJoinApplication(request, true, stored)).success).toBe(true);
+    const [update] = fake.argumentsOf('updateMessage') as { messageId: string; content: { content: string } }[];
+    expect(update?.messageId).toBe('1');
+    const written = JSON.parse(update!.content.content) as Record<string, Record<string, unknown>>;
+    expect(written['type']).toBe('join_group_application');
+    expect(written['join_group_application']).toMatchObject({
+      ...json,
+      process_status: 'approved',
+      operator: { id: 'me' },
+    });
+    // The message in hand reads the same as the stored one.
+    expect(WfImHelper.getCustomMessage(stored)).toEqual(written);
     process.mockRestore();
   });
 });

@@ -450,9 +450,14 @@ export class WfImHelper {
   // ---- Join applications -------------------------------------------------------------------------
 
   /** Approves or declines under the loading dialog; on success the application records the decision. */
+  /**
+   * Approves or declines a join request. The decision is written into the request's stored IM message
+   * too (`stored`), so that the request shows as processed the next time it is read.
+   */
   static async processGroupJoinApplication(
     application: JoinGroupApplication,
     approve: boolean,
+    stored?: Message,
   ): Promise<WfImOperationResult> {
     const completer = new Completer<WfImOperationResult>();
     let ok = false;
@@ -479,8 +484,28 @@ export class WfImHelper {
     application.processStatus = approve ? 'approved' : 'declined';
     // Without the current user's record the decision still names its maker by id.
     application.operator = new Operator(me?.userId ?? userId, me?.displayName ?? '', me?.portrait ?? '');
+    if (stored) await WfImHelper._storeProcessedApplication(stored, application);
     WfImHelper._handleOperationSuccess(completer);
     return completer.promise;
+  }
+
+  /** Writes the processed request into its message, in memory and in the IM store; a failure is only logged. */
+  private static async _storeProcessedApplication(message: Message, application: JoinGroupApplication): Promise<void> {
+    const content = message.content;
+    if (!(content instanceof CustomMessageContent)) return;
+    // The request's data is the entry named by the message's kind.
+    const map = decodeCustomMessage(content.content);
+    const kind = map['type'];
+    if (typeof kind !== 'string' || typeof map[kind] !== 'object') return;
+    const processed = new CustomMessageContent(JSON.stringify({ ...map, [kind]: application.toJson() }));
+    try {
+      // The decoded fields come with decoding: the content is read back from what it carries.
+      processed.decode(await processed.encode());
+      if (message.messageId > 0n) await ImClient.updateMessage(message.messageId, processed);
+      message.content = processed;
+    } catch (error) {
+      logger.w('Storing a processed join request failed', error);
+    }
   }
 
   // ---- Reads -------------------------------------------------------------------------------------

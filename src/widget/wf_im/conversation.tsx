@@ -68,6 +68,15 @@ export function knownConversationNote(
   return known.note;
 }
 
+/** Whether the note worked out for the entry was made with another draft than the chat's draft now. */
+export function noteDraftChanged(
+  info: ConversationInfo,
+  drafts: ReadonlyMap<string, string> = Global.chatDraftMap,
+): boolean {
+  const known = notes.get(info);
+  return known !== undefined && known.draft !== drafts.get(conversationMapId(info.conversation));
+}
+
 /** Works out the note of an entry and keeps it with the chat's draft it was made with. */
 async function keptConversationNote(info: ConversationInfo): Promise<string> {
   const draft = Global.chatDraftMap.get(conversationMapId(info.conversation));
@@ -123,7 +132,12 @@ export class WfImConversationState extends ViewState {
   didUpdateWidget(info: ConversationInfo): void {
     const old = this.info;
     this.info = info;
-    if (old.equals(info)) return;
+    // An equal entry keeps the note only while the chat's draft is still the one the note was made with.
+    if (old.equals(info) && !noteDraftChanged(old)) {
+      const kept = notes.get(old);
+      if (kept && old !== info) notes.set(info, kept);
+      return;
+    }
     const known = knownConversationNote(info);
     if (known === undefined) void this._getNote();
     else if (known !== this.note) {

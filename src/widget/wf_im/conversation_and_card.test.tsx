@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MultiProvider } from '@ui_base/provider';
 import { setMessageNameProvider } from '@im_client/message_ext';
 import type { MessageContent } from '@im_client/message/message_content';
@@ -14,8 +14,15 @@ import { showToast } from '@/common/toast_util';
 import { ImGroupSettingExtra } from '@/model/im/im_group_setting_extra';
 import { Global } from '@/provider/global';
 import { ImNotifier } from '@/provider/im_notifier';
+import { ThemeNotifier } from '@/provider/theme_notifier';
 import { renderThemed } from '@/widget/ui_kit_test_support';
-import { conversationNote, knownConversationNote, prepareConversationNotes, WfImConversation } from './conversation';
+import {
+  conversationNote,
+  knownConversationNote,
+  noteDraftChanged,
+  prepareConversationNotes,
+  WfImConversation,
+} from './conversation';
 import { GroupInfoCard, showShareGroupIdBottomSheet } from './group_info_card';
 
 vi.mock('@/common/toast_util', () => ({ showToast: vi.fn(), setToastDarkThemeSource: () => undefined }));
@@ -121,6 +128,33 @@ describe('WfImConversation', () => {
       expect(screen.getByTestId('conversation-note')).toHaveTextContent('[草稿] 我到了');
     } finally {
       Global.chatDraftMap.delete('ConversationType.Single_peer');
+    }
+  });
+  it('reads the note again when an equal entry comes after the draft changed, and then keeps it', async () => {
+    const theme = new ThemeNotifier();
+    const key = 'ConversationType.Single_peer';
+    const entry = () => info(new TextMessageContent('收到'));
+    const im = new ImNotifier();
+    const drawn = (row: ConversationInfo) => (
+      <MultiProvider notifiers={[theme, im]}>
+        <WfImConversation conversationInfo={row} />
+      </MultiProvider>
+    );
+    Global.chatDraftMap.set(key, 'abc');
+    try {
+      const view = render(drawn(entry()));
+      await act(async () => new Promise((r) => setTimeout(r, 0)));
+      expect(screen.getByTestId('conversation-note')).toHaveTextContent('[草稿] abc');
+      const kept = entry();
+      view.rerender(drawn(kept));
+      expect(knownConversationNote(kept)).toBe('[草稿] abc');
+      Global.chatDraftMap.delete(key);
+      expect(noteDraftChanged(kept)).toBe(true);
+      view.rerender(drawn(entry()));
+      await act(async () => new Promise((r) => setTimeout(r, 0)));
+      expect(screen.getByTestId('conversation-note')).toHaveTextContent('收到');
+    } finally {
+      Global.chatDraftMap.delete(key);
     }
   });
 });

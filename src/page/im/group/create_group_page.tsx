@@ -131,8 +131,14 @@ export class _CreateGroupPageState extends ViewState {
       showToast('头像上传中，请稍等');
       return;
     }
-    if (this.avatarUrl === '') {
+    if (this.avatarFile === undefined) {
       showToast('请设置头像');
+      return;
+    }
+    if (this.avatarUrl === '') {
+      // The picture shown did not upload: it is uploaded again, and the step waits for it.
+      showToast('头像上传中，请稍等');
+      void this.uploadAvatar();
       return;
     }
     this.setState(() => (this.step = 2));

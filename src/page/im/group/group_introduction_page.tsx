@@ -29,7 +29,7 @@ const appServices: GroupIntroductionServices = {
 
 /**
  * A group's introduction, kept in the group's extra beside the join verification and written with the
- * whole extra; the owner and managers may change it.
+ * whole extra (the introduction over the group's current settings); the owner and managers may change it.
  */
 export class _GroupIntroductionPageState extends ViewState {
   settingExtra = new ImGroupSettingExtra();
@@ -49,6 +49,11 @@ export class _GroupIntroductionPageState extends ViewState {
     this.introduction = this.settingExtra.introduction;
   }
 
+  /** The group's settings as they are now: those of the open group, which follows every write, else the copy. */
+  private get currentExtra(): ImGroupSettingExtra {
+    return this.group.groupId === this.groupInfo.target ? this.group.settingExtra : this.settingExtra;
+  }
+
   get editable(): boolean {
     return this.group.currentUserIsManagerOrOwner;
   }
@@ -63,7 +68,9 @@ export class _GroupIntroductionPageState extends ViewState {
       showToast('介绍不能为空');
       return;
     }
-    this.settingExtra = new ImGroupSettingExtra(text, this.settingExtra.joinVerifyType);
+    // Only the introduction is the page's to change: the rest is written as the group has it now, so that
+    // a join rule changed while the page was open is not undone.
+    this.settingExtra = new ImGroupSettingExtra(text, this.currentExtra.joinVerifyType);
     const extra = this.settingExtra.toString();
     const groupId = this.groupInfo.target;
     const ok = await this.services.runWithLoading(() => this.services.writeExtra(groupId, extra));

@@ -294,6 +294,30 @@ describe('creating a group', () => {
     expect(services.createGroup).not.toHaveBeenCalled();
   });
 
+  it('"下一步" after a failed upload of a second picture says it is uploading and uploads that picture again', async () => {
+    quietLogs();
+    const upload = vi
+      .fn<(file: string) => Promise<string>>()
+      .mockResolvedValueOnce('http://store/first.jpg')
+      .mockRejectedValueOnce(new Error('网络错误'))
+      .mockResolvedValueOnce('http://store/second.jpg');
+    const pick = vi
+      .fn<() => Promise<string | undefined>>()
+      .mockResolvedValueOnce('/first.jpg')
+      .mockResolvedValueOnce('/second.jpg');
+    const { state } = creation({ uploadAvatar: upload, pickAvatar: pick });
+    state.onNameChanged('爬山');
+    state.nextFromName();
+    await state.pickAvatar();
+    await state.pickAvatar();
+    state.nextFromAvatar();
+    expect([toasts(), state.step, state.uploading]).toEqual([['头像上传中，请稍等'], 1, true]);
+    await flush();
+    expect(upload.mock.calls.map((c) => c[0])).toEqual(['/first.jpg', '/second.jpg', '/second.jpg']);
+    state.nextFromAvatar();
+    expect([state.avatarUrl, state.step]).toEqual(['http://store/second.jpg', 2]);
+  });
+
   it('checks the selection, creates, makes the group searchable and pops with true', async () => {
     const { state, services } = creation();
     state.onNameChanged('爬山');
@@ -415,6 +439,8 @@ describe('searching and joining a group', () => {
 describe('the group introduction', () => {
   function introduction(extra: string | undefined, role: GroupMemberType, writes = true) {
     const group = openGroup({ role });
+    // The page is opened with the open group's record.
+    group.updateGroupExtra(extra ?? '');
     vi.spyOn(group, 'updateGroupExtra');
     const services: GroupIntroductionServices = {
       writeExtra: vi.fn(async () => writes),
@@ -461,6 +487,18 @@ describe('the group introduction', () => {
     state.onChanged('新介绍');
     await state.submit();
     expect(services.writeExtra).toHaveBeenCalledWith('g1', '{"introduction":"新介绍","join_verify_type":0}');
+  });
+
+  it('writes the introduction over the join rule as the group has it now, not as it was when the page opened', async () => {
+    const { state, group, services } = introduction(
+      '{"introduction":"爬山","join_verify_type":0}',
+      GroupMemberType.Owner,
+    );
+    // "发送验证信息" is switched on elsewhere while the page is open.
+    group.updateGroupExtra('{"introduction":"爬山","join_verify_type":1}');
+    state.onChanged('每周六早上八点');
+    await state.submit();
+    expect(services.writeExtra).toHaveBeenCalledWith('g1', '{"introduction":"每周六早上八点","join_verify_type":1}');
   });
 
   it('stays open when the write fails', async () => {

@@ -636,6 +636,21 @@ describe('voice', () => {
     expect(isOwnRecordingPath(path)).toBe(own);
   });
 
+  it.each([
+    ['sent from this device plays its recording', me, 1, []],
+    ['received never plays a path its frame names', peer, 0, ['链接已过期或不存在']],
+  ])('a voice message %s', async (_name, from, plays, shown) => {
+    const audio = fakeAudio();
+    const state = chat(single, fakeIm(), { audio });
+    const recording = '/temporary/voice/TOVALO_VOICE_20261226_101500_123.aac';
+    await audio.files.writeBytes(recording, new Uint8Array([1]), { recursive: true });
+    const content = new SoundMessageContent();
+    content.localPath = recording;
+    await state.onPlayerOrStop(message(content, { from }), '5', content);
+    const started = vi.mocked(audio.player.startPlayer).mock.calls.map((c) => c[0].fromFile);
+    expect([toasts(), started]).toEqual([shown, plays === 1 ? [recording] : []]);
+  });
+
   it('a voice message without a file of ours or an address says the link is gone', async () => {
     const audio = fakeAudio();
     const state = chat(single, fakeIm(), { audio });

@@ -1,6 +1,7 @@
 import type { Message } from '@im_client/message/message';
 import type { MessageContent } from '@im_client/message/message_content';
 import { SoundMessageContent } from '@im_client/message/sound_message_content';
+import { MessageDirection } from '@im_client/model/im_constant';
 import { type AudioPlayer, type AudioRecorder, createWebAudioPlayer, createWebAudioRecorder } from '@platform/audio';
 import { fileSystem as defaultFileSystem, type FileSystem, parsePath } from '@platform/file_system';
 import { logger } from '@platform/logger';
@@ -238,10 +239,14 @@ export class ChatVoice {
 
   // ---- Playback -------------------------------------------------------------------------------------
 
-  /** The file to play: this device's own recording, else the downloaded copy, fetched on first play. */
-  private async fileFor(uid: string, content: SoundMessageContent): Promise<string | undefined> {
+  /**
+   * The file to play: this device's own recording of a message it sent, else the downloaded copy, fetched
+   * on first play. A received message is never played from a path it names.
+   */
+  private async fileFor(message: Message, uid: string, content: SoundMessageContent): Promise<string | undefined> {
     const local = content.localPath;
-    if (isOwnRecordingPath(local) && (await this.files.exists(local).catch(() => false))) return local;
+    const sent = message.direction === MessageDirection.MessageDirection_Send;
+    if (sent && isOwnRecordingPath(local) && (await this.files.exists(local).catch(() => false))) return local;
     const url = content.remoteUrl ?? '';
     if (url === '') {
       showToast('链接已过期或不存在');
@@ -262,8 +267,8 @@ export class ChatVoice {
     return copy;
   }
 
-  async onPlayerOrStop(_message: Message, uid: string, content: SoundMessageContent): Promise<void> {
-    const file = await this.fileFor(uid, content);
+  async onPlayerOrStop(message: Message, uid: string, content: SoundMessageContent): Promise<void> {
+    const file = await this.fileFor(message, uid, content);
     if (!file) return;
     if (this.player.isPlaying) {
       const same = this.isPlaying(uid);

@@ -28,7 +28,12 @@ import { SvgPicture } from '@/widget/svg_picture';
 import { BezierConversationAvatar } from '@/widget/wf_im/avatar';
 import { ImConversationDisplayName } from '@/widget/wf_im/display_name';
 import { UnreadDot } from '@/widget/wf_im/unread_dot';
-import { conversationRowExtent, prepareConversationNotes, WfImConversation } from '@/widget/wf_im/conversation';
+import {
+  conversationRowExtent,
+  noteDraftChanged,
+  prepareConversationNotes,
+  WfImConversation,
+} from '@/widget/wf_im/conversation';
 import friendIcon from '@/assets/friend.svg';
 import exclamationIcon from '@/assets/exclamation_sign.svg';
 import closeIcon from '@/assets/close_fill.svg';
@@ -55,6 +60,7 @@ const services: ConversationListServices = {
   hasUserInfo: (id) => WfImHelper.getCachedUserInfo(id) !== undefined,
   getUserInfo: (id) => WfImHelper.getUserInfo(id),
   prepareNotes: (list, cancelled) => prepareConversationNotes(list, cancelled),
+  noteDraftChanged,
 };
 
 /** Opens a chat: its unread marks go first; the list reloads when the chat page closes. */

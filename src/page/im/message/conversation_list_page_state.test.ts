@@ -272,6 +272,22 @@ describe('the conversation list', () => {
     expect(passes[1]!.cancelled()).toBe(true);
   });
 
+  it('keeps the entry of an unchanged chat across a reload, but not when its draft changed since its note', async () => {
+    const changed = new Set<string>();
+    const { state } = await started(services({ noteDraftChanged: (i) => changed.has(i.conversation.target) }));
+    const before = new Map(state.rows.map((i) => [i.conversation.target, i]));
+    list = list.map((i) => info(i.conversation.target, i.timestamp, i.unreadCount.unread));
+    changed.add('a');
+    await state.refreshMessages();
+    const kept = state.rows.map((i) => [i.conversation.target, i === before.get(i.conversation.target)]);
+    expect(kept).toEqual([
+      ['c', true],
+      ['b', true],
+      ['a', false],
+    ]);
+    state.dispose();
+  });
+
   it('reports a failed load and passes it on', async () => {
     const reported: unknown[] = [];
     const state = new ConversationListPageState(

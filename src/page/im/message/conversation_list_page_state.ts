@@ -42,6 +42,8 @@ export interface ConversationListServices {
   getUserInfo?(userId: string): Promise<unknown>;
   /** Works out the rows' notes ahead of their first draw, until `cancelled` says so. */
   prepareNotes?(list: readonly ConversationInfo[], cancelled: () => boolean): Promise<void>;
+  /** Whether the row's note was worked out with another draft of the chat than the one kept now. */
+  noteDraftChanged?(info: ConversationInfo): boolean;
 }
 
 /** How many peers' records the list asks for at once after a load. */
@@ -149,11 +151,12 @@ export class ConversationListPageState extends ViewState {
   async refreshMessages(): Promise<void> {
     try {
       const list = dedupeConversations(await this.services.getConversationList());
-      // A chat that did not change keeps its entry, so its row is not drawn again.
+      // A chat that did not change keeps its entry, so its row is not drawn again; a changed draft (which
+      // the entry does not carry) gives the row the new entry, so that it reads its note again.
       const previous = new Map(this.loadedConversations.map((i) => [conversationMapId(i.conversation), i]));
       this.loadedConversations = list.map((info) => {
         const before = previous.get(conversationMapId(info.conversation));
-        return before?.equals(info) ? before : info;
+        return before?.equals(info) && !this.services.noteDraftChanged?.(before) ? before : info;
       });
       this.publish();
     } catch (error) {

@@ -31,7 +31,11 @@ export function GroupJoinApplicationDetailPage({
   const application = joinGroupApplicationMessage.joinGroupApplication;
   const processed = application.processed;
   const process = async (approve: boolean) => {
-    const result = await WfImHelper.processGroupJoinApplication(application, approve);
+    const result = await WfImHelper.processGroupJoinApplication(
+      application,
+      approve,
+      joinGroupApplicationMessage.message,
+    );
     if (result.success) redraw();
   };
   return (

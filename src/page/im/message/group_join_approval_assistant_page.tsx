@@ -31,7 +31,8 @@ export function GroupJoinApprovalAssistantPage({ id, conversation }: { id: strin
     const services: GroupJoinApprovalServices = {
       getMessages: (c, lastMessage) => WfImHelper.getMessages(c, { lastMessage }),
       customMap: (m) => WfImHelper.getCustomMessage(m),
-      processGroupJoinApplication: (a, approve) => WfImHelper.processGroupJoinApplication(a, approve),
+      processGroupJoinApplication: (entry, approve) =>
+        WfImHelper.processGroupJoinApplication(entry.joinGroupApplication, approve, entry.message),
       removeMessage: (messageId) => WfImHelper.removeMessage(messageId),
       getMessageByUid: (uid) => WfImHelper.getMessageByUid(uid),
       setRead: (c) => {

@@ -60,8 +60,8 @@ beforeEach(() => {
         return undefined;
       }
     },
-    processGroupJoinApplication: vi.fn(async (a, approve) => {
-      a.processStatus = approve ? 'approved' : 'declined';
+    processGroupJoinApplication: vi.fn(async (entry, approve) => {
+      entry.joinGroupApplication.processStatus = approve ? 'approved' : 'declined';
       return { success: true };
     }),
     removeMessage: vi.fn(async () => true),

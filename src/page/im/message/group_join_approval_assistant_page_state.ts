@@ -17,7 +17,8 @@ export interface GroupJoinApprovalServices {
   getMessages(conversation: Conversation, lastMessage?: Message): Promise<Message[]>;
   /** The decoded JSON of a custom message, undefined for any other content. */
   customMap(message: Message): Record<string, unknown> | undefined;
-  processGroupJoinApplication(application: JoinGroupApplication, approve: boolean): Promise<{ success: boolean }>;
+  /** Approves or declines the request and writes the decision into its stored message. */
+  processGroupJoinApplication(entry: JoinGroupApplicationMessage, approve: boolean): Promise<{ success: boolean }>;
   removeMessage(messageId: bigint): Promise<boolean>;
   getMessageByUid(messageUid: bigint): Promise<Message | undefined>;
   setRead(conversation: Conversation): void;
@@ -155,7 +156,7 @@ export class GroupJoinApprovalAssistantPageState extends ViewState {
   }
 
   private async process(entry: JoinGroupApplicationMessage, approve: boolean): Promise<void> {
-    const result = await this.services.processGroupJoinApplication(entry.joinGroupApplication, approve);
+    const result = await this.services.processGroupJoinApplication(entry, approve);
     if (result.success) this.drop(entry);
   }
 

@@ -51,7 +51,7 @@ function message(
 }
 
 /** A store of messages, newest last; pages of 20 before the given message, newest first. */
-function setUp(stored: Message[]) {
+function setUp(stored: Message[], { clears = true }: { clears?: boolean } = {}) {
   const store = [...stored];
   const calls = { setRead: 0, badge: [] as string[], toasts: [] as string[], cleared: 0 };
   const services: ImNotificationServices = {
@@ -62,6 +62,7 @@ function setUp(stored: Message[]) {
     setRead: async () => void calls.setRead++,
     clearMessages: async () => {
       calls.cleared++;
+      if (!clears) return false;
       store.length = 0;
       return true;
     },
@@ -160,6 +161,23 @@ describe('the interaction notice page', () => {
     await texts.onRefresh();
     expect(texts.uiMessages).toHaveLength(1);
     expect(texts.hasCustomRows).toBe(false);
+  });
+
+  it('keeps the list when the store does not clear, and does not call that cleared', async () => {
+    const { state, calls } = setUp(range(1, 5), { clears: false });
+    await state.onRefresh();
+    const refreshed = vi.fn();
+    const sub = eventBus.on(RefreshConversationListEvent).subscribe(refreshed);
+    const close = vi.fn();
+    await state.onClearNotificationsPressed(close);
+    sub.unsubscribe();
+    expect([close.mock.calls.length, calls.cleared, state.uiMessages.length, calls.toasts]).toEqual([
+      1,
+      1,
+      5,
+      ['清空通知失败'],
+    ]);
+    expect(refreshed).not.toHaveBeenCalled();
   });
 
   it('clears the list after the sheet closes, tells the user and refreshes the conversation list', async () => {

@@ -20,7 +20,8 @@ import { userConversationMapId } from '@/service/im/wf_im_helper';
 export interface ImNotificationServices {
   getMessages(conversation: Conversation, options: { lastMessage?: Message }): Promise<Message[]>;
   setRead(conversation: Conversation): Promise<unknown>;
-  clearMessages(conversation: Conversation): Promise<unknown>;
+  /** False when the store did not clear the conversation. */
+  clearMessages(conversation: Conversation): Promise<boolean>;
   /** Zeroes the conversation's unread count in the badges. */
   setBadgeRead(mapId: string): void;
   toast(text: string): void;
@@ -203,7 +204,11 @@ export class ImNotificationPageState extends ViewState {
   /** "清空列表": the conversation's messages go from the local store, the list empties. */
   async onClearNotificationsPressed(closeSheet: () => void): Promise<void> {
     closeSheet();
-    await this.services.clearMessages(this.conversation);
+    // A store that did not clear keeps its notices: the list stays as it is, and says so.
+    if ((await this.services.clearMessages(this.conversation)) === false) {
+      this.services.toast('清空通知失败');
+      return;
+    }
     this.clearUiMessages();
     this.redraw();
     this.services.toast('通知已清空');
