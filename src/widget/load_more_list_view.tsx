@@ -255,9 +255,12 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
           style={{ height: '100%', overscrollBehavior: 'none' }}
           totalCount={itemCount}
           firstItemIndex={firstItemIndex}
-          initialTopMostItemIndex={reverse && itemCount > 0 ? { index: itemCount - 1, align: 'end' } : undefined}
+          initialTopMostItemIndex={reverse && itemCount > 0 ? { index: itemCount - 1, align: 'end' } : 0}
           alignToBottom={reverse}
-          followOutput={reverse ? (atBottom) => (atBottom ? 'auto' : false) : undefined}
+          // Only a reversed list follows rows added at its end while it shows its end. The list takes an
+          // undefined value for "follow", so a list that keeps its place gets an explicit false: otherwise
+          // a short first page with rows added later, or a page loaded at the end, jumps to its last row.
+          followOutput={reverse ? (atBottom) => (atBottom ? 'auto' : false) : false}
           computeItemKey={(virtualIndex) => keyOf(indexAt(virtualIndex))}
           increaseViewportBy={listOverscanPx}
           defaultItemHeight={props.itemExtentEstimate ?? defaultItemExtentEstimate}
