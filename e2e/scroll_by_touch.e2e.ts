@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { devServerOrigin, expect, test } from './fixtures';
 import { signIn, topRouteName } from './session';
-import { Finger } from './touch';
+import { Finger, restingScrollTop } from './touch';
 
 // Every scrolling page of the app moves under a finger and the wheel, as a user moves it: a drag up moves
 // the list's content, a wheel turn moves it further; the explore feed loads its next page and refreshes
@@ -11,34 +11,20 @@ test.use({ allowedErrors: [/Network error start/] });
 
 const scrollTop = (scroller: Locator) => scroller.evaluate((el) => el.scrollTop);
 
-/** The scroll offset once a drag or a fling has come to rest (two reads a frame apart agree). */
-async function restingTop(scroller: Locator): Promise<number> {
-  let last = Number.NaN;
-  for (let i = 0; i < 60; i++) {
-    const now = await scroller.evaluate(
-      (el) =>
-        new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(el.scrollTop), 50))),
-    );
-    if (now === last) return now;
-    last = now;
-  }
-  return last;
-}
-
 /** Drags the finger up by 400 px from the middle of the scroller, and then turns the wheel by 500 px over it. */
 async function expectFingerAndWheelScroll(page: Page, scroller: Locator) {
   await expect(scroller).toBeVisible();
   const box = (await scroller.boundingBox())!;
   const x = box.x + box.width / 2;
   const from = Math.min(box.y + box.height - 40, 650);
-  const before = await restingTop(scroller);
+  const before = await restingScrollTop(scroller);
   const finger = await Finger.on(page);
   await finger.down(from, x);
   for (let i = 1; i <= 20; i++) await finger.moveTo(from - i * 20, x);
   // Held still before lifting, so that the drag moves the content by itself and does not fling on.
   await page.waitForTimeout(150);
   await finger.up();
-  const dragged = await restingTop(scroller);
+  const dragged = await restingScrollTop(scroller);
   expect(dragged - before, 'a 400 px finger drag moves the content').toBeGreaterThan(300);
 
   await page.mouse.move(x, box.y + box.height / 2);
@@ -112,7 +98,7 @@ test('a book page collapses its header under the finger, and a second drag scrol
   const outer = page.getByTestId('book-outer-scroll');
   const finger = await Finger.on(page);
   await finger.drag(600, 200);
-  await expect.poll(() => restingTop(outer)).toBeGreaterThan(100);
+  await expect.poll(() => restingScrollTop(outer)).toBeGreaterThan(100);
   await expect(page.getByTestId('book-title')).toHaveCSS('opacity', '1');
   await expectFingerAndWheelScroll(page, book.getByTestId('virtuoso-scroller'));
 });
@@ -139,7 +125,7 @@ test('the comments of a paper come into reach by finger and by wheel', async ({ 
   await expect(detail.getByTestId('comment-item').first()).toBeAttached();
   // It opens at its top, with the paper on screen and the comments below it.
   const list = detail.getByTestId('virtuoso-scroller');
-  expect(await restingTop(list)).toBe(0);
+  expect(await restingScrollTop(list)).toBe(0);
   await expect(detail.getByTestId('paper-header')).toBeInViewport();
   await expectFingerAndWheelScroll(page, list);
   const commentsOnScreen = await detail
@@ -188,10 +174,10 @@ test('the explore feed loads its second page when dragged to its end, and refres
   for (let i = 0; i < 30 && !nextPage(); i++) await finger.drag(650, 150);
   expect(nextPage()).toBe(true);
   const height = await scroller.evaluate((el) => el.scrollHeight);
-  const atEnd = await restingTop(scroller);
+  const atEnd = await restingScrollTop(scroller);
   release();
   await expect.poll(() => scroller.evaluate((el) => el.scrollHeight)).toBeGreaterThan(height + 1000);
-  expect(Math.abs((await restingTop(scroller)) - atEnd)).toBeLessThan(50);
+  expect(Math.abs((await restingScrollTop(scroller)) - atEnd)).toBeLessThan(50);
   const secondPageShown = () =>
     feed.getByTestId('paper-item').evaluateAll(
       (els, first) =>
@@ -209,7 +195,7 @@ test('the explore feed loads its second page when dragged to its end, and refres
   await expect(async () => {
     await page.mouse.move(180, 400);
     await page.mouse.wheel(0, -50_000);
-    expect(await restingTop(scroller)).toBe(0);
+    expect(await restingScrollTop(scroller)).toBe(0);
   }).toPass();
   pageRequests.length = 0;
   await finger.drag(200, 560);
@@ -245,10 +231,10 @@ test('the calendar tab turns its months by a sideways swipe, and its years scrol
   await shown.click();
   const years = calendar.getByTestId('years-calendar');
   await expect(years).toBeVisible();
-  const before = await restingTop(years);
+  const before = await restingScrollTop(years);
   const finger = await Finger.on(page);
   await finger.drag(200, 600);
-  expect(before - (await restingTop(years))).toBeGreaterThan(300);
+  expect(before - (await restingScrollTop(years))).toBeGreaterThan(300);
 });
 
 test('the chats pulled down open the friends floor by finger, and a sideways swipe turns its tabs', async ({
