@@ -14,7 +14,14 @@ const scrollTop = (scroller: Locator) => scroller.evaluate((el) => el.scrollTop)
 /** Drags the finger up by 400 px from the middle of the scroller, and then turns the wheel by 500 px over it. */
 async function expectFingerAndWheelScroll(page: Page, scroller: Locator) {
   await expect(scroller).toBeVisible();
-  const box = (await scroller.boundingBox())!;
+  // A sheet or page still sliding in is measured once it has come to rest.
+  let box = (await scroller.boundingBox())!;
+  await expect(async () => {
+    const before = box;
+    await page.waitForTimeout(100);
+    box = (await scroller.boundingBox())!;
+    expect(box.y).toBe(before.y);
+  }).toPass();
   const x = box.x + box.width / 2;
   const from = Math.min(box.y + box.height - 40, 650);
   const before = await restingScrollTop(scroller);
@@ -266,4 +273,40 @@ test('the chats pulled down open the friends floor by finger, and a sideways swi
   await expect(friendPage.getByRole('tab', { name: '聊过的' })).toHaveAttribute('aria-selected', 'true');
   await swipe(60, 300);
   await expect(friendPage.getByRole('tab', { name: '好友' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the comments sheet of a video paper scrolls under the finger, and a drag down on its handle closes it', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await signIn(page, '13900000019');
+  const card = exploreFeed(page)
+    .getByTestId('paper-item')
+    .filter({ has: page.getByTestId('paper-inline-video') })
+    .first();
+  const finger = await Finger.on(page);
+  await expect(async () => {
+    await finger.drag(600, 300);
+    await expect(card).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+  const paperId = Number(await card.getAttribute('data-paper-id'));
+  const seeded = await fetch(`${devServerOrigin}/__dev/seed_comments`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ paperId, count: 30 }),
+  });
+  expect(seeded.ok).toBe(true);
+  await card.click({ position: { x: 30, y: 12 } });
+  await expect.poll(() => topRouteName(page)).toBe('paperVideo');
+  await page.getByTestId('paper-video-comments').getByRole('button').click();
+  const sheet = page.getByTestId('comments-sheet');
+  await expect(sheet.getByTestId('comment-item').first()).toBeVisible();
+  await expectFingerAndWheelScroll(page, sheet.getByTestId('virtuoso-scroller'));
+
+  const handle = (await sheet.boundingBox())!;
+  await finger.down(handle.y + 8);
+  for (let i = 1; i <= 20; i++) await finger.moveTo(handle.y + 8 + i * 20);
+  await finger.up();
+  await expect(sheet).toHaveCount(0);
+  expect(await topRouteName(page)).toBe('paperVideo');
 });
