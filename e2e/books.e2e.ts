@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signIn, topRouteName, type RouterHooked } from './session';
-import { Finger } from './touch';
+import { Finger, restingScrollTop, wheelOver } from './touch';
 
 // Books: a book page opened from a tag, its collapsing header and its erasing; the books tab and its
 // search; the subscribers of a book; a user space opened from a feed avatar.
@@ -37,9 +37,11 @@ test('a book opened from a tag shows its title once scrolled, and erasing it tak
 
   // Scrolling collapses the header; the title shows fully once it has collapsed.
   const outer = page.getByTestId('book-outer-scroll');
-  await outer.evaluate((el) => (el.scrollTop = 55));
+  await wheelOver(page, outer, 55);
+  await expect.poll(() => restingScrollTop(outer)).toBe(55);
   await expect.poll(() => title.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeCloseTo(0.5, 1);
-  await outer.evaluate((el) => (el.scrollTop = 0));
+  await wheelOver(page, outer, -55);
+  await expect.poll(() => restingScrollTop(outer)).toBe(0);
   await expect(title).toHaveCSS('opacity', '0');
   const finger = await Finger.on(page);
   await finger.drag(500, 300);
@@ -93,9 +95,12 @@ test('the subscribers of a book: the first twenty, and a chat with one of them',
   await expect(subscribers.getByText('电影', { exact: true })).toBeVisible();
   const rows = subscribers.getByTestId('subscriber-row');
   await expect(rows.first()).toBeVisible();
-  const list = subscribers.getByTestId('easy-list-view');
-  await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await expect.poll(() => rows.count()).toBeGreaterThan(5);
+  // Dragged up by the finger to the end of what the first page fills.
+  const finger = await Finger.on(page);
+  await expect(async () => {
+    await finger.drag(650, 200);
+    expect(await rows.count()).toBeGreaterThan(5);
+  }).toPass({ timeout: 15_000 });
   const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-user-id')));
   expect(new Set(ids).size).toBe(ids.length);
   expect(ids.length).toBeLessThanOrEqual(20);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signIn, topRouteName, type RouterHooked } from './session';
+import { restingScrollTop, wheelOver } from './touch';
 
 // The calendar of years: its arithmetic heights against the layout Chromium makes of it, its opening
 // position and its lazy note dates (fixture page); the own calendar tab and the paper calendar tab.
@@ -69,6 +70,7 @@ test('the height functions give the heights Chromium lays the months and years o
 
   // A tap anywhere in a month, an empty cell as well, reports that month.
   const saturdayStart = page.locator('[data-month="2022-1"]');
+  // Brought on screen by the test: this case is about the tap on the month, not about the scroll to it.
   await saturdayStart.scrollIntoViewIfNeeded();
   const grid = (await saturdayStart.getByTestId('month-days').boundingBox())!;
   await page.mouse.click(grid.x + 5 * unit, grid.y + 5 * unit);
@@ -90,10 +92,10 @@ test('the calendar of years opens at its year by arithmetic and fetches note dat
   await expect(page.locator(`[data-calendar-year="${thisYear}"] [data-has-note]`).first()).toBeVisible();
   expect((await calendarStats(page)).requestedYears.sort()).toEqual([thisYear - 1, thisYear, thisYear + 1]);
 
-  // Scrolled to the top, every year on the way is fetched once.
+  // Scrolled to the top by the wheel, every year on the way is fetched once.
   await expect(async () => {
-    await scroller.evaluate((el) => (el.scrollTop = Math.max(0, el.scrollTop - 3000)));
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    await wheelOver(page, scroller, -3000);
+    expect(await restingScrollTop(scroller)).toBe(0);
     await expect(page.locator('[data-calendar-year="2000"]')).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 20_000 });
   const requested = (await calendarStats(page)).requestedYears;

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { restingScrollTop, wheelOver } from './touch';
 
 const fixtures = `http://127.0.0.1:${Number(process.env.E2E_FIXTURES_PORT ?? 4320)}`;
 
@@ -91,11 +92,22 @@ test('the emoji panel takes the keyboard’s place under a text field without mo
   expect(new Set((await stopSampling(page)).map((t) => Math.round(t)))).toEqual(new Set([812 - 56 - 300]));
 });
 
-const scrollList = (page: Page, to: 'video' | 'top') =>
-  page.getByTestId('video-list').evaluate((list, where) => {
-    const item = list.querySelector<HTMLElement>('[data-testid="video-item"]')!;
-    list.scrollTop = where === 'top' ? 0 : item.offsetTop - 100;
-  }, to);
+/** Turns the wheel over the list until the video sits 100 px below the list's top, or the list is at its top. */
+async function scrollList(page: Page, to: 'video' | 'top') {
+  const list = page.getByTestId('video-list');
+  const target = await list.evaluate(
+    (el, where) =>
+      where === 'top'
+        ? 0
+        : Math.min(
+            el.querySelector<HTMLElement>('[data-testid="video-item"]')!.offsetTop - 100,
+            el.scrollHeight - el.clientHeight,
+          ),
+    to,
+  );
+  await wheelOver(page, list, target - (await restingScrollTop(list)));
+  await expect.poll(() => restingScrollTop(list)).toBe(target);
+}
 
 test('a video in a list starts one second after it scrolls into view and pauses when it leaves', async ({ page }) => {
   await page.goto(`${fixtures}/editor_media.html?scenario=videos`);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { Finger } from './touch';
+import { Finger, restingScrollTop, wheelOver } from './touch';
 
 const fixtures = `http://127.0.0.1:${Number(process.env.E2E_FIXTURES_PORT ?? 4320)}`;
 
@@ -59,9 +59,12 @@ test('a long list renders only the rows near the screen and keeps a row state it
   expect(await page.locator('[data-testid^="row-"]').count()).toBeLessThan(40);
 
   const scroller = page.getByTestId('easy-list-view');
-  await scroller.evaluate((el) => (el.scrollTop = 30_000));
+  await wheelOver(page, scroller, 30_000);
   await expect(page.getByTestId('row-1')).not.toBeAttached();
-  await scroller.evaluate((el) => (el.scrollTop = 0));
+  await expect(async () => {
+    await wheelOver(page, scroller, -30_000);
+    expect(await restingScrollTop(scroller)).toBe(0);
+  }).toPass();
   await expect(page.getByTestId('like-1')).toHaveText(/^已赞/);
 });
 
@@ -176,10 +179,14 @@ test('a row above the screen that grows moves nothing on screen', async ({ page 
   await page.goto(`${fixtures}/lists.html?rows=2000&pages=0`);
   await expect(page.getByTestId('row-0')).toBeVisible();
   const scroller = page.getByTestId('easy-list-view');
-  // Scrolled down in two jumps: the rows of the first stay in the page above the screen for a while.
-  await scroller.evaluate((el) => (el.scrollTop = 5000));
+  // Scrolled down by two wheel turns: the rows of the first stay in the page above the screen for a while.
+  // (The rows measured on the way may move the offset by a few pixels from the wheel's own.)
+  await wheelOver(page, scroller, 5000);
+  await expect.poll(() => restingScrollTop(scroller)).toBeGreaterThan(4800);
   await expect.poll(async () => (await rowsOnScreen(page))[0]?.top ?? 1).toBeLessThanOrEqual(0);
-  await scroller.evaluate((el) => (el.scrollTop = 5600));
+  const first = await restingScrollTop(scroller);
+  await wheelOver(page, scroller, 600);
+  await expect.poll(() => restingScrollTop(scroller)).toBeGreaterThan(first + 500);
   await expect.poll(async () => (await rowsOnScreen(page))[0]?.top ?? 1).toBeLessThanOrEqual(0);
   // A row above the screen whose text is cut short: expanded, it grows.
   const above = await scroller.evaluate((el) => {

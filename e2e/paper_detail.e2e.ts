@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInFreshUser } from './session';
+import { Finger, restingScrollTop, wheelOver } from './touch';
 
 // A paper opened from the explore feed: comments, a reply to a reply, deleting one's own comment with
 // its replies, the photo gallery closed by a drag; and a video paper that keeps playing full screen.
@@ -127,16 +128,19 @@ test('a video paper from the feed keeps playing full screen and is muted, not di
     .getByTestId('paper-item')
     .filter({ has: page.getByTestId('paper-inline-video') })
     .first();
+  const feed = explore(page).getByTestId('easy-list-view');
+  const finger = await Finger.on(page);
   await expect(async () => {
-    await explore(page)
-      .getByTestId('easy-list-view')
-      .evaluate((el) => (el.scrollTop += 400));
+    await finger.drag(600, 200);
     await expect(card).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 30_000 });
   const video = card.locator('video');
-  // The feed's muted autoplay starts a second after the video is wholly on screen and the list is still.
+  // The feed's muted autoplay starts a second after the video is wholly on screen and the list is still:
+  // the wheel brings the card to the middle of the feed.
   await expect(async () => {
-    await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const [cardBox, feedBox] = [(await card.boundingBox())!, (await feed.boundingBox())!];
+    await wheelOver(page, feed, cardBox.y + cardBox.height / 2 - (feedBox.y + feedBox.height / 2));
+    await restingScrollTop(feed);
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 6000 })
       .toBe(true);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { devServer, devServerOrigin, expect, test } from './fixtures';
+import { restingScrollTop, wheelOver } from './touch';
 
 // The home shell of a signed-in user: the explore feed of the development server, read to its end,
 // a like whose count changes on the card and on the server, and a paper just published on top of it.
@@ -60,20 +61,23 @@ test('a signed-in user lands on the explore feed, reads it to its end and likes 
   await expect(items.first()).toBeVisible();
   await expect(page.getByTestId('home-bar-2')).toHaveAttribute('aria-pressed', 'true');
 
-  // Scrolled to its end, the feed has loaded every page and shows the oldest paper last.
+  // Scrolled to its end by the wheel, the feed has loaded every page and shows the oldest paper last.
   const ids = await exploreIds(page);
   expect(ids.length).toBeGreaterThan(20);
   const last = ids[ids.length - 1]!;
   const scroller = feed.getByTestId('easy-list-view');
   await expect(async () => {
-    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await wheelOver(page, scroller, 20_000);
     await expect(feed.locator(`[data-paper-id="${last}"]`)).toBeVisible({ timeout: 1500 });
   }).toPass({ timeout: 40_000 });
   // Only the rows near the screen are in the page.
   expect(await items.count()).toBeLessThan(ids.length);
 
-  // Back at the top, a like raises the count at once and the server keeps it.
-  await scroller.evaluate((el) => (el.scrollTop = 0));
+  // Back at the top by the wheel, a like raises the count at once and the server keeps it.
+  await expect(async () => {
+    await wheelOver(page, scroller, -50_000);
+    expect(await restingScrollTop(scroller)).toBe(0);
+  }).toPass({ timeout: 20_000 });
   await expect(feed.locator(`[data-paper-id="${ids[1]}"]`)).toBeVisible();
   // The newest paper the feed shows (another test may publish one meanwhile, which this feed has not loaded).
   const id = Number(await items.first().getAttribute('data-paper-id'));

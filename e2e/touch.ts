@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 /** Real touch input through the browser's own input pipeline, so the page scrolls as on a phone. */
 export class Finger {
@@ -27,4 +27,25 @@ export class Finger {
     for (let i = 1; i <= steps; i++) await this.moveTo(from + ((to - from) * i) / steps);
     if (!hold) await this.up();
   }
+}
+
+/** A scroller's offset once a drag, a fling or a wheel turn has come to rest (two reads a frame apart agree). */
+export async function restingScrollTop(scroller: Locator): Promise<number> {
+  let last = Number.NaN;
+  for (let i = 0; i < 60; i++) {
+    const now = await scroller.evaluate(
+      (el) =>
+        new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(el.scrollTop), 50))),
+    );
+    if (now === last) return now;
+    last = now;
+  }
+  return last;
+}
+
+/** Turns the mouse wheel by `dy` pixels over the middle of `target`, as a user scrolls with a mouse. */
+export async function wheelOver(page: Page, target: Locator, dy: number): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, dy);
 }

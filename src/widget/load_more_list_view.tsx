@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type Key, type ReactNode, type Ref } from 'react';
-import { Virtuoso, type VirtuosoProps } from 'react-virtuoso';
+import { Virtuoso } from 'react-virtuoso';
 import { animateValue } from 'motion';
 import { easeOutCubic } from '@ui_base/curves';
 import { EdgeInsets } from '@ui_base/edge_insets';
@@ -255,9 +255,12 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
           style={{ height: '100%', overscrollBehavior: 'none' }}
           totalCount={itemCount}
           firstItemIndex={firstItemIndex}
-          initialTopMostItemIndex={reverse && itemCount > 0 ? { index: itemCount - 1, align: 'end' } : undefined}
+          initialTopMostItemIndex={reverse && itemCount > 0 ? { index: itemCount - 1, align: 'end' } : 0}
           alignToBottom={reverse}
-          {...(reverse ? followNewest : {})}
+          // Only a reversed list follows rows added at its end while it shows its end. The list takes an
+          // undefined value for "follow", so a list that keeps its place gets an explicit false: otherwise
+          // a short first page with rows added later, or a page loaded at the end, jumps to its last row.
+          followOutput={reverse ? (atBottom) => (atBottom ? 'auto' : false) : false}
           computeItemKey={(virtualIndex) => keyOf(indexAt(virtualIndex))}
           increaseViewportBy={listOverscanPx}
           defaultItemHeight={props.itemExtentEstimate ?? defaultItemExtentEstimate}
@@ -271,16 +274,6 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
     </div>
   );
 }
-
-/**
- * A reversed list follows the rows added while it shows its newest one. The list takes a property that
- * is present but undefined as given (an undefined follow-output follows the output), so a list that is
- * not reversed must not be handed one at all: it would jump to its last row whenever rows came while its
- * end was on screen, as on a page whose first rows fit the screen when it opens.
- */
-const followNewest = {
-  followOutput: (atBottom: boolean) => (atBottom ? 'auto' : false),
-} as const satisfies Pick<VirtuosoProps<unknown, unknown>, 'followOutput'>;
 
 type PaddingContext = { context: EdgeInsets };
 
