@@ -54,8 +54,18 @@ test('a paper from the feed: comment, reply to a reply, delete with its replies,
   const top = await send(page, '端到端的评论');
   expect(top.reply_comment_id).toBeUndefined();
   await expect.poll(() => commentCount(page)).toBe(before + 1);
+  // A new top-level comment joins the end of the thread, which keeps its place: the user scrolls down to it.
   const mine = detail.getByTestId('comment-item').filter({ hasText: '端到端的评论' });
-  await expect(mine).toBeVisible();
+  const list = detail.getByTestId('virtuoso-scroller');
+  await expect(async () => {
+    const box = (await mine.isVisible()) ? await mine.boundingBox() : null;
+    const listBox = (await list.boundingBox())!;
+    if (box === null || box.y + box.height > listBox.y + listBox.height) {
+      await wheelOver(page, list, 300);
+      await restingScrollTop(list);
+    }
+    await expect(mine).toBeInViewport({ ratio: 1, timeout: 500 });
+  }).toPass({ timeout: 15_000 });
   const topId = Number(await mine.getAttribute('data-comment-id'));
 
   // A reply to it, then a reply to that reply, which names the reply as its target.
