@@ -475,6 +475,23 @@ describe('a hostile client', () => {
     expect(delivered()).toBe(49);
   });
 
+  it('keeps a reader in a busy chat connected: its read marks past the limit wait, and the latest one arrives', async () => {
+    const [reader, peer] = [await connect('10003'), await connect('10002')];
+    const marks = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        reader.request('read', { conversation: { type: 0, target: '10002', line: 0 }, timestamp: 1000 + i }),
+      ),
+    );
+    expect(marks.every((m) => m.ok !== undefined)).toBe(true);
+    expect(reader.closed).toBeUndefined();
+    const lastRead = () => peer.pushesOf('readed').at(-1)?.['readeds'] as { readDt: number }[] | undefined;
+    await peer.waitFor(() => lastRead() !== undefined);
+    expect(lastRead()?.[0]?.readDt).toBeLessThan(1199);
+    server.advance(1);
+    await peer.waitFor(() => lastRead()?.[0]?.readDt === 1199, 3000);
+    expect(reader.closed).toBeUndefined();
+  });
+
   it('closes the sockets and voids the tickets of a session that ended', async () => {
     const token = await server.signIn('13700000001');
     const before = await ImTestClient.ticket(server.origin, token);

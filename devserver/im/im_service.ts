@@ -26,6 +26,10 @@ const ticketHash = (ticket: string) => createHash('sha256').update(ticket).diges
 export const CloseCode = { refused: 4401, reset: 4409, badFrame: 1008, policy: 1008, busy: 1013 } as const;
 
 const authTimeoutMs = 10_000;
+/** Read marks one socket may have waiting (one per conversation), and the largest frame that may be one. */
+const maxHeldReads = 100;
+const maxHeldFrameBytes = 1024;
+
 /** Sockets that have not signed in yet, at most, across all clients. */
 export const maxWaitingSockets = 100;
 
@@ -154,10 +158,38 @@ export async function registerImService(app: FastifyInstance, ctx: ServerContext
       hub.sync(signedIn, sameData ? since : 0);
     };
 
+    // A client with a busy chat open marks it read with every message that arrives: past the budget, the
+    // latest mark of each conversation waits until the socket has room again, instead of closing it.
+    const heldReads = new Map<string, Record<string, unknown>>();
+    let flushTimer: ReturnType<typeof setInterval> | undefined;
+    const flushReads = () => {
+      for (const [key, frame] of heldReads) {
+        if (closing || !signedIn || !budget.take(ctx.nowMs())) return;
+        heldReads.delete(key);
+        try {
+          operations.get('read')?.(frame, signedIn);
+        } catch {
+          // The conversation went meanwhile (the group was left or dismissed): nothing to tell.
+        }
+      }
+      clearInterval(flushTimer);
+      flushTimer = undefined;
+    };
+    const holdRead = (frame: Record<string, unknown>): boolean => {
+      const conversation = isObject(frame['conversation']) ? frame['conversation'] : {};
+      const key = `${String(conversation['type'])}:${String(conversation['target'])}`;
+      if (!heldReads.has(key) && heldReads.size >= maxHeldReads) return false;
+      heldReads.set(key, frame);
+      flushTimer ??= setInterval(flushReads, 1000);
+      return true;
+    };
+
     socket.on('message', (data, isBinary) => {
       // What arrives after the socket was closed (a flood still in flight) is not read.
       if (closing) return;
-      if (!budget.take(ctx.nowMs())) {
+      const withinBudget = budget.take(ctx.nowMs());
+      // Past the budget only a small frame is read, to see whether it is a read mark.
+      if (!withinBudget && (isBinary || (data as Buffer).length > maxHeldFrameBytes)) {
         close(CloseCode.policy, 'too many frames');
         return;
       }
@@ -172,6 +204,11 @@ export async function registerImService(app: FastifyInstance, ctx: ServerContext
         return;
       }
       const id = frame['id'] as number;
+      if (!withinBudget) {
+        if (signedIn && frame['op'] === 'read' && holdRead(frame)) send({ re: id, ok: {} });
+        else close(CloseCode.policy, 'too many frames');
+        return;
+      }
       if (!signedIn) {
         if (frame['op'] === 'auth') authenticate(id, frame);
         else {
@@ -204,6 +241,7 @@ export async function registerImService(app: FastifyInstance, ctx: ServerContext
 
     socket.on('close', () => {
       clearTimeout(authTimer);
+      clearInterval(flushTimer);
       stopWaiting();
       if (signedIn) {
         live.delete(signedIn);
