@@ -243,7 +243,11 @@ async function manyUsers(server: DevServer): Promise<void> {
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'im-bench-'));
-  const server = await buildServer({ settings: { port: devServerPort, devEndpoints: true }, print: () => undefined });
+  // The window-to-window run sends as fast as the service answers, far past the frame limit of a socket.
+  const server = await buildServer({
+    settings: { port: devServerPort, devEndpoints: true, imFramesPerSecond: 100_000, imFrameBurst: 100_000 },
+    print: () => undefined,
+  });
   await server.listen({ host: '127.0.0.1', port: devServerPort });
   await build({ mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const app = await preview({ preview: { port: appPort, strictPort: true }, build: { outDir }, logLevel: 'warn' });

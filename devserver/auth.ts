@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user of a request with a valid bearer token. */
     viewer?: UserRecord;
+    /** The hash of that request's session, which names the session without holding its token. */
+    sessionHash?: string;
   }
   interface FastifyContextConfig {
     /** The call works without a session (a token, when sent, is still read). */
@@ -30,6 +32,14 @@ export function issueSession(ctx: ServerContext, userId: string): { token: strin
 /** Ends every session of a user, after a password or phone change or an account closure. */
 export function endSessionsOf(ctx: ServerContext, userId: string): void {
   for (const [hash, session] of ctx.store.sessions) if (session.userId === userId) ctx.store.sessions.delete(hash);
+  // What was opened with those sessions (the IM sockets) closes with them.
+  ctx.events.emit('sessionsEnded', userId);
+}
+
+/** Whether the session of this hash still stands. */
+export function isLiveSession(ctx: ServerContext, hash: string): boolean {
+  const session = ctx.store.sessions.get(hash);
+  return session !== undefined && session.expiresAt > ctx.now() && ctx.store.users.has(session.userId);
 }
 
 function bearerToken(req: FastifyRequest): string | undefined {
@@ -49,7 +59,9 @@ function viewerFromToken(ctx: ServerContext, req: FastifyRequest): UserRecord | 
     ctx.store.sessions.delete(hash);
     return undefined;
   }
-  return ctx.store.users.get(session.userId);
+  const viewer = ctx.store.users.get(session.userId);
+  if (viewer) req.sessionHash = hash;
+  return viewer;
 }
 
 /**

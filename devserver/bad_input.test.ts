@@ -62,6 +62,12 @@ describe('bad input', () => {
     '/api/timeline/-1',
     '/api/timeline/99999999999999',
     '/api/timeline/999999',
+    // Papers 16 and 10 exist: their ids in other notations name nothing.
+    '/api/timeline/0x10',
+    '/api/timeline/1e1',
+    '/api/timeline/16.0',
+    '/api/timeline/%2016',
+    '/api/timeline/+16',
     '/api/user/..%2F..%2Fetc',
     '/api/user/a%20b',
     '/api/user/99999',

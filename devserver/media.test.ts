@@ -190,6 +190,17 @@ describe('the image resizer', () => {
     expect((await sharp(res.bytes).metadata()).width).toBe(128);
   });
 
+  it("reads a stored image under the store's own origin only, not under another name of this machine", async () => {
+    const g = await grant('timeline-image');
+    await put(g.signature, jpeg);
+    const { port } = new URL(server.origin);
+    for (const host of [`[::1]:${port}`, `localhost:${port}`, `127.0.0.1:${Number(port) + 1}`]) {
+      const res = await server.call('GET', await resizeUrl(`http://${host}/store/timeline-image/${g.key}`, 360));
+      expect(res.status).toBe(404);
+    }
+    expect((await server.call('GET', await resizeUrl(`${g.prefix}/${g.key}`, 360))).status).toBe(200);
+  });
+
   it.each([
     ['an address of another site', 'https://example.com/store/a.jpg'],
     ['a stored path that does not exist', 'http://127.0.0.1:1/store/timeline-image/none.jpg'],

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import type { ServerContext } from './context.ts';
 import { notFound, refused } from './errors.ts';
-import { isLoopbackHost } from './settings.ts';
 
 const formats = { webp: 'image/webp', jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png' } as const;
 type Format = keyof typeof formats;
@@ -15,7 +14,7 @@ const cacheSize = 256;
  * The source of a resize is an address of this server's own object store, given URL-safe Base64
  * encoded. Only stored objects are read: the resizer never fetches an address from elsewhere.
  */
-function storedPathOf(encoded: string): string | undefined {
+function storedPathOf(encoded: string, storeOrigin: string): string | undefined {
   if (!/^[A-Za-z0-9_-]+={0,2}$/.test(encoded)) return undefined;
   const source = Buffer.from(encoded.replace(/=+$/, ''), 'base64url').toString('utf8');
   let url: URL;
@@ -24,8 +23,9 @@ function storedPathOf(encoded: string): string | undefined {
   } catch {
     return undefined;
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !isLoopbackHost(url.hostname)) return undefined;
-  if (!url.pathname.startsWith('/store/')) return undefined;
+  // One name for each stored object: the origin the server hands its addresses out under, compared as a
+  // parsed origin (another spelling of a loopback host or port is another site).
+  if (url.origin !== storeOrigin || !url.pathname.startsWith('/store/')) return undefined;
   try {
     return decodeURIComponent(url.pathname.slice('/store/'.length));
   } catch {
@@ -53,7 +53,7 @@ export function registerResizer(app: FastifyInstance, ctx: ServerContext): void 
       const m = /^(.+)\.([a-z]+)$/.exec(req.params.file);
       const format = m?.[2] as Format | undefined;
       if (!m?.[1] || !format || !(format in formats)) throw refused(400, '图片格式无效');
-      const path = storedPathOf(m[1]);
+      const path = storedPathOf(m[1], new URL(ctx.origin()).origin);
       const object = path === undefined ? undefined : ctx.store.objects.get(path);
       if (!object) throw notFound('图片不存在');
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { invalidField } from './errors.ts';
+import { invalidField, notFound } from './errors.ts';
 
 /**
  * Building blocks of the request schemas. Fastify validates every query, body and path against them
@@ -57,6 +57,20 @@ export async function refuseOddPageSizes(req: FastifyRequest): Promise<void> {
   const limit = (req.query as Record<string, unknown> | undefined)?.limit;
   if (limit !== undefined && (typeof limit !== 'string' || !/^[0-9]{1,4}$/.test(limit))) {
     throw invalidField('limit', '每页数量格式有误');
+  }
+}
+
+/**
+ * The same coercion reads "0x10", "1e1" or " 16" as a number: a path id is decimal digits only, and any
+ * other text names nothing.
+ */
+export async function refuseOddPathIds(req: FastifyRequest): Promise<void> {
+  const schema = req.routeOptions.schema?.params as { properties?: Record<string, { type?: unknown }> } | undefined;
+  const params = req.params as Record<string, unknown> | undefined;
+  for (const [name, property] of Object.entries(schema?.properties ?? {})) {
+    if (property.type !== 'integer') continue;
+    const value = params?.[name];
+    if (typeof value !== 'string' || !/^[0-9]{1,10}$/.test(value)) throw notFound();
   }
 }
 

@@ -21,7 +21,7 @@ import { registerUserRoutes } from './routes/users.ts';
 import { renderSeedImages, type SeedImage } from './seed_images.ts';
 import { seedImageSpecs, seedStore } from './seed.ts';
 import { defaultSettings, isLoopbackHost, type DevServerSettings } from './settings.ts';
-import { refuseOddPageSizes } from './schemas.ts';
+import { refuseOddPageSizes, refuseOddPathIds } from './schemas.ts';
 import { Store, type StoreEvents } from './store.ts';
 
 export interface BuildServerOptions {
@@ -155,6 +155,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
         parseJson(req, text, done);
       });
       api.addHook('preValidation', refuseOddPageSizes);
+      api.addHook('preValidation', refuseOddPathIds);
       installSessions(api, ctx);
       registerAccountRoutes(api, ctx);
       registerPaperRoutes(api, ctx);

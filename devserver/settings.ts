@@ -44,6 +44,9 @@ export interface DevServerSettings {
   currentVersionCode: number;
   currentVersionDownloadUrl: string;
   currentVersionChangeLog: string;
+  /** Frames one IM socket may send a second, sustained, and at once; past them the socket is closed. */
+  imFramesPerSecond: number;
+  imFrameBurst: number;
 }
 
 /** The port the app is served on (`npm start`, `npm run dev`) unless APP_PORT says otherwise. */
@@ -83,6 +86,8 @@ export function defaultSettings(overrides: Partial<DevServerSettings> = {}): Dev
     currentVersionCode: 1,
     currentVersionDownloadUrl: '',
     currentVersionChangeLog: '',
+    imFramesPerSecond: 20,
+    imFrameBurst: 50,
     ...overrides,
   };
 }
@@ -147,5 +152,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): DevServerSet
     currentVersionCode: int(env, 'DEVSERVER_VERSION_CODE', base.currentVersionCode, 0, 2 ** 31 - 1),
     currentVersionDownloadUrl: env.DEVSERVER_VERSION_DOWNLOAD_URL || base.currentVersionDownloadUrl,
     currentVersionChangeLog: env.DEVSERVER_VERSION_CHANGE_LOG || base.currentVersionChangeLog,
+    imFramesPerSecond: int(env, 'DEVSERVER_IM_FRAMES_PER_SECOND', base.imFramesPerSecond, 1, 1_000_000),
+    imFrameBurst: int(env, 'DEVSERVER_IM_FRAME_BURST', base.imFrameBurst, 1, 1_000_000),
   };
 }

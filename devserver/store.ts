@@ -177,6 +177,8 @@ export interface StoreEvents {
   friendships: [a: string, b: string];
   /** A development endpoint put a group into the store. */
   devGroup: [groupId: string];
+  /** Every session of a user was ended (a password or phone change, an account closure). */
+  sessionsEnded: [userId: string];
 }
 
 const pairKey = (a: string, b: string) => `${a}\u0000${b}`;

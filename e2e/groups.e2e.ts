@@ -258,3 +258,28 @@ test('groups: create with a friend, find and apply by number, approve, invite by
   );
   expect(errors).toEqual([]);
 });
+
+test('groups: a group without verification is joined by its number at once, and its chat opens', async ({
+  browser,
+}) => {
+  const errors: string[] = [];
+  const [owner, joiner] = (await Promise.all(['阿岚', '小满'].map((name) => person(browser, errors, name)))) as [
+    Person,
+    Person,
+  ];
+  const { id: groupId } = await dev<{ id: string }>('groups', { name: '读书会', owner_id: owner.id, member_ids: [] });
+
+  await (await openFriendsFloor(joiner)).getByRole('button', { name: '加入群组' }).click();
+  await top(joiner).getByRole('textbox').fill(groupId);
+  await top(joiner).getByRole('button', { name: '下一步' }).click();
+  const join = joiner.page.locator('[data-route="joinGroup"]');
+  await expect(join.getByTestId('group-info-card')).toContainText('读书会');
+  await expect(join.getByRole('textbox', { name: '入群申请信息' })).toHaveCount(0);
+  await join.getByRole('button', { name: '加入群组' }).click();
+  await toast(joiner, '已成功入群');
+  await expect.poll(() => stack(joiner)).toEqual(['home', 'chat']);
+  await dismissChatTip(joiner);
+  await expect.poll(() => joiner.page.evaluate(() => (window as Hooked).__tovalo!.app.im.openGroupId())).toBe(groupId);
+  await expect(joiner.page.locator('[data-route="chat"]')).toContainText('读书会');
+  expect(errors).toEqual([]);
+});

@@ -86,5 +86,8 @@ describe('the release build', () => {
     expect(has('push-key-0f3a')).toBe(true);
     expect(has('push-secret-9b1c')).toBe(false);
     expect(has('https://api.tovalo.example')).toBe(true);
+    // The test hooks exist in development and test builds only: no chunk of theirs is shipped.
+    expect(scripts.filter((f) => /test_hook/.test(f))).toEqual([]);
+    expect(has('__tovalo')).toBe(false);
   }, 120_000);
 });

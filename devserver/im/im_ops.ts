@@ -8,6 +8,7 @@ import {
   type GroupMeta,
   type ImMessageRecord,
   imStateOf,
+  invitationTtlMs,
   recallWindowMs,
   chatsToBecomeFriends,
 } from './im_state.ts';
@@ -76,10 +77,6 @@ export class ImGroups {
     return imStateOf(this.ctx.store);
   }
 
-  group(groupId: string): GroupRecord {
-    return this.ctx.store.groups.get(groupId) ?? refuse(ImError.notFound);
-  }
-
   meta(group: GroupRecord): GroupMeta {
     return this.state.groupMeta(group, this.ctx.nowMs());
   }
@@ -93,6 +90,16 @@ export class ImGroups {
 
   isAdmin(group: GroupRecord, userId: string): boolean {
     return group.ownerId === userId || group.managerIds.has(userId);
+  }
+
+  /** Members invite others, but in a group of join type 2 only the owner and managers do. */
+  mayInvite(group: GroupRecord, userId: string): boolean {
+    return group.memberIds.has(userId) && (this.meta(group).joinType !== 2 || this.isAdmin(group, userId));
+  }
+
+  /** Whether someone outside the group may see it and ask to join: it can be searched for, or invited them. */
+  isOpenTo(group: GroupRecord, userId: string): boolean {
+    return this.meta(group).searchable === 1 || this.state.isInvited(group.id, userId, this.ctx.nowMs());
   }
 
   /** Posts a message from `from` into a conversation and files it with everyone in it. */
@@ -142,6 +149,7 @@ export class ImGroups {
   joined(group: GroupRecord, userId: string, operator: string): void {
     group.memberIds.add(userId);
     this.meta(group).joinedAt.set(userId, this.ctx.nowMs());
+    this.state.dropInvitation(group.id, userId);
     this.notice(group, operator, GroupNotice.addMembers, { ms: [userId] });
     this.changed(group);
   }
@@ -228,10 +236,11 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
     const payload = payloadOf(req['content']);
     if (!isClientPayload(payload)) refuse(ImError.invalidData);
     const invitation = invitationOf(payload);
+    let invitedTo: GroupRecord | undefined;
     if (invitation !== undefined) {
       // An invitation comes from a member of its group, in the member's own name.
-      const invited = typeof invitation.groupId === 'string' ? store().groups.get(invitation.groupId) : undefined;
-      if (!invited || !invited.memberIds.has(me)) refuse(ImError.notInGroup);
+      invitedTo = typeof invitation.groupId === 'string' ? store().groups.get(invitation.groupId) : undefined;
+      if (!invitedTo || !invitedTo.memberIds.has(me)) refuse(ImError.notInGroup);
       if (invitation.inviterId !== me) refuse(ImError.invalidData);
     }
     const toUsers = req['toUsers'] === undefined || req['toUsers'] === null ? undefined : idList(req, 'toUsers');
@@ -241,6 +250,14 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
       if (peer === me) refuse(ImError.invalidParameter);
       if (store().hasBlocked(peer, me)) refuse(ImError.blockedByPeer);
       const { message, seqs } = g.post(me, ConversationKind.single, peer, payload, [me, peer], c);
+      // The invitee may now find and join the group, even one that cannot be searched for.
+      if (invitedTo && g.mayInvite(invitedTo, me)) {
+        const period = Number(invitation?.validPeriod);
+        const ttl = Number.isFinite(period)
+          ? Math.min(Math.max(period, invitationTtlMs.min), invitationTtlMs.max)
+          : invitationTtlMs.min;
+        state().invite(invitedTo.id, peer, message.timestamp + ttl);
+      }
       noteRecentChat(me, peer);
       countPairMessage(me, peer);
       if (hub.isOnline(peer)) hub.push(me, { push: 'delivered', deliveries: { [peer]: message.timestamp } });
@@ -280,7 +297,11 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
     const conversation = conversationOf(req);
     const before = uidOf(req, 'beforeUid');
     const count = Math.min(Math.max(int(req, 'count'), 1), 100);
-    if (conversation.type === ConversationKind.group) g.memberGroup(conversation.target, me);
+    // A member reads a group's messages from when they joined (the group says `historyMessage: 0`).
+    const joinedAt =
+      conversation.type === ConversationKind.group
+        ? (g.meta(g.memberGroup(conversation.target, me)).joinedAt.get(me) ?? 0)
+        : 0;
     const uids = state().history.get(conversationKey(conversation.type, me, conversation.target)) ?? [];
     // Ids grow with time, so the page before a message is the run of smaller ids just below it.
     let end = uids.length;
@@ -296,7 +317,7 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
     return {
       messages: page.flatMap((uid) => {
         const message = state().messages.get(uid);
-        return message ? [wireMessage(message, me)] : [];
+        return message && message.timestamp >= joinedAt ? [wireMessage(message, me)] : [];
       }),
     };
   });
@@ -410,15 +431,15 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
   });
 
   // Groups.
-  ops.set('group', (req) => {
+  // A group shows itself to its members, to whom it invited, and to everyone when it can be searched for.
+  ops.set('group', (req, c) => {
     const group = store().groups.get(text(req, 'groupId', 64));
-    return { group: group ? wireGroup(ctx, group) : null };
+    if (!group) return { group: null };
+    if (!group.memberIds.has(c.userId) && !g.isOpenTo(group, c.userId)) refuse(ImError.notInGroup);
+    return { group: wireGroup(ctx, group) };
   });
 
-  ops.set('members', (req) => {
-    const group = store().groups.get(text(req, 'groupId', 64));
-    return { members: group ? wireMembers(ctx, group) : [] };
-  });
+  ops.set('members', (req, c) => ({ members: wireMembers(ctx, g.memberGroup(text(req, 'groupId', 64), c.userId)) }));
 
   ops.set('createGroup', (req, c) => {
     const me = c.userId;
@@ -522,23 +543,18 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
 
   ops.set('addMembers', (req, c) => {
     const me = c.userId;
-    const group = g.group(text(req, 'groupId', 64));
+    // Adding is inviting, by a member with the right to; one joins by oneself through an application.
+    const group = g.memberGroup(text(req, 'groupId', 64), me);
     const meta = g.meta(group);
     const ids = idList(req, 'memberIds').map(existingUser);
-    if (!group.memberIds.has(me)) {
-      // Someone outside may only add themselves, and only to a group whose settings ask no verification.
-      if (ids.length !== 1 || ids[0] !== me) refuse(ImError.notInGroup);
-      if (group.joinVerifyType !== 0) refuse(ImError.noPermission);
-    } else if (meta.joinType === 2 && !g.isAdmin(group, me)) {
-      // Join type 2: only the owner and managers bring others in.
-      refuse(ImError.noPermission);
-    }
+    if (!g.mayInvite(group, me)) refuse(ImError.noPermission);
     const added = ids.filter((id) => !group.memberIds.has(id));
     if (added.length === 0) return {};
     if (group.memberIds.size + added.length > maxGroupMembers) refuse(ImError.groupFull);
     for (const id of added) {
       group.memberIds.add(id);
       meta.joinedAt.set(id, nowMs());
+      state().dropInvitation(group.id, id);
     }
     g.notice(group, me, GroupNotice.addMembers, { ms: added });
     g.changed(group);
@@ -562,6 +578,8 @@ export function imOperations(ctx: ServerContext, hub: ImHub, g: ImGroups): Map<s
       meta.aliases.delete(id);
       meta.memberExtras.delete(id);
       meta.joinedAt.delete(id);
+      // A removed member comes back only by a new invitation or an application.
+      state().dropInvitation(group.id, id);
     }
     // The removed members get the new member list before the notice, as the IM SDK has its member
     // cache up to date by the time it hands a notice on; they see the notice too.

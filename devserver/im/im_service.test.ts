@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { imStateOf } from './im_state.ts';
 import { ImTestClient } from './im_test_client.ts';
@@ -284,17 +285,20 @@ describe('groups', () => {
     await lin.waitFor(() => liveMessages(lin).some((m) => m.content.type === 106));
     // The group's notices, in order, as every member saw them.
     expect(liveMessages(che).map((m) => m.content.type)).toEqual([104, 105, 117, 106]);
-    expect((await lin.request('group', { groupId })).ok?.['group']).toMatchObject({ memberCount: 2, owner: '10001' });
+    // Removed, 林间 no longer reads the group, which cannot be searched for.
+    expect((await lin.request('group', { groupId })).error).toBe(9);
+    expect((await lu.request('group', { groupId })).ok?.['group']).toMatchObject({ memberCount: 2, owner: '10001' });
   });
 
-  it('lets outsiders add only themselves and only without verification, members by the join type, none past 1,000', async () => {
+  it('lets members add others by the join type, never an outsider themselves, none past 1,000', async () => {
     const [lu, che, natsume] = [await connect('10001'), await connect('10002'), await connect('10004')];
     // 2001 asks no verification (che owns it, lu is a member); 2002 asks a reason (lu owns it, natsume is a member).
     expect((await natsume.request('addMembers', { groupId: '2001', memberIds: ['10005'] })).error).toBe(9);
     expect((await natsume.request('addMembers', { groupId: '2002', memberIds: ['10004'] })).ok).toEqual({});
     const outsider = await connect('10005');
-    expect((await outsider.request('addMembers', { groupId: '2002', memberIds: ['10005'] })).error).toBe(248);
-    expect((await outsider.request('addMembers', { groupId: '2001', memberIds: ['10005'] })).ok).toEqual({});
+    expect((await outsider.request('addMembers', { groupId: '2002', memberIds: ['10005'] })).error).toBe(9);
+    expect((await outsider.request('addMembers', { groupId: '2001', memberIds: ['10005'] })).error).toBe(9);
+    expect(server.app.devContext.store.groups.get('2001')?.memberIds.has('10005')).toBe(false);
     // Join type 1: members bring others in; 2: only the owner and managers do.
     expect((await natsume.request('addMembers', { groupId: '2002', memberIds: ['10003'] })).ok).toEqual({});
     expect((await lu.request('modifyGroup', { groupId: '2002', modifyType: 4, value: '2' })).ok).toEqual({});
@@ -411,5 +415,149 @@ describe('interaction notices', () => {
       ['10002', '评论了你的日记：好看', paper.id],
     ]);
     expect(fromNotices.every((m) => m.conversation.target === 'notification')).toBe(true);
+  });
+});
+
+describe('a hostile client', () => {
+  const inviteBy = (from: ImTestClient, to: string, groupId: string) =>
+    from.request('sendMessage', {
+      conversation: { type: 0, target: to, line: 0 },
+      content: { type: 1000, content: invitationText(groupId, from.userId) },
+    });
+  const apply = (userId: string, groupId: string) =>
+    server.call('POST', `/api/im/group/${groupId}/apply`, { token: tokens[userId], body: { reason: '' } });
+  const newGroup = async (owner: ImTestClient, members: string[]) =>
+    String((await owner.request('createGroup', { name: '新群', portrait: '', members })).ok?.['groupId']);
+
+  it('shows a new member the group history from when they joined, not before', async () => {
+    const [lu, che, lin] = [await connect('10001'), await connect('10002'), await connect('10003')];
+    const groupId = await newGroup(lu, ['10002']);
+    for (const word of ['早', '午'])
+      expect((await che.request('sendMessage', text(groupId, word, 1))).ok).toBeDefined();
+    server.advance(1);
+    expect((await lu.request('addMembers', { groupId, memberIds: ['10003'] })).ok).toEqual({});
+    expect((await che.request('sendMessage', text(groupId, '晚', 1))).ok).toBeDefined();
+    const history = async (c: ImTestClient) =>
+      ((await c.request('history', { conversation: { type: 1, target: groupId, line: 0 }, beforeUid: '0', count: 20 }))
+        .ok?.['messages'] ?? []) as WireMessage[];
+    // The notice that added 林间, then what was said since.
+    expect((await history(lin)).map((m) => m.content.searchableContent ?? m.content.type)).toEqual([105, '晚']);
+    expect(await history(che)).toHaveLength(5);
+  });
+
+  it('lets no one into a new group uninvited: not by adding oneself, not by applying, and shows them nothing', async () => {
+    const [lu, momo] = [await connect('10001'), await connect('10005')];
+    const groupId = await newGroup(lu, ['10002']);
+    expect((await momo.request('addMembers', { groupId, memberIds: ['10005'] })).error).toBe(9);
+    expect((await apply('10005', groupId)).status).toBe(404);
+    expect((await momo.request('group', { groupId })).error).toBe(9);
+    expect((await momo.request('members', { groupId })).error).toBe(9);
+    // A searchable group shows its card to anyone, its members only to members.
+    expect((await momo.request('group', { groupId: '2001' })).ok?.['group']).toMatchObject({ target: '2001' });
+    expect((await momo.request('members', { groupId: '2001' })).error).toBe(9);
+    expect((await momo.request('group', { groupId: '9999' })).ok).toEqual({ group: null });
+    // Invited by a member, 墨墨 sees the group and joins through the application.
+    expect((await lu.request('sendMessage', text('10005', '来'))).ok).toBeDefined();
+    expect((await inviteBy(lu, '10005', groupId)).error).toBeUndefined();
+    expect((await momo.request('group', { groupId })).ok?.['group']).toMatchObject({ target: groupId });
+    expect((await apply('10005', groupId)).status).toBe(200);
+    expect(server.app.devContext.store.groups.get(groupId)?.memberIds.has('10005')).toBe(true);
+    expect((await momo.request('members', { groupId })).ok?.['members']).toHaveLength(3);
+  });
+
+  it('keeps a removed member out until a new invitation', async () => {
+    const [lu, che] = [await connect('10001'), await connect('10002')];
+    const groupId = await newGroup(lu, []);
+    expect((await lu.request('sendMessage', text('10002', '来'))).ok).toBeDefined();
+    expect((await inviteBy(lu, '10002', groupId)).error).toBeUndefined();
+    expect((await apply('10002', groupId)).status).toBe(200);
+    expect((await lu.request('kickoff', { groupId, memberIds: ['10002'] })).ok).toEqual({});
+    expect((await che.request('addMembers', { groupId, memberIds: ['10002'] })).error).toBe(9);
+    // The invitation that brought 阿澈 in is spent.
+    expect((await apply('10002', groupId)).status).toBe(404);
+    expect(server.app.devContext.store.groups.get(groupId)?.memberIds.has('10002')).toBe(false);
+    expect((await inviteBy(lu, '10002', groupId)).error).toBeUndefined();
+    expect((await apply('10002', groupId)).status).toBe(200);
+  });
+
+  it('closes a flooding socket with the policy code, and lets a person typing send all day', async () => {
+    const [flooder, che, typist] = [await connect('10004'), await connect('10002'), await connect('10005')];
+    const replies = Array.from({ length: 300 }, (_, i) => flooder.request('sendMessage', text('10002', `刷 ${i}`)));
+    await flooder.waitFor(() => flooder.closed !== undefined);
+    expect(flooder.closed?.code).toBe(1008);
+    void replies;
+    // The burst (less the sign-in frame) got through; nothing after it.
+    const delivered = () => liveMessages(che).filter((m) => m.from === '10004').length;
+    await che.waitFor(() => delivered() === 49);
+    // Five messages a second for a minute, as a quick typist might.
+    for (let i = 0; i < 300; i++) {
+      server.advance(0.2);
+      expect((await typist.request('sendMessage', text('10002', `字 ${i}`))).ok).toBeDefined();
+    }
+    expect(typist.closed).toBeUndefined();
+    expect(delivered()).toBe(49);
+  });
+
+  it('keeps a reader in a busy chat connected: its read marks past the limit wait, and the latest one arrives', async () => {
+    const [reader, peer] = [await connect('10003'), await connect('10002')];
+    const marks = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        reader.request('read', { conversation: { type: 0, target: '10002', line: 0 }, timestamp: 1000 + i }),
+      ),
+    );
+    expect(marks.every((m) => m.ok !== undefined)).toBe(true);
+    expect(reader.closed).toBeUndefined();
+    const lastRead = () => peer.pushesOf('readed').at(-1)?.['readeds'] as { readDt: number }[] | undefined;
+    await peer.waitFor(() => lastRead() !== undefined);
+    expect(lastRead()?.[0]?.readDt).toBeLessThan(1199);
+    server.advance(1);
+    await peer.waitFor(() => lastRead()?.[0]?.readDt === 1199, 3000);
+    expect(reader.closed).toBeUndefined();
+  });
+
+  it('closes the sockets and voids the tickets of a session that ended', async () => {
+    const token = await server.signIn('13700000001');
+    const before = await ImTestClient.ticket(server.origin, token);
+    const { client } = await ImTestClient.connect(server.origin, token);
+    open.push(client);
+    expect((await client.request('ping')).ok).toEqual({});
+    const changed = await server.call('POST', '/api/session/password', { token, body: { password: 'changed-2024' } });
+    expect(changed.status).toBe(200);
+    expect((await server.call('GET', '/api/session', { token })).status).toBe(401);
+    await client.waitFor(() => client.closed !== undefined);
+    expect(client.closed?.code).toBe(4401);
+    expect((await ImTestClient.connect(server.origin, '', { ticket: before })).auth.error).toBe(6);
+  });
+
+  it('holds a bounded number of tickets per user and of sockets waiting to sign in', async () => {
+    const asks = await Promise.all(
+      Array.from({ length: 40 }, () => server.call('POST', '/api/im/ticket', { token: tokens['10006'] })),
+    );
+    expect(asks.filter((a) => a.status === 200)).toHaveLength(20);
+    expect(asks.filter((a) => a.status === 429)).toHaveLength(20);
+    // Another user is not held back by them.
+    expect((await server.call('POST', '/api/im/ticket', { token: tokens['10005'] })).status).toBe(200);
+
+    const url = `${server.origin.replace(/^http/, 'ws')}/im`;
+    const idle = await Promise.all(
+      Array.from(
+        { length: 100 },
+        () =>
+          new Promise<WebSocket>((resolve, reject) => {
+            const socket = new WebSocket(url);
+            socket.once('open', () => resolve(socket));
+            socket.once('error', reject);
+          }),
+      ),
+    );
+    const closedWith = (socket: WebSocket) => new Promise<number>((resolve) => socket.once('close', resolve));
+    const extra = new WebSocket(url);
+    expect(await closedWith(extra)).toBe(1013);
+    const gone = closedWith(idle[0]!);
+    idle[0]!.close();
+    await gone;
+    // A place is free again: a client signs in.
+    await connect('10005');
+    for (const socket of idle) socket.close();
   });
 });

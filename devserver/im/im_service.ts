@@ -2,13 +2,14 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import { me } from '../auth.ts';
+import { isLiveSession, me } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
+import { refused } from '../errors.ts';
 import { one } from '../present.ts';
 import { type ImConnection, ImHub } from './im_hub.ts';
 import { installNotices } from './im_notices.ts';
 import { ImGroups, imOperations } from './im_ops.ts';
-import { imStateOf, ticketTtlSeconds } from './im_state.ts';
+import { imStateOf, maxTicketsPerUser, ticketTtlSeconds } from './im_state.ts';
 import { ImError, ImRefusal, isObject } from './wire.ts';
 
 /**
@@ -18,10 +19,46 @@ import { ImError, ImRefusal, isObject } from './wire.ts';
 
 const ticketHash = (ticket: string) => createHash('sha256').update(ticket).digest('hex');
 
-/** Close codes the client tells apart: its ticket was refused, or the server's data was reset. */
-export const CloseCode = { refused: 4401, reset: 4409, badFrame: 1008 } as const;
+/**
+ * Close codes the client tells apart: its ticket was refused (or its session ended), or the server's data
+ * was reset. A bad frame or a flood breaks the service's policy; a full waiting room asks to come back later.
+ */
+export const CloseCode = { refused: 4401, reset: 4409, badFrame: 1008, policy: 1008, busy: 1013 } as const;
 
 const authTimeoutMs = 10_000;
+/** Read marks one socket may have waiting (one per conversation), and the largest frame that may be one. */
+const maxHeldReads = 100;
+const maxHeldFrameBytes = 1024;
+
+/** Sockets that have not signed in yet, at most, across all clients. */
+export const maxWaitingSockets = 100;
+
+/**
+ * Frames one socket may send: `perSecond` sustained, `burst` at once (a token bucket). A person typing,
+ * and the SDK catching up at sign-in, stay far below it.
+ */
+export class FrameBudget {
+  private tokens: number;
+  private at: number;
+
+  constructor(
+    private readonly perSecond: number,
+    private readonly burst: number,
+    nowMs: number,
+  ) {
+    this.tokens = burst;
+    this.at = nowMs;
+  }
+
+  /** Takes one frame's token; false when the socket has sent more than it may. */
+  take(nowMs: number): boolean {
+    this.tokens = Math.min(this.burst, this.tokens + ((nowMs - this.at) / 1000) * this.perSecond);
+    this.at = nowMs;
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+}
 
 /**
  * POST /api/im/ticket: a signed-in client trades its session for a ticket that opens one IM socket within
@@ -32,15 +69,27 @@ export function registerImTicketRoute(api: FastifyInstance, ctx: ServerContext):
     const viewer = me(req);
     const tickets = imStateOf(ctx.store).tickets;
     const now = ctx.nowMs();
-    for (const [hash, t] of tickets) if (t.expiresAt <= now) tickets.delete(hash);
+    let held = 0;
+    for (const [hash, t] of tickets) {
+      if (t.expiresAt <= now) tickets.delete(hash);
+      else if (t.userId === viewer.id) held += 1;
+    }
+    if (held >= maxTicketsPerUser) throw refused(429, '操作过于频繁，请稍后再试');
     const ticket = randomBytes(32).toString('base64url');
-    tickets.set(ticketHash(ticket), { userId: viewer.id, expiresAt: now + ticketTtlSeconds * 1000 });
+    tickets.set(ticketHash(ticket), {
+      userId: viewer.id,
+      session: req.sessionHash ?? '',
+      expiresAt: now + ticketTtlSeconds * 1000,
+    });
     return one({ ticket, expires_in: ticketTtlSeconds, user_id: viewer.id });
   });
 }
 
 interface SignedIn extends ImConnection {
   epoch: string;
+  /** The API session the ticket was traded for: the socket lives only as long as it does. */
+  session: string;
+  close(code: number, reason: string): void;
 }
 
 export async function registerImService(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -49,37 +98,101 @@ export async function registerImService(app: FastifyInstance, ctx: ServerContext
   const groups = new ImGroups(ctx, hub);
   const operations = imOperations(ctx, hub, groups);
   installNotices(ctx, groups);
+  const live = new Set<SignedIn>();
+  let waiting = 0;
+
+  // The sockets of a session that ended close with it.
+  ctx.events.on('sessionsEnded', (userId) => {
+    for (const connection of live) {
+      if (connection.userId === userId && !isLiveSession(ctx, connection.session)) {
+        connection.close(CloseCode.refused, 'session ended');
+      }
+    }
+  });
 
   app.get('/im', { websocket: true }, (socket: WebSocket) => {
+    if (waiting >= maxWaitingSockets) {
+      socket.close(CloseCode.busy, 'busy');
+      return;
+    }
+    waiting += 1;
+    let isWaiting = true;
+    const stopWaiting = () => {
+      if (isWaiting) waiting -= 1;
+      isWaiting = false;
+    };
     let signedIn: SignedIn | undefined;
+    let closing = false;
+    const close = (code: number, reason: string) => {
+      closing = true;
+      stopWaiting();
+      socket.close(code, reason);
+    };
+    const budget = new FrameBudget(ctx.settings.imFramesPerSecond, ctx.settings.imFrameBurst, ctx.nowMs());
     const send = (frame: Record<string, unknown>) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
     };
-    const authTimer = setTimeout(() => socket.close(CloseCode.refused, 'no ticket'), authTimeoutMs);
+    const authTimer = setTimeout(() => close(CloseCode.refused, 'no ticket'), authTimeoutMs);
 
     const authenticate = (id: number, frame: Record<string, unknown>) => {
       clearTimeout(authTimer);
+      stopWaiting();
       const state = imStateOf(ctx.store);
       const ticket = typeof frame['ticket'] === 'string' ? frame['ticket'] : '';
       const hash = ticketHash(ticket);
       const entry = state.tickets.get(hash);
-      // A ticket opens one socket only.
+      // A ticket opens one socket only, and only while the session it came from stands.
       state.tickets.delete(hash);
-      if (!entry || entry.expiresAt <= ctx.nowMs() || !ctx.store.users.has(entry.userId)) {
+      if (!entry || entry.expiresAt <= ctx.nowMs() || !isLiveSession(ctx, entry.session)) {
         send({ re: id, error: ImError.tokenError });
-        socket.close(CloseCode.refused, 'ticket refused');
+        close(CloseCode.refused, 'ticket refused');
         return;
       }
       const since = Number.isSafeInteger(frame['since']) ? Math.max(0, frame['since'] as number) : 0;
       // A client that last synced with other data (the server restarted) starts over.
       const sameData = frame['epoch'] === state.epoch;
-      signedIn = { userId: entry.userId, epoch: state.epoch, send };
+      signedIn = { userId: entry.userId, epoch: state.epoch, session: entry.session, send, close };
+      live.add(signedIn);
       hub.add(signedIn);
       send({ re: id, ok: { userId: entry.userId, epoch: state.epoch, serverTime: ctx.nowMs() } });
       hub.sync(signedIn, sameData ? since : 0);
     };
 
+    // A client with a busy chat open marks it read with every message that arrives: past the budget, the
+    // latest mark of each conversation waits until the socket has room again, instead of closing it.
+    const heldReads = new Map<string, Record<string, unknown>>();
+    let flushTimer: ReturnType<typeof setInterval> | undefined;
+    const flushReads = () => {
+      for (const [key, frame] of heldReads) {
+        if (closing || !signedIn || !budget.take(ctx.nowMs())) return;
+        heldReads.delete(key);
+        try {
+          operations.get('read')?.(frame, signedIn);
+        } catch {
+          // The conversation went meanwhile (the group was left or dismissed): nothing to tell.
+        }
+      }
+      clearInterval(flushTimer);
+      flushTimer = undefined;
+    };
+    const holdRead = (frame: Record<string, unknown>): boolean => {
+      const conversation = isObject(frame['conversation']) ? frame['conversation'] : {};
+      const key = `${String(conversation['type'])}:${String(conversation['target'])}`;
+      if (!heldReads.has(key) && heldReads.size >= maxHeldReads) return false;
+      heldReads.set(key, frame);
+      flushTimer ??= setInterval(flushReads, 1000);
+      return true;
+    };
+
     socket.on('message', (data, isBinary) => {
+      // What arrives after the socket was closed (a flood still in flight) is not read.
+      if (closing) return;
+      const withinBudget = budget.take(ctx.nowMs());
+      // Past the budget only a small frame is read, to see whether it is a read mark.
+      if (!withinBudget && (isBinary || (data as Buffer).length > maxHeldFrameBytes)) {
+        close(CloseCode.policy, 'too many frames');
+        return;
+      }
       let frame: unknown;
       try {
         frame = isBinary ? undefined : JSON.parse(data.toString());
@@ -87,20 +200,30 @@ export async function registerImService(app: FastifyInstance, ctx: ServerContext
         frame = undefined;
       }
       if (!isObject(frame) || !Number.isSafeInteger(frame['id']) || typeof frame['op'] !== 'string') {
-        socket.close(CloseCode.badFrame, 'bad frame');
+        close(CloseCode.badFrame, 'bad frame');
         return;
       }
       const id = frame['id'] as number;
+      if (!withinBudget) {
+        if (signedIn && frame['op'] === 'read' && holdRead(frame)) send({ re: id, ok: {} });
+        else close(CloseCode.policy, 'too many frames');
+        return;
+      }
       if (!signedIn) {
         if (frame['op'] === 'auth') authenticate(id, frame);
         else {
           send({ re: id, error: ImError.tokenError });
-          socket.close(CloseCode.refused, 'not signed in');
+          close(CloseCode.refused, 'not signed in');
         }
         return;
       }
       if (signedIn.epoch !== imStateOf(ctx.store).epoch) {
-        socket.close(CloseCode.reset, 'data reset');
+        close(CloseCode.reset, 'data reset');
+        return;
+      }
+      if (!isLiveSession(ctx, signedIn.session)) {
+        send({ re: id, error: ImError.tokenError });
+        close(CloseCode.refused, 'session ended');
         return;
       }
       const operation = operations.get(frame['op'] as string);
@@ -118,7 +241,12 @@ export async function registerImService(app: FastifyInstance, ctx: ServerContext
 
     socket.on('close', () => {
       clearTimeout(authTimer);
-      if (signedIn) hub.remove(signedIn);
+      clearInterval(flushTimer);
+      stopWaiting();
+      if (signedIn) {
+        live.delete(signedIn);
+        hub.remove(signedIn);
+      }
     });
   });
 }

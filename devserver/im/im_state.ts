@@ -59,6 +59,10 @@ export const recallWindowMs = 2 * 60 * 1000;
 /** More messages than this between two users make them friends (the chat's tip tells users so). */
 export const chatsToBecomeFriends = 20;
 export const ticketTtlSeconds = 60;
+/** Unused tickets one user may hold at once: a client needs one per socket it opens. */
+export const maxTicketsPerUser = 20;
+/** An invitation lets its invitee join for as long as its card says, from one day up to a week. */
+export const invitationTtlMs = { min: 24 * 3600 * 1000, max: 7 * 24 * 3600 * 1000 } as const;
 
 const pairKey = (a: string, b: string) => `${a}\u0000${b}`;
 
@@ -89,8 +93,10 @@ export class ImState {
   readonly silent = new Map<string, Set<string>>();
   /** Users whose sending the service has switched off. */
   readonly sendingDisabled = new Set<string>();
-  /** Ticket hash → who and until when (milliseconds). */
-  readonly tickets = new Map<string, { userId: string; expiresAt: number }>();
+  /** Ticket hash → who, the API session it was traded for (its hash) and until when (milliseconds). */
+  readonly tickets = new Map<string, { userId: string; session: string; expiresAt: number }>();
+  /** Open invitations by group and invitee: until when (milliseconds) the invitee may join. */
+  private readonly invitations = new Map<string, number>();
   /** Single-chat messages of each pair of users who are not friends yet, by `conversationKey`. */
   readonly pairMessages = new Map<string, number>();
 
@@ -184,6 +190,19 @@ export class ImState {
       this.groupMetas.set(group.id, meta);
     }
     return meta;
+  }
+
+  invite(groupId: string, userId: string, untilMs: number): void {
+    this.invitations.set(pairKey(groupId, userId), untilMs);
+  }
+
+  isInvited(groupId: string, userId: string, nowMs: number): boolean {
+    return (this.invitations.get(pairKey(groupId, userId)) ?? 0) > nowMs;
+  }
+
+  /** An invitation lets its invitee in once; a removal voids the ones the member held. */
+  dropInvitation(groupId: string, userId: string): void {
+    this.invitations.delete(pairKey(groupId, userId));
   }
 
   isSilent(userId: string, conversation: WireConversation): boolean {

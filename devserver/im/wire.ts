@@ -74,7 +74,9 @@ export function isClientPayload(payload: WirePayload): boolean {
 }
 
 /** The group and inviter an invitation names; undefined for any other payload. */
-export function invitationOf(payload: WirePayload): { groupId: unknown; inviterId: unknown } | undefined {
+export function invitationOf(
+  payload: WirePayload,
+): { groupId: unknown; inviterId: unknown; validPeriod: unknown } | undefined {
   if (payload.type !== 1000 || payload.content === undefined) return undefined;
   try {
     const json: unknown = JSON.parse(payload.content);
@@ -82,7 +84,7 @@ export function invitationOf(payload: WirePayload): { groupId: unknown; inviterI
     const data = isObject(json['data']) ? json['data'] : {};
     const group = isObject(data['group']) ? data['group'] : {};
     const inviter = isObject(data['inviter']) ? data['inviter'] : {};
-    return { groupId: group['id'], inviterId: inviter['id'] };
+    return { groupId: group['id'], inviterId: inviter['id'], validPeriod: data['valid_period'] };
   } catch {
     return undefined;
   }

@@ -6,6 +6,7 @@ import { page } from '../paging.ts';
 import { one, userJson } from '../present.ts';
 import * as s from '../schemas.ts';
 import type { JoinApplicationRecord, UserRecord } from '../store.ts';
+import { imStateOf } from '../im/im_state.ts';
 import { maxGroupMembers } from '../im/wire.ts';
 
 interface FriendSettingBody {
@@ -203,6 +204,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const viewer = me(req);
       const group = groupOr404(req.params.id);
       if (group.memberIds.has(viewer.id)) throw refused(409, '你已经是群成员了');
+      // A group that cannot be searched for takes applications only from those it invited; to anyone else
+      // its number names no group.
+      const im = imStateOf(ctx.store);
+      if (im.groupMeta(group, ctx.nowMs()).searchable !== 1 && !im.isInvited(group.id, viewer.id, ctx.nowMs())) {
+        throw notFound('群不存在');
+      }
       const reason = req.body?.reason ?? '';
       let application = ctx.store.joinApplications.find(
         (a) => a.groupId === group.id && a.userId === viewer.id && a.status === 'pending',

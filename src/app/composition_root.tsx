@@ -17,7 +17,7 @@ import { setPublicPaperLimitSheets } from '@/provider/user_notifier';
 import { setImageSaveService } from '@/widget/bottom_sheet/image_save';
 import { Global, setJVerifySeam } from '@/provider/global';
 import { appRouteTable, holdRoutesUntil, loadRoutePages } from './route_table';
-import { settings, testHooksEnabled } from '@/util/settings';
+import { settings } from '@/util/settings';
 
 // The sheets are routes like the pages, loaded when first shown.
 const { ReportBottomSheet } = lazyPages(() => import('@/widget/bottom_sheet/report_bottom_sheet'));
@@ -161,7 +161,9 @@ export function connectImRoot(): Promise<void> {
  * hooks, installed once the process state has started; release builds leave them out entirely.
  */
 export function installTestHooks(): void {
-  if (!testHooksEnabled) return;
+  // Written out rather than through `testHooksEnabled`, so that the build drops the hooks' imports
+  // before it makes chunks of them: a release build emits no test-hook chunk at all.
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'test')) return;
   void import('@im_client/im_client_test_hook').then((m) => m.installImClientTestHook());
   void import('@/network/test_hook').then((m) => m.installNetworkTestHook());
   void import('./test_hook').then((m) =>

@@ -7,6 +7,7 @@ import {
   addSuffixBySize,
   fixImageUrl,
   getImageResizeUrl,
+  isLoadableImageUrl,
   setImageResizeUrl,
 } from './image_url_util';
 
@@ -99,5 +100,36 @@ describe('addSuffixBySize', () => {
       '720|eA==',
       '1080|eA==',
     ]);
+  });
+});
+
+describe('isLoadableImageUrl', () => {
+  const release = {
+    builtInOrigins: ['https://media.tovalo.app', 'https://img.tovalo.app'],
+    development: false,
+    ownOrigin: 'https://localhost',
+    assetsPath: '/assets/',
+  };
+
+  it.each([
+    ['https://media.tovalo.app/a.jpg', true],
+    ['https://img.tovalo.app/unsafe/a.webp', true],
+    ['https://localhost/assets/x.png', true],
+    ['/assets/x.png', true],
+    ['blob:https://localhost/1', true],
+    ['http://media.tovalo.app/a.jpg', false],
+    ['https://media.tovalo.app.evil.example/a.jpg', false],
+    ['/store/a.jpg', false],
+    ['data:image/png;base64,AAAA', false],
+  ])('in a release build, %j: %s', (address, loadable) => {
+    expect(isLoadableImageUrl(address, release)).toBe(loadable);
+  });
+
+  it('takes the resizer the configuration names, over https unless in a development build', () => {
+    setImageResizeUrl('https://cdn.tovalo.app/%size/%source.webp');
+    expect(isLoadableImageUrl('https://cdn.tovalo.app/360/x.webp', release)).toBe(true);
+    setImageResizeUrl('http://10.0.0.2:9000/%size/%source.webp');
+    expect(isLoadableImageUrl('http://10.0.0.2:9000/360/x.webp', release)).toBe(false);
+    expect(isLoadableImageUrl('http://10.0.0.2:9000/360/x.webp', { ...release, development: true })).toBe(true);
   });
 });

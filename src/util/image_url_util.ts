@@ -61,6 +61,53 @@ export function fixImageUrl(url: string, policy: ImageUrlPolicy = buildPolicy): 
   return `${policy.objectStoreBaseUrl}${url}`;
 }
 
+export interface ImageSourcePolicy {
+  /** The origins of the object store and the resizer the build was made with (which the build checked). */
+  builtInOrigins: readonly string[];
+  /** Development and test builds: the pictures of any configured origin load over http too. */
+  development: boolean;
+  /** The page's own origin, and the path of the app's bundled assets under it. */
+  ownOrigin: string;
+  assetsPath: string;
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+const sourcePolicy = (): ImageSourcePolicy => ({
+  builtInOrigins: [settings.objectStoreBaseUrl, settings.imageResizerBaseUrl].flatMap((a) => originOf(a) ?? []),
+  development: testHooksEnabled,
+  ownOrigin: typeof location === 'undefined' ? '' : location.origin,
+  assetsPath: `${import.meta.env.BASE_URL}assets/`,
+});
+
+/**
+ * Whether a picture may be loaded from this address: the object store and the resizer (the built-in ones,
+ * and the resizer the server's configuration names, over https), a picture the app holds (`blob:`) and
+ * the app's own assets. Anything else (`javascript:`, `data:`, `file:`, relative paths, other hosts) is
+ * not fetched: the view draws what it draws for a picture that fails to load.
+ */
+export function isLoadableImageUrl(address: string, policy: ImageSourcePolicy = sourcePolicy()): boolean {
+  if (address.startsWith('blob:')) return true;
+  if (address.startsWith(policy.assetsPath) && !address.startsWith('//')) return true;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  if (url.origin === policy.ownOrigin) return true;
+  if (policy.builtInOrigins.includes(url.origin)) return true;
+  const configured = originOf(imageResizeUrl.replace('%size', '0').replace('%source', 'x'));
+  return url.origin === configured && (url.protocol === 'https:' || policy.development);
+}
+
 /** URL-safe Base64 of the UTF-8 bytes, with its "=" padding kept. */
 function encodeSource(url: string): string {
   return bytesToBase64(utf8Encode(url)).replace(/\+/g, '-').replace(/\//g, '_');

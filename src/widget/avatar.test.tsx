@@ -70,8 +70,8 @@ describe('AutoSourceBezierAvatar', () => {
   });
 
   it.each([
-    ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
-    ['http://cdn.example.com/a.jpg', 'http://cdn.example.com/a.jpg'],
+    [`${settings.objectStoreBaseUrl}a.jpg`, `${settings.objectStoreBaseUrl}a.jpg`],
+    [`${settings.imageResizerBaseUrl}unsafe/a.webp`, `${settings.imageResizerBaseUrl}unsafe/a.webp`],
     // A text from a server or a peer that is not an http address is never read as a local file.
     ['/temporary/secret.jpg', `${settings.objectStoreBaseUrl}/temporary/secret.jpg`],
     ['file:///etc/passwd', `${settings.objectStoreBaseUrl}file:///etc/passwd`],
@@ -79,6 +79,17 @@ describe('AutoSourceBezierAvatar', () => {
     const { container } = renderThemed(<AutoSourceBezierAvatar source={source} radius={20} />);
     expect(picture(container)).toHaveAttribute('src', url);
   });
+
+  it.each(['http://evil.example/a.jpg', 'https://evil.example/a.jpg', 'http://localhost:8787/store/a.jpg'])(
+    'draws the error view for a picture of another host, %j, and loads nothing',
+    (source) => {
+      const { container } = renderThemed(
+        <AutoSourceBezierAvatar source={source} radius={20} errorBuilder={() => <i>加载失败</i>} />,
+      );
+      expect(picture(container)).toBeNull();
+      expect(screen.getByText('加载失败')).toBeInTheDocument();
+    },
+  );
 
   it('draws a picture the app produced from its own files, and the error view when it cannot be read', async () => {
     await fileSystem.writeBytes('/temporary/picked/avatar.jpg', new Uint8Array([1, 2, 3]), { recursive: true });

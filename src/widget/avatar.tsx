@@ -3,7 +3,7 @@ import { motion } from 'motion/react';
 import { argb } from '@ui_base/color';
 import { cssU } from '@ui_base/screen';
 import { logger } from '@platform/logger';
-import { fixImageUrl } from '@/util/image_url_util';
+import { fixImageUrl, isLoadableImageUrl } from '@/util/image_url_util';
 import { AppRouter } from '@/common/router/app_router';
 import type { User } from '@/model/user';
 import femalePicture from '@/assets/female.svg';
@@ -70,7 +70,7 @@ export interface AutoSourceAvatarProps {
 function AvatarPicture({ source, errorBuilder }: Omit<AutoSourceAvatarProps, 'radius'>) {
   const { url, failed } = useSourceUrl(source);
   const [failedUrl, setFailedUrl] = useState<string>();
-  const showError = failed || (url !== undefined && failedUrl === url);
+  const showError = failed || (url !== undefined && (failedUrl === url || !isLoadableImageUrl(url)));
   return (
     <>
       <div className={styles.layer} />

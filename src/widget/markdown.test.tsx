@@ -1,6 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import * as urlLauncher from '@platform/url_launcher';
-import { defaultMarkdownStyleSheet, limitNesting, MarkdownBody, maxMarkdownNesting, renderMarkdown } from './markdown';
+import {
+  defaultMarkdownStyleSheet,
+  limitMarkdown,
+  limitNesting,
+  MarkdownBody,
+  maxBlockMarks,
+  maxMarkdownLength,
+  maxMarkdownNesting,
+  maxMarks,
+  maxPlainTextLength,
+  renderMarkdown,
+} from './markdown';
 
 vi.mock('@platform/url_launcher', () => ({ launchUrl: vi.fn(async () => true) }));
 
@@ -40,11 +51,12 @@ describe('Markdown from the server', () => {
     Array.from({ length: n }, (_, i) => `${' '.repeat(i * indent)}${marker} 第${i}层`).join('\n');
 
   it.each([
-    ['quotes', `${'>'.repeat(5000)} 第4999层`],
-    ['lists', deepList(1000, 2, '-')],
-    ['numbered lists', deepList(1000, 3, '1.')],
-    ['quotes and lists on one line', `${'> - '.repeat(5000)}第4999层`],
-  ])('shows %s nested beyond the limit as text, without crashing', { timeout: 30_000 }, (_label, text) => {
+    ['quotes', `${'>'.repeat(5000)} 第4999层`, '第4999层'],
+    // Past the length that is read as Markdown, the levels show as plain text.
+    ['lists', deepList(1000, 2, '-'), '第20层'],
+    ['numbered lists', deepList(1000, 3, '1.'), '第20层'],
+    ['quotes and lists on one line', `${'> - '.repeat(2000)}第1999层`, '第1999层'],
+  ])('shows %s nested beyond the limit as text, without crashing', { timeout: 30_000 }, (_label, text, shown) => {
     const holder = document.createElement('div');
     holder.innerHTML = renderMarkdown(text);
     let depth = 0;
@@ -52,7 +64,24 @@ describe('Markdown from the server', () => {
       depth++;
     expect(depth).toBeGreaterThan(1);
     expect(depth).toBeLessThanOrEqual(maxMarkdownNesting);
-    expect(holder.textContent).toMatch(/第(4999|999)层/);
+    expect(holder.textContent).toContain(shown);
+  });
+
+  it('reads a bounded part as Markdown: marks of a crowded block as text, the rest as plain text, cut with "…"', () => {
+    const crowded = '*a'.repeat(maxBlockMarks + 1);
+    const { markdown, rest } = limitMarkdown(`**粗体**\n\n${crowded}\n\n*斜体*`);
+    expect(rest).toBe('');
+    expect(markdown).toBe(`**粗体**\n\n${'\\*a'.repeat(maxBlockMarks + 1)}\n\n*斜体*`);
+    // Blocks past the whole text's share of marks keep theirs as text too.
+    const many = Array.from({ length: maxMarks / 10 + 5 }, () => '*a* '.repeat(5)).join('\n\n');
+    expect(limitMarkdown(many).markdown.endsWith('\\*a\\* ')).toBe(true);
+
+    const long = `# 条款\n${'第一条。\n'.repeat(maxMarkdownLength + maxPlainTextLength)}`;
+    const holder = document.createElement('div');
+    holder.innerHTML = renderMarkdown(long);
+    expect(holder.querySelector('h1')?.textContent).toBe('条款');
+    expect(holder.textContent?.endsWith('…')).toBe(true);
+    expect(holder.textContent!.length).toBeLessThan(maxMarkdownLength + maxPlainTextLength + 10);
   });
 
   it('keeps nesting within the limit as it is', () => {

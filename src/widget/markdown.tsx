@@ -43,7 +43,7 @@ const allowedUri = httpLink;
  * How deep quotes and lists may nest. The parser descends once per level: a few thousand levels
  * overflow its stack, and deeply nested lists take it seconds.
  */
-export const maxMarkdownNesting = 16;
+export const maxMarkdownNesting = 8;
 
 /** A line's opening run of quote and list markers, with the indentation between them. */
 const containerPrefix = /^(?:[ \t]*(?:>|[-*+](?=[ \t])|\d{1,9}[.)](?=[ \t]))[ \t]?)+/;
@@ -82,17 +82,69 @@ function asText(data: string): string {
 }
 
 /**
+ * How much of a text is read as Markdown, and how much more is shown as plain text before it is cut
+ * with "…". The parser's time grows faster than the text on hostile input (runs of emphasis marks,
+ * code ticks, table pipes), so what it reads is bounded.
+ */
+export const maxMarkdownLength = 10_000;
+export const maxPlainTextLength = 50_000;
+/**
+ * A block (the text between blank lines) with more inline marks than `maxBlockMarks` shows them as text,
+ * and so does every block once the text has used up `maxMarks`.
+ */
+export const maxBlockMarks = 100;
+export const maxMarks = 1_000;
+
+const inlineMark = /[*_~`[\]|\\]/g;
+
+/** A block's inline marks escaped, so that the parser reads them as the characters they are. */
+function escapeMarks(block: string): string {
+  return block.replace(inlineMark, '\\$&');
+}
+
+/**
+ * The part of a text to read as Markdown, with each block's marks escaped when it has too many, and
+ * the rest, for plain text. The Markdown part ends at a line break where one is near the cap.
+ */
+export function limitMarkdown(data: string): { markdown: string; rest: string } {
+  let end = data.length;
+  if (end > maxMarkdownLength) {
+    const lineEnd = data.lastIndexOf('\n', maxMarkdownLength);
+    end = lineEnd > maxMarkdownLength / 2 ? lineEnd + 1 : maxMarkdownLength;
+  }
+  let marks = 0;
+  const markdown = data
+    .slice(0, end)
+    .split(/(\n[ \t]*\n)/)
+    .map((block) => {
+      const count = block.match(inlineMark)?.length ?? 0;
+      if (count > maxBlockMarks || marks + count > maxMarks) return escapeMarks(block);
+      marks += count;
+      return block;
+    })
+    .join('');
+  return { markdown, rest: data.slice(end) };
+}
+
+/** What follows the Markdown part, as plain text, cut with "…" past `maxPlainTextLength`. */
+function restAsText(rest: string): string {
+  if (rest === '') return '';
+  return asText(rest.length > maxPlainTextLength ? `${rest.slice(0, maxPlainTextLength)}…` : rest);
+}
+
+/**
  * The safe HTML of a Markdown text from the server: raw HTML escaped, pictures only from http(s)
- * addresses, nesting limited, then sanitised, with every link address that is not http or
+ * addresses, nesting and length limited (`limitMarkdown`), then sanitised, with every link address that is not http or
  * https removed.
  */
 export function renderMarkdown(data: string): string {
+  const { markdown: head, rest } = limitMarkdown(data);
   let html: string;
   try {
-    html = markdown.parse(limitNesting(data), { async: false });
+    html = markdown.parse(limitNesting(head), { async: false }) + restAsText(rest);
   } catch (error) {
     logger.w('the Markdown text could not be parsed; it is shown as text', error);
-    html = asText(data);
+    html = asText(data.length > maxPlainTextLength ? `${data.slice(0, maxPlainTextLength)}…` : data);
   }
   return DOMPurify.sanitize(html, {
     ALLOWED_URI_REGEXP: allowedUri,

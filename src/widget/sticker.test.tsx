@@ -5,7 +5,7 @@ import { renderThemed } from './ui_kit_test_support';
 
 describe('StickerWidget', () => {
   it.each([
-    ['https://cdn.example.com/s/1.gif', 'https://cdn.example.com/s/1.gif'],
+    [`${settings.objectStoreBaseUrl}s/1.gif`, `${settings.objectStoreBaseUrl}s/1.gif`],
     // A sticker being added carries its upload's key, which lives in the object store.
     ['im-sticker/abc.png', `${settings.objectStoreBaseUrl}im-sticker/abc.png`],
   ])('draws %j from %j, unresized', (image, url) => {
@@ -16,6 +16,14 @@ describe('StickerWidget', () => {
     fireEvent.click(img);
     expect(onTap).toHaveBeenCalledOnce();
   });
+
+  it.each(['http://evil.example/s/1.gif', 'https://evil.example/s/1.gif'])(
+    'loads no sticker from another host, %j',
+    (image) => {
+      const { container } = renderThemed(<StickerWidget sticker={{ image }} />);
+      expect(container.querySelector('img')).toBeNull();
+    },
+  );
 });
 
 describe('StickerSetCover', () => {
@@ -41,9 +49,9 @@ describe('StickerSetCover', () => {
 
   it('shows any other set by its cover picture', () => {
     const { container } = renderThemed(
-      <StickerSetCover set={{ type: 'custom', cover: 'https://cdn.example.com/c.png' }} />,
+      <StickerSetCover set={{ type: 'custom', cover: `${settings.objectStoreBaseUrl}c.png` }} />,
     );
-    expect(container.querySelector('img')).toHaveAttribute('src', 'https://cdn.example.com/c.png');
+    expect(container.querySelector('img')).toHaveAttribute('src', `${settings.objectStoreBaseUrl}c.png`);
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { VideoPlayerController } from '@platform/video_player';
 import { Media } from '@/model/media';
+import { settings } from '@/util/settings';
 import { FakePlayer } from './video_test_support';
 import { VideoView } from './video_view';
 
@@ -10,7 +11,7 @@ const media = new Media({
   path: 'v/1.mp4',
   bucket: 'timeline-video',
   type: 'video',
-  extra: { width: 720, height: 1280, duration: 65, cover: 'https://cdn.test/c.jpg' },
+  extra: { width: 720, height: 1280, duration: 65, cover: `${settings.objectStoreBaseUrl}c.jpg` },
 });
 
 describe('VideoView', () => {
@@ -20,7 +21,7 @@ describe('VideoView', () => {
     render(<VideoView controller={controller} media={media} playIcon remainingTime />);
     const box = screen.getByTestId('video-view');
     expect(box.style.aspectRatio).toBe(`${720 / 1280} / 1`);
-    expect(box.querySelector('img')).toHaveAttribute('src', 'https://cdn.test/c.jpg');
+    expect(box.querySelector('img')).toHaveAttribute('src', `${settings.objectStoreBaseUrl}c.jpg`);
     expect(screen.getByTestId('video-position-text')).toHaveTextContent('01:05');
 
     fireEvent.click(screen.getByRole('button', { name: '播放' }));

@@ -42,8 +42,12 @@ export interface JoinGroupServices {
 const appServices: JoinGroupServices = {
   myMember: async (groupId) => WfImHelper.getGroupMember(groupId, await WfImHelper.currentUserId),
   applyToJoinGroup: (groupId, reason) => Api.applyToJoinGroup(groupId, reason),
-  joinDirectly: async (groupId) =>
-    (await WfImHelper.addGroupMembers(groupId, [await WfImHelper.currentUserId])).success,
+  // Adding members is an invitation by a member: one joins a group without verification by applying,
+  // which lets one in at once.
+  joinDirectly: async (groupId) => {
+    await Api.applyToJoinGroup(groupId, '');
+    return true;
+  },
   runWithLoading: withLoadingDialog,
   backHome: () => AppRouter.popUntil(AppRouter.withName('home')),
   toGroupChat: (groupId) => void toGroupChat(groupId),
