@@ -230,7 +230,8 @@ function markFromStart(text: string, root: JsonValue, starts: readonly number[])
   const isList = new Uint8Array(size);
   const at = new Int32Array(size);
   const keyEnd = new Int32Array(size);
-  const pending: ([start: number, key: string | number][] | undefined)[] = new Array<undefined>(size);
+  // Per open level, the numbers waiting for it to close: their keys, and where their tokens start.
+  const pending: (Map<string | number, number> | undefined)[] = new Array<undefined>(size);
   const key = (level: number): string | number =>
     isList[level] === 1 ? at[level]! : keyName(text, at[level]!, keyEnd[level]!);
   let levelsPending = 0;
@@ -247,12 +248,7 @@ function markFromStart(text: string, root: JsonValue, starts: readonly number[])
         at[depth] = i;
         keyEnd[depth] = end;
         expectKey = false;
-        const waiting = pending[depth];
-        if (waiting !== undefined) {
-          const name = key(depth);
-          const same = waiting.findIndex(([, k]) => k === name);
-          if (same >= 0) waiting.splice(same, 1);
-        }
+        pending[depth]?.delete(key(depth));
       }
       // Candidates inside the string are digits of a text.
       while (candidate !== -1 && candidate < end) candidate = starts[++next] ?? -1;
@@ -273,7 +269,7 @@ function markFromStart(text: string, root: JsonValue, starts: readonly number[])
         for (let level = 0; level < depth && typeof holder === 'object' && holder !== null; level++) {
           holder = (holder as Record<string | number, unknown>)[key(level)];
         }
-        for (const [start, name] of waiting) if (markToken(text, start, holder, name)) marked = true;
+        for (const [name, start] of waiting) if (markToken(text, start, holder, name)) marked = true;
         pending[depth] = undefined;
         levelsPending--;
       }
@@ -284,10 +280,10 @@ function markFromStart(text: string, root: JsonValue, starts: readonly number[])
       if (depth >= 0) {
         let waiting = pending[depth];
         if (waiting === undefined) {
-          waiting = pending[depth] = [];
+          waiting = pending[depth] = new Map();
           levelsPending++;
         }
-        waiting.push([i, key(depth)]);
+        waiting.set(key(depth), i);
       }
       candidate = starts[++next] ?? -1;
       if (candidate === -1 && levelsPending === 0) break;
@@ -340,10 +336,29 @@ function markFromEnd(text: string, root: JsonValue, starts: readonly number[]): 
   let candidate = starts[next]!;
   let depth = -1;
   let key = false;
-  const names = (level: number): string[] => {
-    const found: string[] = [];
+  // What the candidates have needed of each open object so far, kept while it is open (`stale` marks
+  // a level entered since): the names of its keys from the stack, last first, and as a set; its
+  // decoded object's keys, and how many of the names have been found at the end of them.
+  const stale = new Uint8Array(size);
+  const names: string[][] = [];
+  const nameSets: Set<string>[] = [];
+  const members: (string[] | null | undefined)[] = [];
+  const matched = new Int32Array(size);
+  const namesAfter = (level: number): string[] => {
+    if (stale[level] === 1) {
+      stale[level] = 0;
+      (names[level] ??= []).length = 0;
+      (nameSets[level] ??= new Set()).clear();
+      members[level] = undefined;
+      matched[level] = 0;
+    }
+    const found = names[level]!;
     const to = level === depth ? keyCount : keysFrom[level + 1]!;
-    for (let k = to - 1; k >= keysFrom[level]!; k--) found.push(keyName(text, keys[k]!, stringEnd(text, keys[k]!)));
+    for (let k = keysFrom[level]! + found.length; k < to; k++) {
+      const name = keyName(text, keys[k]!, stringEnd(text, keys[k]!));
+      found.push(name);
+      nameSets[level]!.add(name);
+    }
     return found;
   };
 
@@ -360,7 +375,7 @@ function markFromEnd(text: string, root: JsonValue, starts: readonly number[]): 
         continue;
       }
       if (!isJsonObject(node)) return undefined;
-      const later = names(level);
+      const later = namesAfter(level);
       if (level === depth) {
         // The key stands right before the number.
         let i = start - 1;
@@ -369,14 +384,23 @@ function markFromEnd(text: string, root: JsonValue, starts: readonly number[]): 
         while (isWhiteSpace(text.charCodeAt(i))) i--;
         const name = keyName(text, stringStart(text, i), i);
         // A later member of the same name replaced this one.
-        return later.includes(name) ? [undefined, name] : [node, name];
+        return nameSets[level]!.has(name) ? [undefined, name] : [node, name];
       }
-      const members = Object.keys(node);
-      const at = members.length - 1 - later.length;
-      if (at < 0 || members.some((k) => indexName.test(k)) || later.some((k, i) => members[at + 1 + i] !== k)) {
-        return undefined;
+      let own = members[level];
+      if (own === undefined) {
+        own = Object.keys(node);
+        // An object with an index for a name lists its keys in another order than the text's.
+        members[level] = own = own.some((name) => indexName.test(name)) ? null : own;
       }
-      node = node[members[at]!];
+      if (own === null) return undefined;
+      // The names after the member, last first, are the decoded object's last keys.
+      const count = own.length;
+      for (let k = matched[level]!; k < later.length; k++, matched[level]!++) {
+        if (own[count - 1 - k] !== later[k]) return undefined;
+      }
+      const at = count - 1 - later.length;
+      if (at < 0) return undefined;
+      node = node[own[at]!];
       if (typeof node !== 'object' || node === null || Array.isArray(node) !== (isList[level + 1] === 1)) {
         return undefined;
       }
@@ -404,6 +428,7 @@ function markFromEnd(text: string, root: JsonValue, starts: readonly number[]): 
       isList[depth] = c === 0x5d ? 1 : 0;
       after[depth] = 0;
       keysFrom[depth] = keyCount;
+      stale[depth] = 1;
     } else if (c === 0x7b || c === 0x5b) {
       keyCount = keysFrom[depth]!;
       depth--;

@@ -135,6 +135,9 @@ export const markCases: readonly string[] = [
   '{"a":1.0,"r\\u0061tio":2,"a":3,"ratio":4.0,"\\u0062":5.0}',
   '{"1":{"b":2.0},"0":3.0,"x":[1.0]}',
   '{ "a" : 1.0 ,\n "b" : [ 2.0 , 3 ],\r\n\t"c":{ } }',
+  // Many numbers in one object, one name again far after its first member, and the object within another.
+  `{"a":1.0,${Array.from({ length: 300 }, (_, i) => `"k${i}":${i % 3}.0`).join(',')},"a":1,"k7":7}`,
+  `{"o":{${Array.from({ length: 300 }, (_, i) => `"k${i}":{"x":1.0,"y":[2.0,3]}`).join(',')}},"p":[1]}`,
   JSON.stringify({ records: Array.from({ length: 200 }, (_, i) => ({ id: i, v: [i, 2] })) }).replace(
     /"v":\[(\d*[05]),2\]/g,
     '"v":[$1.0,2.0]',
