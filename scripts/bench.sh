@@ -3,7 +3,7 @@
 # measured twice (bench/paper_read_bench.ts): as Node 20 parses JSON by default (no number source for the
 # reviver) and with the reviver's number source on, as current Chromium and Android WebView parse it.
 # Ends with the time of JSON.parse alone, of parse plus the model readers, and the median of their
-# per-round ratios for each case; the plain feed is held to its goal there. A benchmark that fails does not
+# per-round ratios for each case, each held to its goal there. A benchmark that fails does not
 # stop the others: the run ends with the list of those that failed, and fails itself.
 set -uo pipefail
 cd "$(dirname "$0")/.."
