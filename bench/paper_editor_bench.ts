@@ -54,15 +54,27 @@ function documentHtml(): string {
   return parts.join('');
 }
 
-async function openEditor(page: Page) {
+/** The tips of the editor's feature tour, in order. */
+const tourTips = ['点击“日期”可以更换记录日期', '点击“地点”可以更换记录城市', '点击“表情”可以选择心情状态'];
+
+/**
+ * Opens the editor. On its first opening the feature tour comes a second later over the whole screen
+ * and takes the taps; it is tapped through, tip by tip, as a user does, and does not come back.
+ */
+async function openEditor(page: Page, { tour = false } = {}) {
   await page.evaluate(() => (window as unknown as Hooked).__tovalo.router.pushNamed('paperEditor'));
   const text = page.locator('[data-testid=paper-editor] .ql-editor');
   await text.waitFor();
+  if (tour) {
+    const tip = page.getByTestId('editor-tour');
+    for (const line of tourTips) await tip.filter({ hasText: line }).click();
+    await tip.waitFor({ state: 'detached' });
+  }
   return text;
 }
 
 async function typing(page: Page): Promise<void> {
-  const text = await openEditor(page);
+  const text = await openEditor(page, { tour: true });
   await text.click();
   // The document arrives as a paste, through the editor's clipboard like one from another app.
   await page.evaluate((html) => {

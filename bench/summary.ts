@@ -2,12 +2,14 @@
  * Prints, from the figures of `bench/paper_read_bench.ts`, for every group of every run: the time of
  * JSON.parse alone, the time of the page (parse plus the model readers), both as min / median over
  * the rounds, and the median of the per-round ratios, which is the figure. Fails when the plain feed
- * (the first group) of any run costs more than the allowed ratio.
+ * (the first group) of any run costs more than its allowed ratio, or another group more than theirs.
  */
 import { readFileSync } from 'node:fs';
 import type { RunFigures } from '../src/model/paper_read_figures.ts';
 
 const allowedRatio = 1.5;
+/** For the feeds with a look-alike or a whole number in real form in them. */
+const allowedOtherRatio = 2;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -23,8 +25,8 @@ for (const path of process.argv.slice(2)) {
   const run = JSON.parse(readFileSync(path, 'utf8')) as RunFigures;
   run.groups.forEach((group, index) => {
     const ratio = median(group.ratios);
-    const verdict =
-      index === 0 ? (ratio <= allowedRatio ? `  (within ${allowedRatio})` : `  (OVER ${allowedRatio})`) : '';
+    const allowed = index === 0 ? allowedRatio : allowedOtherRatio;
+    const verdict = ratio <= allowed ? `  (within ${allowed})` : `  (OVER ${allowed})`;
     console.log(
       `${group.name}: ${group.papers} papers, ${group.megabytes.toFixed(1)} MB, number source ${run.numberSource ? 'on' : 'off'}, ${group.rounds} rounds`,
     );
@@ -32,7 +34,7 @@ for (const path of process.argv.slice(2)) {
       `  JSON.parse ${ms(group.parseMs)}, parse + readers ${ms(group.pageMs)}, ratio ${ratio.toFixed(2)}` +
         ` (rounds ${Math.min(...group.ratios).toFixed(2)}–${Math.max(...group.ratios).toFixed(2)})${verdict}`,
     );
-    if (index === 0 && ratio > allowedRatio) failed = true;
+    if (ratio > allowed) failed = true;
   });
 }
 process.exit(failed ? 1 : 0);

@@ -97,6 +97,7 @@ describe('with the number source of the runtime', () => {
     const { decodeJson, decodeJsonReadingList, isWrittenAsReal, jsonParseGivesSource } = await import('./src/model/json.ts');
     const { intOf, readInt, readText, readFlag, readOptInt } = await import('./src/model/protector.ts');
     const { Area } = await import('./src/model/area.ts');
+    const { decoderMarks, markCases, markTexts, placements, reviverMarks } = await import('./src/model/testing/json_marks.ts');
     const { EditorDraft } = await import('./src/model/editor_draft.ts');
     const attempt = (f) => { try { return f(); } catch (e) { return 'fails: ' + e.name; } };
     const ints = (text) => { const j = decodeJson(text); return Object.keys(j).map((k) => attempt(() => readInt(j, k, 'R'))); };
@@ -118,10 +119,11 @@ describe('with the number source of the runtime', () => {
       valueTaken: [attempt(() => intOf(j.f, j, 'f', 'R')), intOf(3, { i: 3 }, 'i', 'R')],
       deep: attempt(() => decodeJson('[1.0,' + '['.repeat(5000) + ']'.repeat(5000) + ']')),
       deepAtLimit: attempt(() => decodeJson('[1.0,' + '['.repeat(127) + ']'.repeat(127) + ']').length),
-      // Each text holds one number in real form at most, so that finding it alone sends the text to the reviver.
+      // Each text holds one number in real form at most, so that it alone has to be found and marked.
       alone: [
         '{"a":3.0}', '{"a": 3.00 }', '{"a":-0.0}', '{"a":3e0}', '{"a":2.5E+1}', '{"a":1.5e1}', '{"a":12.50e-1}',
         '{"a":1.0000000000000001}', '{"a":[7,1E1]}', '{"p":"x/1f40e3b0.jpg","a":1e2\\n}', '{"a":1.0,"p":"1e2"}',
+        '{"a":1234567890123.999999}', '{"a":4503599627370496.5}',
       ].map((text) => attempt(() => { const j = decodeJson(text); const a = j.a; return Array.isArray(a) ? readInt(a, 1, 'R') : readInt(j, 'a', 'R'); })),
       // A list answer read while it is decoded, and the same answer decoded and then read.
       pages: [
@@ -144,6 +146,13 @@ describe('with the number source of the runtime', () => {
       marksAfterPages: attempt(() => readInt(j, 'f', 'R')),
       lookAlikes: ['{"p":"a/1f40e3b0c.jpg","a":5}', '{"t":"3.0 1e2","a":5}', '{"v":1.5,"w":2e-1,"a":5}']
         .map((text) => attempt(() => readInt(decodeJson(text), 'a', 'R'))),
+      // The places the decoder marks, against those the runtime's reviver names, over chosen and made-up texts.
+      againstReviver: (() => {
+        const texts = [...markCases.flatMap(placements), ...markTexts(7, 2000)];
+        const expected = texts.map(reviverMarks);
+        const differ = texts.filter((text, i) => JSON.stringify(decoderMarks(text)) !== JSON.stringify(expected[i]));
+        return { marked: expected.filter((marks) => marks.length > 0).length, differ: differ.slice(0, 3) };
+      })(),
     };
     console.log(JSON.stringify(out));
   `;
@@ -191,14 +200,20 @@ describe('with the number source of the runtime', () => {
     expect(out.draftVersion).toEqual([{ insert: '{"version":2.0,"content_delta":[{"insert":"a\\n"}]}\n' }]);
     // The readers of a value already taken from its object see the same marks.
     expect(out.valueTaken).toEqual(['fails: ModelReadError', 3]);
-    // The marks show in no text, key list or copy; the reviver's parse keeps the nesting limit.
+    // The marks show in no text, key list or copy; a text with such numbers keeps the nesting limit.
     expect(out.hidden).toEqual(['{"t":3,"f":1,"o":5}', ['t', 'f', 'o'], { t: 3, f: 1, o: 5 }]);
     expect(out.deep).toBe('fails: ModelReadError');
     expect(out.deepAtLimit).toBe(2);
     // Every form of a whole number in real form is found on its own, a fraction's digits that lead
     // an exponent included (1.5e1); hexadecimal names, texts and other real numbers are not.
-    expect(out.alone).toEqual(Array.from({ length: 11 }, () => 'fails: ModelReadError'));
+    // Digits enough to round to a whole number count before the dot as well as after it.
+    expect(out.alone).toEqual(Array.from({ length: 13 }, () => 'fails: ModelReadError'));
     expect(out.lookAlikes).toEqual([5, 5, 5]);
+    // Every place the runtime's reviver says was written in real form is marked, and no other: look-alikes
+    // in strings, escaped quotes, nesting, exponents, long digits, many numbers and names that repeat,
+    // at the start and at the end of a long answer.
+    expect(out.againstReviver).toEqual({ marked: expect.any(Number) as number, differ: [] });
+    expect((out.againstReviver as { marked: number }).marked).toBeGreaterThan(500);
     // Read while decoded or decoded and then read, a list answer gives the same page or the same failure.
     expect(out.pages).toEqual([
       ['fails: ModelReadError', 'fails: ModelReadError'],

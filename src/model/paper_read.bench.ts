@@ -83,16 +83,22 @@ const feed = feedAnswerText(count);
 const lastContent = feed.lastIndexOf('"content":"') + '"content":"'.length;
 const lastExtra = feed.lastIndexOf('"extra":{') + '"extra":{'.length;
 const withExtra = (member: string) => `${feed.slice(0, lastExtra)}${member},${feed.slice(lastExtra)}`;
+// The same in the middle paper, as far from both ends of the text as a number can stand.
+const middleExtra = feed.indexOf('"extra":{', feed.length >> 1) + '"extra":{'.length;
 
 // Each group's text is made when its turn comes, so that the heap holds one answer besides the feed,
-// as the app does, and not four answers of 83 MB each (a heap that large collects on its own schedule).
+// as the app does, and not five answers of 83 MB each (a heap that large collects on its own schedule).
 const groups: [name: string, text: () => string][] = [
   ['feed', () => feed],
   ['feed, a text like 体重:60.0kg', () => `${feed.slice(0, lastContent)}体重:60.0kg ${feed.slice(lastContent)}`],
-  // A real number tells itself apart by its value: no reviver is needed.
+  // A real number tells itself apart by its value: nothing is looked up.
   ['feed, one real number 0.75', () => withExtra('"ratio":0.75')],
-  // A whole number in real form needs the source of every number: the decoder parses with the reviver.
+  // A whole number in real form: the decoder finds its place in the text from the nearer end and marks it.
   ['feed, one whole number in real form 1.0', () => withExtra('"ratio":1.0')],
+  [
+    'feed, one whole number 1.0 in the middle paper',
+    () => `${feed.slice(0, middleExtra)}"ratio":1.0,${feed.slice(middleExtra)}`,
+  ],
 ];
 
 // The run starts as a run looks after one faulty answer (a 1.0 where an integer belongs): from then on
