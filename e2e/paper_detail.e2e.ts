@@ -97,6 +97,14 @@ test('a paper from the feed: comment, reply to a reply, delete with its replies,
 
   // The gallery opens on the tapped photo, flying in from it, and a vertical drag closes it.
   const tapped = detail.getByTestId('paper-detail-image').first();
+  // Back up to the photos by the wheel.
+  await expect(async () => {
+    if (!(await tapped.isVisible()) || (await tapped.boundingBox())!.y < 0) {
+      await wheelOver(page, list, -400);
+      await restingScrollTop(list);
+    }
+    await expect(tapped).toBeInViewport({ ratio: 1, timeout: 500 });
+  }).toPass({ timeout: 15_000 });
   const place = async () => {
     const box = (await tapped.boundingBox())!;
     return [box.x, box.y, box.width, box.height].map(Math.round).join(',');

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { devServerOrigin, expect, test } from './fixtures';
 import { signIn, topRouteName } from './session';
-import { Finger, restingScrollTop } from './touch';
+import { Finger, restingScrollTop, wheelOver } from './touch';
 
 // Every scrolling page of the app moves under a finger and the wheel, as a user moves it: a drag up moves
 // the list's content, a wheel turn moves it further; the explore feed loads its next page and refreshes
@@ -98,7 +98,24 @@ for (const { name, phone, open } of pages) {
 
 test('a book page collapses its header under the finger, and a second drag scrolls its papers', async ({ page }) => {
   await signIn(page, '13900000015');
-  await exploreFeed(page).getByRole('link', { name: '#日常' }).first().click();
+  // Other tests publish papers meanwhile: the feed is turned by the wheel until a paper of the book is on screen.
+  const links = exploreFeed(page).getByRole('link', { name: '#日常' });
+  const scroller = exploreFeed(page).getByTestId('easy-list-view');
+  await expect(exploreFeed(page).getByTestId('paper-item').first()).toBeVisible();
+  await expect(async () => {
+    const onScreen = await links.evaluateAll((els) =>
+      els.findIndex((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top > 120 && r.bottom < innerHeight - 120;
+      }),
+    );
+    if (onScreen < 0) {
+      await wheelOver(page, scroller, 300);
+      await restingScrollTop(scroller);
+    }
+    expect(onScreen).toBeGreaterThanOrEqual(0);
+    await links.nth(onScreen).click({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
   await expect.poll(() => topRouteName(page)).toBe('book');
   const book = page.getByTestId('book-detail-page');
   await expect(book.getByTestId('paper-item').first()).toBeVisible();
