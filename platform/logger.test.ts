@@ -1,4 +1,4 @@
-import { Logger, type LogRecord } from './logger';
+import { Logger, logger, namedLogger, type LogRecord } from './logger';
 
 function capture(enabled = true) {
   const root = new Logger(enabled);
@@ -41,6 +41,7 @@ describe('a named logger', () => {
     const { root, records } = capture(false);
     expect(root.named('network')).toBe(root.named('network'));
     expect(root.named('network')).not.toBe(root.named('editor'));
+    expect(namedLogger('network')).toBe(logger.named('network'));
     root.named('editor').e('The crop editor could not be loaded');
     expect(records).toEqual([]);
     root.enabled = true;

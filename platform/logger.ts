@@ -4,7 +4,7 @@
  *
  * Never pass diary text, chat text, tokens or codes as data: log ids and shapes.
  *
- * A subsystem writes through its own named logger (`logger.named('im')`): each record then carries the
+ * A subsystem writes through its own named logger (`namedLogger('im')`): each record then carries the
  * subsystem's name and a data object of plain values beside its message.
  */
 export type LogLevel = 'trace' | 'debug' | 'info' | 'warning' | 'error' | 'fatal';
@@ -156,3 +156,12 @@ export class Logger {
 
 /** The logger every module writes to. */
 export const logger = new Logger();
+
+/**
+ * The named logger of a subsystem on the process-wide logger: `const log = namedLogger('im')` at the
+ * top of a module. A function of this module rather than `logger.named`, so that a test that stands in
+ * for `logger` with an object of its own does not break the modules that write through their name.
+ */
+export function namedLogger(name: string): NamedLogger {
+  return logger.named(name);
+}
