@@ -3,10 +3,21 @@
  * prints nothing at all. The pretty printer frames each record with its level and time, no emoji.
  *
  * Never pass diary text, chat text, tokens or codes as data: log ids and shapes.
+ *
+ * A subsystem writes through its own named logger (`namedLogger('im')`): each record then carries the
+ * subsystem's name and a data object of plain values beside its message.
  */
 export type LogLevel = 'trace' | 'debug' | 'info' | 'warning' | 'error' | 'fatal';
 
 const levelOrder: Record<LogLevel, number> = { trace: 0, debug: 1, info: 2, warning: 3, error: 4, fatal: 5 };
+
+/**
+ * A value of a record's data: an id, a count, a status, a flag. Objects are left out on purpose, so
+ * that a record never dumps a message, a paper or a session with the content they carry.
+ */
+export type LogValue = string | number | boolean | bigint | null | undefined;
+
+export type LogData = Readonly<Record<string, LogValue>>;
 
 export interface LogRecord {
   level: LogLevel;
@@ -14,6 +25,9 @@ export interface LogRecord {
   message: string;
   error?: unknown;
   stack?: string;
+  /** The subsystem whose named logger wrote the record. */
+  name?: string;
+  data?: LogData;
 }
 
 export type LogSink = (record: LogRecord, formatted: string) => void;
@@ -39,8 +53,14 @@ const rule = '─'.repeat(60);
 
 /** Formats a record the way the pretty printer does: a box with level, time, message, error and stack. */
 export function prettyFormat(record: LogRecord): string {
-  const lines = [`┌${rule}`, `│ ${record.level.toUpperCase()} ${record.time.toISOString()}`, `├${rule}`];
+  const subsystem = record.name === undefined ? '' : ` [${record.name}]`;
+  const lines = [`┌${rule}`, `│ ${record.level.toUpperCase()} ${record.time.toISOString()}${subsystem}`, `├${rule}`];
   for (const l of record.message.split('\n')) lines.push(`│ ${l}`);
+  const data = Object.entries(record.data ?? {}).filter(([, value]) => value !== undefined);
+  if (data.length > 0) {
+    lines.push(`├${rule}`);
+    for (const [key, value] of data) lines.push(`│ ${key}: ${String(value)}`);
+  }
   if (record.error !== undefined) {
     lines.push(`├${rule}`);
     lines.push(`│ ${String(record.error)}`);
@@ -53,10 +73,35 @@ export function prettyFormat(record: LogRecord): string {
   return lines.join('\n');
 }
 
+/**
+ * The logger of one subsystem: its records go to the process-wide logger, named after the subsystem,
+ * with the data beside the message and the failure, if any, last.
+ */
+export class NamedLogger {
+  constructor(
+    readonly name: string,
+    private readonly root: Logger,
+  ) {}
+
+  d(message: string, data?: LogData, error?: unknown): void {
+    this.root.write({ level: 'debug', message, data, error, name: this.name });
+  }
+  i(message: string, data?: LogData, error?: unknown): void {
+    this.root.write({ level: 'info', message, data, error, name: this.name });
+  }
+  w(message: string, data?: LogData, error?: unknown): void {
+    this.root.write({ level: 'warning', message, data, error, name: this.name });
+  }
+  e(message: string, data?: LogData, error?: unknown): void {
+    this.root.write({ level: 'error', message, data, error, name: this.name });
+  }
+}
+
 export class Logger {
   /** Whether records are printed; off in release builds. Tests may switch it. */
   enabled: boolean;
   private sinks: LogSink[] = [consoleSink];
+  private readonly namedLoggers = new Map<string, NamedLogger>();
 
   constructor(enabled = isDevelopmentBuild) {
     this.enabled = enabled;
@@ -67,9 +112,24 @@ export class Logger {
     this.sinks = sinks;
   }
 
+  /** The logger of a subsystem ("im", "network", "editor", …); one per name. */
+  named(name: string): NamedLogger {
+    let named = this.namedLoggers.get(name);
+    if (!named) {
+      named = new NamedLogger(name, this);
+      this.namedLoggers.set(name, named);
+    }
+    return named;
+  }
+
   log(level: LogLevel, message: unknown, error?: unknown, stack?: string): void {
+    this.write({ level, message: String(message), error, stack });
+  }
+
+  /** @internal prints one record; `log` and the named loggers write through it. */
+  write(fields: Omit<LogRecord, 'time'>): void {
     if (!this.enabled) return;
-    const record: LogRecord = { level, time: new Date(), message: String(message), error, stack };
+    const record: LogRecord = { ...fields, time: new Date() };
     const formatted = prettyFormat(record);
     for (const sink of this.sinks) sink(record, formatted);
   }
@@ -96,3 +156,12 @@ export class Logger {
 
 /** The logger every module writes to. */
 export const logger = new Logger();
+
+/**
+ * The named logger of a subsystem on the process-wide logger: `const log = namedLogger('im')` at the
+ * top of a module. A function of this module rather than `logger.named`, so that a test that stands in
+ * for `logger` with an object of its own does not break the modules that write through their name.
+ */
+export function namedLogger(name: string): NamedLogger {
+  return logger.named(name);
+}

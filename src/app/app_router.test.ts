@@ -5,6 +5,7 @@ import { UnknownPage } from '@/page/unknown_page';
 import { AppRouter } from '@/common/router/app_router';
 import { AppNavigator, type AppRoute } from '@/common/router/navigator';
 import { AppNavigatorObserver } from '@/common/router/observers';
+import type { RouteWithoutArguments } from '@/common/router/route_map';
 import { setSessionSeam } from '@/common/router/session_seam';
 
 // The app's wiring, as at start-up: named routes come from the app's route table.
@@ -37,6 +38,7 @@ describe('AppRouter', () => {
   });
 
   it('opens UnknownPage by the slide on a route without name for a name not in the table', () => {
+    // @ts-expect-error -- a name that is not in the table, as an untyped push may carry one
     void AppRouter.pushNamed('noSuchPage', { arguments: { a: 1 } });
     const top = navigator.top!;
     expect(top.settings).toEqual({ name: null });
@@ -76,7 +78,7 @@ describe('AppRouter', () => {
     ['above the sign-in page', ['phoneInput', 'pinCodeInput'], ['splash', 'phoneInput', 'profileSetup']],
     ['alone when there is no sign-in page', ['setting'], ['profileSetup']],
   ])('routeByUserStatus opens the onboarding wizard %s for a user not enrolled', async (_, before, after) => {
-    for (const name of before) void AppRouter.pushNamed(name);
+    for (const name of before as RouteWithoutArguments[]) void AppRouter.pushNamed(name);
     void AppRouter.routeByUserStatus({ enrolled: false });
     await Promise.resolve();
     expect(stack()).toEqual(after);

@@ -13,7 +13,8 @@ registerRouteModels();
 // The route table's pages and how each reads its arguments. This module is a chunk of its own, fetched
 // beside the start (the first screen needs only the splash page, which the start-up carries); every page
 // is loaded when it is first drawn, each page module a chunk of its own. A new page joins the table the
-// same way: through `lazyPages`, with a builder below and its name in `routeNames` (./route_names).
+// same way: through `lazyPages`, with a builder below, its name in `routeNames` (./route_names) and the
+// arguments it takes in the route argument map (./route_arguments).
 const { LoginPage } = lazyPages(() => import('@/page/auth/login_page'));
 const { HomePage } = lazyPages(() => import('@/page/home/home_page'));
 const { PinCodeInputPage } = lazyPages(() => import('@/page/auth/pin_code_input_page'));

@@ -1,4 +1,4 @@
-import { logger } from '@platform/logger';
+import { namedLogger } from '@platform/logger';
 import { getInitialLink, onLink } from '@platform/deep_links';
 import { PlatformException } from '@platform/platform_exception';
 import { CustomCatcher } from '@/common/custom_catcher/custom_catcher';
@@ -7,6 +7,8 @@ import { isArgsMap, type ArgsMap } from '@/common/router/route_args';
 import { conversationFactory } from '@/common/router/model_types';
 import { AppNavigatorObserver } from '@/common/router/observers';
 import { currentUserId } from '@/common/router/session_seam';
+
+const log = namedLogger('links');
 
 /**
  * App links: "tovalo://chat/<user id>" opens a one-to-one chat (for a signed-in user) and
@@ -89,7 +91,7 @@ export async function handleLink(
   }
   const target = targetOf(url);
   if (target !== '' && !plainId.test(target)) {
-    logger.w('an app link with an id that is not a plain id was ignored');
+    log.w('an app link with an id that is not a plain id was ignored');
     return;
   }
   switch (url.host) {
@@ -150,11 +152,11 @@ export function startDeepLinks(source: DeepLinkSource = { getInitialLink, onLink
       await handleLink(await source.getInitialLink(), { fromUniLink: true });
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
-      logger.e('getInitialUri PlatformException', error);
+      log.e('getInitialUri PlatformException', {}, error);
     }
     if (cancelled) return;
     unsubscribe = source.onLink((link) => {
-      handleLink(link, { fromUniLink: true }).catch((e: unknown) => logger.e(`initUniLinks error: ${String(e)}`));
+      handleLink(link, { fromUniLink: true }).catch((e: unknown) => log.e('initUniLinks error', {}, e));
     });
   };
   start().catch((error: unknown) =>
@@ -183,7 +185,7 @@ export const pushReceiver = {
     try {
       event = JSON.parse(text);
     } catch (error) {
-      logger.e('a push event that is not JSON was ignored', error);
+      log.e('a push event that is not JSON was ignored', {}, error);
       return;
     }
     if (!isRecord(event)) return;
@@ -198,6 +200,6 @@ export const pushReceiver = {
   },
 
   onError(error: unknown): void {
-    logger.e('push receiver error', error);
+    log.e('push receiver error', {}, error);
   },
 };

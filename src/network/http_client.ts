@@ -8,13 +8,15 @@ import axios, {
   type InternalAxiosRequestConfig,
   type RawAxiosResponseHeaders,
 } from 'axios';
-import { logger } from '@platform/logger';
+import { namedLogger } from '@platform/logger';
 import { settings } from '@/util/settings';
 import { isSensitiveField, isSensitiveHeader, redactText, redactValue, stripPresignedQuery } from '@/common/redact';
 import { showToast } from '@/common/toast_util';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '@/model/json';
 import { textForm } from '@/model/protector';
 import { clientSession } from './client_session';
+
+const log = namedLogger('network');
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -164,7 +166,7 @@ export class HeaderTokenInterceptor {
       const body: JsonObject = isJsonObject(data) ? data : {};
       if (!this.isSpared(config)) {
         const member = body.error;
-        logger.d(`===== ${textForm(member)}`);
+        log.d(`===== ${textForm(member)}`);
         if (isJsonObject(member) && member.code === 'unauthenticated') this.endSession(config);
       }
     }
@@ -265,7 +267,7 @@ export class ErrorInterceptor {
     }
     if (config.errorToast === true) showToast(toast, { toastLength: 'long' });
     lines.push('======== Network error end ========');
-    logger.e(lines.map((line) => `${line}\n`).join(''));
+    log.e(lines.map((line) => `${line}\n`).join(''));
     throw error;
   }
 
@@ -337,7 +339,7 @@ export function handleData(client: AxiosInstance, response: AxiosResponse, raw: 
   if (!isUnder(url, baseUrlOf(client))) return response.data;
   const data: unknown = response.data;
   if (isJsonObject(data as JsonValue)) return raw ? data : (data as JsonObject).data;
-  logger.e(`${stripPresignedQuery(url)}\n${redactText(responseText(data))}`);
+  log.e(`${stripPresignedQuery(url)}\n${redactText(responseText(data))}`);
   showToast(badDataMessage);
   throw new AxiosError(badDataMessage, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
 }

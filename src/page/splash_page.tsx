@@ -7,6 +7,7 @@ import { CustomCatcher } from '@/common/custom_catcher';
 import { AppRouter } from '@/common/router/app_router';
 import type { AppRoute } from '@/common/router/navigator';
 import { useMaybeRoute } from '@/common/router/route_context';
+import type { RouteArguments, RouteWithoutArguments } from '@/common/router/route_map';
 import { SharedHelper } from '@/common/shared_helper';
 import type { User } from '@/model/user';
 import { api, httpClient, responseStatusOf } from '@/network/lazy_api';
@@ -199,7 +200,7 @@ export class _SplashPageState extends ViewState {
     return this.route === null || this.route.isActive;
   }
 
-  private replaceBy(name: string, args?: unknown): void {
+  private replaceBy<N extends RouteWithoutArguments>(name: N, args?: RouteArguments<N>): void {
     const route = this.route;
     if (route === null || route.isCurrent) {
       void AppRouter.pushReplacementNamed(name, { arguments: args });

@@ -1,13 +1,15 @@
 import { ChangeNotifier } from '@ui_base/change_notifier';
 import type { ConversationInfo } from '@im_client/model/conversation_info';
 import type { UserInfo } from '@im_client/model/user_info';
-import { logger } from '@platform/logger';
+import { namedLogger } from '@platform/logger';
 import { isIOS } from '@platform/persona';
 import { pushSdk } from '@platform/push_sdk';
 import { AppConstants } from '@/util/app_constants';
 import { SharedHelper } from '@/common/shared_helper';
 import { api } from '@/network/lazy_api';
 import { conversationMapId, userConversationMapId } from './conversation_map_id';
+
+const log = namedLogger('im');
 
 /** The target of the interaction notifications, counted apart from the chats. */
 const notificationTarget = 'notification';
@@ -183,7 +185,8 @@ export class ImNotifier extends ChangeNotifier {
         else badge += 1;
       }
     }
-    if (isIOS()) pushSdk.setBadge(badge).catch((error: unknown) => logger.w('Setting the icon badge failed', error));
+    if (isIOS())
+      pushSdk.setBadge(badge).catch((error: unknown) => log.w('Setting the icon badge failed', { badge }, error));
     this.unreadCount = badge;
     this.unreadNotificationCount = notification;
     // The API layer handles a failed report; nothing waits for it.

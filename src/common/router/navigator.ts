@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '@ui_base/change_notifier';
-import { logger } from '@platform/logger';
+import { namedLogger } from '@platform/logger';
+
+const log = namedLogger('router');
 
 /**
  * The application navigator: one stack of routes. Pages, transparent pages, modal popups, bottom
@@ -260,7 +262,7 @@ export class AppNavigator extends ChangeNotifier {
     const route = this.top;
     if (!route) return false;
     if (this._routes.length === 1) {
-      logger.w(`pop refused: "${route.settings.name ?? '(unnamed)'}" is the only route`);
+      log.w('pop refused: the route is the only one', { route: route.settings.name ?? '(unnamed)' });
       return false;
     }
     this._popRoute(route, result);
@@ -372,7 +374,7 @@ export class AppNavigator extends ChangeNotifier {
         call(observer);
       } catch (error) {
         // An observer's failure must not leave the stack half changed.
-        logger.e('navigator observer failed', error);
+        log.e('navigator observer failed', {}, error);
       }
     }
   }

@@ -8,6 +8,7 @@ import {
   type RouteSettings,
 } from './navigator';
 import type { RouteModel } from './model_types';
+import type { KnownRouteName, RouteArguments, RouteWithoutArguments } from './route_map';
 import { getCacheUser } from './session_seam';
 
 /** Holds the application navigator once the navigator view has mounted it. */
@@ -90,12 +91,26 @@ export class NavigatorCore {
     return connectedRouteTable().onUnknownRoute(settings);
   }
 
-  /** The route a named push shows. */
+  /**
+   * The route a named push shows. Its name and arguments are not checked against the route: this is
+   * how what arrives untyped (a deep link, a push, the test hook) is pushed, for the route's builder to
+   * read with `ArgsReader`.
+   */
   static routeFor(name: string, args?: unknown): AppRoute {
     const settings: RouteSettings = { name, arguments: args };
     return NavigatorCore.onGenerateRoute(settings) ?? NavigatorCore.onUnknownRoute(settings);
   }
 
+  // Each named push takes the arguments of its route (./route_map): a route that may go without
+  // them may be pushed without options.
+  static pushNamed<N extends RouteWithoutArguments, T = unknown>(
+    name: N,
+    options?: { arguments?: RouteArguments<N> },
+  ): Promise<T | undefined>;
+  static pushNamed<N extends KnownRouteName, T = unknown>(
+    name: N,
+    options: { arguments: RouteArguments<N> },
+  ): Promise<T | undefined>;
   static pushNamed<T = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<T | undefined> {
     return NavigatorCore.getNavigatorState().push(NavigatorCore.routeFor(name, options.arguments)) as Promise<
       T | undefined
@@ -103,6 +118,14 @@ export class NavigatorCore {
   }
 
   /** Replaces the top route; the replaced page's own future completes with no result. */
+  static pushReplacementNamed<N extends RouteWithoutArguments, T = unknown>(
+    name: N,
+    options?: { arguments?: RouteArguments<N> },
+  ): Promise<T | undefined>;
+  static pushReplacementNamed<N extends KnownRouteName, T = unknown>(
+    name: N,
+    options: { arguments: RouteArguments<N> },
+  ): Promise<T | undefined>;
   static pushReplacementNamed<T = unknown>(
     name: string,
     options: { arguments?: unknown } = {},
@@ -112,6 +135,16 @@ export class NavigatorCore {
     ) as Promise<T | undefined>;
   }
 
+  static pushNamedAndRemoveUntil<N extends RouteWithoutArguments, T = unknown>(
+    name: N,
+    predicate: RoutePredicate,
+    options?: { arguments?: RouteArguments<N> },
+  ): Promise<T | undefined>;
+  static pushNamedAndRemoveUntil<N extends KnownRouteName, T = unknown>(
+    name: N,
+    predicate: RoutePredicate,
+    options: { arguments: RouteArguments<N> },
+  ): Promise<T | undefined>;
   static pushNamedAndRemoveUntil<T = unknown>(
     name: string,
     predicate: RoutePredicate,

@@ -100,6 +100,7 @@ describe('AppNavigatorView', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<AppNavigatorView observers={observers} />);
     await settle();
+    // @ts-expect-error -- the paper's id is missing, as an untyped push may leave it out
     act(() => void AppRouter.pushNamed('paper', { arguments: {} }));
     await settle();
     expect(screen.getByTestId('route-error-view')).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { logger } from '@platform/logger';
+import { namedLogger } from '@platform/logger';
 import { exitApp, onBackButton } from '@platform/lifecycle';
 import type { AppNavigator } from './navigator';
 
@@ -27,7 +27,7 @@ export function installSystemBack(
       .then(async (outcome) => {
         if (outcome === 'bubble') await deps.exitApp();
       })
-      .catch((e: unknown) => logger.e('the system back failed', e))
+      .catch((e: unknown) => namedLogger('router').e('the system back failed', {}, e))
       .finally(() => {
         deciding = false;
       });

@@ -37,7 +37,7 @@ declare global {
 
 export function installRouterTestHook(navigator: AppNavigator): () => void {
   const hook: RouterTestHook = {
-    pushNamed: (name, args) => void AppRouter.pushNamed(name, { arguments: args }),
+    pushNamed: (name, args) => void AppRouter.getNavigatorState().push(AppRouter.routeFor(name, args)),
     pop: (result) => AppRouter.pop({ result }),
     maybePop: () => navigator.maybePop(),
     topRouteName: () => AppNavigatorObserver.topRouteName,

@@ -12,9 +12,11 @@ import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import { SvgPicture } from '@/widget/svg_picture';
 import { availableCameras, CameraController, CameraException, type CameraDescription } from '@platform/camera';
 import { onPause, onResume } from '@platform/lifecycle';
-import { logger } from '@platform/logger';
+import { namedLogger } from '@platform/logger';
 import { photoLibrary, type AssetEntity } from '@platform/photo_library';
 import styles from './camera_page.module.css';
+
+const log = namedLogger('editor');
 
 /** The cameras facing the front or the back, found by the first camera page and kept for the process. */
 let cameras: CameraDescription[] = [];
@@ -68,7 +70,7 @@ export class _CameraPageState extends ChangeNotifier {
           (c) => c.lensDirection === 'front' || c.lensDirection === 'back',
         );
       } catch (error) {
-        logger.e('Looking up the cameras failed', error);
+        log.e('Looking up the cameras failed', {}, error);
       }
     }
     if (this.disposed) return;
@@ -140,7 +142,7 @@ export class _CameraPageState extends ChangeNotifier {
         path = await controller.takePicture();
       } catch (error) {
         if (!(error instanceof CameraException)) throw error;
-        logger.e('Taking a picture failed', error);
+        log.e('Taking a picture failed', {}, error);
         showToast('拍照时发生错误');
         return;
       }

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { CropperCanvas, CropperHandle, CropperImage, CropperSelection, CropperShade } from 'cropperjs';
-import { logger } from '@platform/logger';
+import { namedLogger } from '@platform/logger';
 import type { CropRect } from '@platform/image_work/image_work';
 
 /** What the crop page asks of its editor: the loaded bytes, the edit details, the crop rectangle. */
@@ -200,7 +200,7 @@ export function CropEditor({ bytes, aspectRatio, onReady }: CropEditorProps) {
           },
         });
       },
-      (error: unknown) => logger.e('The crop editor could not be loaded', error),
+      (error: unknown) => namedLogger('editor').e('The crop editor could not be loaded', {}, error),
     );
 
     return () => {

@@ -326,7 +326,7 @@ export class _PaperEditorPageState extends ViewState {
   }
 
   async onAddBook(): Promise<void> {
-    const result = await AppRouter.pushNamed<unknown>('bookSelect', {
+    const result = await AppRouter.pushNamed('bookSelect', {
       arguments: { selectedBooks: this.selectedBooks },
     });
     if (Array.isArray(result) && result.every((b) => b instanceof Book) && this.mounted) {
@@ -348,7 +348,7 @@ export class _PaperEditorPageState extends ViewState {
 
   /** The place button: the place page's result map replaces the place; going back keeps it. */
   async onAreaPickerTap(): Promise<void> {
-    const result = await AppRouter.pushNamed<unknown>('selectArea', { arguments: { initialArea: this.area } });
+    const result = await AppRouter.pushNamed('selectArea', { arguments: { initialArea: this.area } });
     if (typeof result !== 'object' || result === null || Array.isArray(result) || !this.mounted) return;
     const area = (result as { area?: unknown }).area;
     this.setState(() => (this.area = area instanceof Area ? area : undefined));

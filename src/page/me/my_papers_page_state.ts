@@ -1,6 +1,7 @@
 import { ViewState } from '@ui_base/provider';
 import { logger } from '@platform/logger';
 import { ymd } from '@/util/extension_util';
+import type { NamedPush } from '@/common/router/route_map';
 import { Book, type BookUser } from '@/model/book';
 import type { User } from '@/model/user';
 import { TabController } from '@/widget/app_bar/tab_controller';
@@ -8,7 +9,7 @@ import { TabController } from '@/widget/app_bar/tab_controller';
 export interface MyPapersServices {
   currentUserId(): string;
   getCacheUser(id: string, options: { refresh: boolean }): Promise<User>;
-  pushNamed(name: string, args?: unknown): void;
+  pushNamed: NamedPush<void>;
   now(): Date;
 }
 

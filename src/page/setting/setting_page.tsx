@@ -1,6 +1,7 @@
 import { useProvided, useViewState, ViewState } from '@ui_base/provider';
 import { Global } from '@/provider/global';
 import { AppRouter } from '@/common/router/app_router';
+import type { RouteWithoutArguments } from '@/common/router/route_map';
 import { UserNotifier } from '@/provider/user_notifier';
 import { BackgroundPage } from '@/widget/app_bar/background_page';
 import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
@@ -22,11 +23,11 @@ export class _SettingPageState extends ViewState {
   }
 
   /** The tiles in order, each with the route it opens or the sign-out. */
-  get tiles(): readonly { title: string; route?: string; arrow?: boolean; logout?: boolean }[] {
+  get tiles(): readonly { title: string; route?: RouteWithoutArguments; arrow?: boolean; logout?: boolean }[] {
     const signedIn = this.signedIn;
     return [
       { title: '个人资料', route: 'profile' },
-      ...(signedIn ? [{ title: '账号安全', route: 'safe', arrow: true }] : []),
+      ...(signedIn ? [{ title: '账号安全', route: 'safe' as const, arrow: true }] : []),
       { title: '使用反馈', route: 'feedback' },
       { title: '关于Tovalo', route: 'about' },
       ...(signedIn ? [{ title: '退出登录', logout: true }] : []),

@@ -2,6 +2,7 @@ import { ConversationType } from '@im_client/model/im_constant';
 import { ViewState } from '@ui_base/provider';
 import { logger } from '@platform/logger';
 import { eventBus, ScrollViewToTopEvent, type RouteIdentity } from '@/common/event_bus';
+import type { NamedPush } from '@/common/router/route_map';
 import type { User } from '@/model/user';
 import { TabController } from '@/widget/app_bar/tab_controller';
 
@@ -15,9 +16,9 @@ export interface UserSpaceServices {
   currentUserId(): string;
   history(): readonly HistoryRoute[];
   pop(): void;
-  pushNamed(name: string, args: unknown): Promise<unknown>;
+  pushNamed: NamedPush<Promise<unknown>>;
   /** Pushes the route and removes every route above the first one named "home". */
-  pushAboveHome(name: string, args: unknown): void;
+  pushAboveHome: NamedPush<void>;
   route(): RouteIdentity | null;
   now?: () => number;
 }

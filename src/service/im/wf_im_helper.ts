@@ -23,7 +23,7 @@ import {
   ModifyGroupInfoType,
 } from '@im_client/model/im_constant';
 import type { UserInfo } from '@im_client/model/user_info';
-import { logger } from '@platform/logger';
+import { namedLogger } from '@platform/logger';
 import { Global } from '@/provider/global';
 import {
   eventBus,
@@ -150,6 +150,8 @@ export function canRevoked(message: Message): boolean {
     message.status === MessageStatus.Message_Status_Sent
   );
 }
+
+const log = namedLogger('im');
 
 const remoteHistoryTimeoutMs = 5000;
 const groupInfoRetryMs = 1000;
@@ -315,7 +317,7 @@ export class WfImHelper {
     const info = WfImHelper._userInfoCache.get(userId);
     if (info === undefined) {
       WfImHelper.getUserInfo(userId, { groupId: groupId ?? undefined, refresh: true }).catch((error: unknown) =>
-        logger.w('Fetching an IM user failed', error),
+        log.w('Fetching an IM user failed', { userId }, error),
       );
       return '用户';
     }
@@ -366,7 +368,7 @@ export class WfImHelper {
     // A write settles once: an outcome after the first changes nothing and shows nothing.
     if (completer.isCompleted) return;
     const text = wfImErrorMap.get(code);
-    logger.d(`WF IM operation failed: ${code} ${text ?? 'null'}`);
+    log.d('WF IM operation failed', { code, text });
     if (toast) showToast(text ?? `IM未知错误 (${code})`);
     completer.complete(new WfImOperationResult(false, text));
   }
@@ -466,7 +468,7 @@ export class WfImHelper {
         await Api.processJoinGroupApplication(application.group.id, application.user.id, approve);
         ok = true;
       } catch (error) {
-        logger.e('Processing a join application failed', error);
+        log.e('Processing a join application failed', { groupId: application.group.id }, error);
       }
     });
     if (!ok) {
@@ -479,7 +481,7 @@ export class WfImHelper {
     try {
       me = await WfImHelper.getUserInfo(userId);
     } catch (error) {
-      logger.w('Fetching the current IM user failed', error);
+      log.w('Fetching the current IM user failed', { userId }, error);
     }
     application.processStatus = approve ? 'approved' : 'declined';
     // Without the current user's record the decision still names its maker by id.
@@ -504,7 +506,7 @@ export class WfImHelper {
       if (message.messageId > 0n) await ImClient.updateMessage(message.messageId, processed);
       message.content = processed;
     } catch (error) {
-      logger.w('Storing a processed join request failed', error);
+      log.w('Storing a processed join request failed', { messageId: message.messageId }, error);
     }
   }
 
@@ -580,7 +582,7 @@ export class WfImHelper {
     const completer = new Completer<Message[]>();
     const failWith = (text: string) => {
       if (completer.isCompleted) return;
-      logger.e(text);
+      log.e(text);
       completer.fail(new Error(text));
     };
     setTimeout(() => failWith('getRemoteMessages error: timeout 5s'), remoteHistoryTimeoutMs);
@@ -614,9 +616,9 @@ export class WfImHelper {
       conversation,
       content,
       onError,
-      (sent, total) => logger.d(`send ing...: ${sent} | ${total}`),
+      (sent, total) => log.d('sending', { sent, total }),
       onSuccess,
-      (url) => logger.d(`send upload success: ${url}`),
+      () => log.d('send upload success'),
     );
   }
 
@@ -632,8 +634,8 @@ export class WfImHelper {
       (code) => {
         if (completer.isCompleted) return;
         const text = `WildFire IM ${name} errorCode: ${code}`;
-        if (refusal) logger.w(text);
-        else logger.e(text);
+        if (refusal) log.w('WildFire IM operation refused', { operation: name, code });
+        else log.e('WildFire IM operation failed', { operation: name, code });
         completer.fail(new Error(text));
       },
     ).catch((error: unknown) => completer.fail(error));

@@ -1,9 +1,11 @@
 import { designHeight, designWidth } from '@ui_base/screen';
 import { jVerifySdk, type JVerifyResult, type JVerifySdk } from '@platform/jverify_sdk';
-import { logger } from '@platform/logger';
+import { namedLogger } from '@platform/logger';
 import { isIOS } from '@platform/persona';
 import { Global } from '@/provider/global';
 import { settings } from '@/util/settings';
+
+const log = namedLogger('auth');
 
 /** The SDK's answers that the app acts on; every other code is a failure. */
 const setupSucceeded = 8000;
@@ -207,7 +209,7 @@ export class JVerifyHelper {
         setControlWifiSwitch: true,
       });
     } catch (error) {
-      logger.w('The one-click login SDK could not be set up', error);
+      log.w('The one-click login SDK could not be set up', {}, error);
       JVerifyHelper.settleSetup?.();
     }
   }
@@ -226,7 +228,7 @@ export class JVerifyHelper {
     try {
       return (await JVerifyHelper.verify.checkVerifyEnable()).result === true;
     } catch (error) {
-      logger.w('The one-click login SDK could not tell whether it is available', error);
+      log.w('The one-click login SDK could not tell whether it is available', {}, error);
       return false;
     }
   }
@@ -237,7 +239,7 @@ export class JVerifyHelper {
     try {
       return (await JVerifyHelper.verify.preLogin(sdkTimeout)).code === prefetchSucceeded;
     } catch (error) {
-      logger.w('The number pre-fetch failed', error);
+      log.w('The number pre-fetch failed', {}, error);
       return false;
     }
   }
@@ -278,14 +280,14 @@ export class JVerifyHelper {
       });
       result = await verify.loginAuth({ autoDismiss: true, timeout: sdkTimeout });
     } catch (error) {
-      logger.w('The one-click authorisation failed', error);
+      log.w('The one-click authorisation failed', {}, error);
       return changePhone ? jVerifyCancelled : undefined;
     } finally {
       removeClickListener();
     }
     if (changePhone || result.code === cancelled) return jVerifyCancelled;
     if (result.code === authorized) return result.message;
-    logger.i(`The one-click authorisation ended with code ${result.code}`);
+    log.i('The one-click authorisation ended', { resultCode: result.code });
     return undefined;
   }
 

@@ -114,7 +114,7 @@ export class MediaPickUploadUtil {
     compressImage: (file) => MediaPickUploadUtil.compressImage(file),
     saveImageByPhotoManager: (bytes, title) => MediaPickUploadUtil.saveImageByPhotoManager(bytes, title),
     cropToLibrary: (path) =>
-      AppRouter.pushNamed<unknown>('crop', { arguments: { path, saveResultToGallery: true } }).then((r) =>
+      AppRouter.pushNamed('crop', { arguments: { path, saveResultToGallery: true } }).then((r) =>
         r instanceof AssetEntity ? r : undefined,
       ),
   };
@@ -177,7 +177,7 @@ export class MediaPickUploadUtil {
     if (MediaPickUploadUtil.isGif(file)) return file;
     const compressed = await MediaPickUploadUtil.compressImage(file);
     if (compressed === undefined) return undefined;
-    const result = await AppRouter.pushNamed<unknown>('crop', { arguments: { path: compressed, aspectRatio: 1.0 } });
+    const result = await AppRouter.pushNamed('crop', { arguments: { path: compressed, aspectRatio: 1.0 } });
     return typeof result === 'string' ? result : undefined;
   }
 

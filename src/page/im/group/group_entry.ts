@@ -20,7 +20,7 @@ export function toGroupChat(groupId: string): Promise<unknown> {
 /** "发起群聊": the group creation, then the new group's chat, so that its first message is a tap away. */
 export async function openCreateGroup(): Promise<void> {
   createdGroupId = undefined;
-  const created = await AppRouter.pushNamed<boolean>('createGroup');
+  const created = await AppRouter.pushNamed<'createGroup', boolean>('createGroup');
   const groupId = createdGroupId;
   createdGroupId = undefined;
   if (created === true && groupId !== undefined) await toGroupChat(groupId);

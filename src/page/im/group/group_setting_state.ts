@@ -4,6 +4,7 @@ import type { GroupMember } from '@im_client/model/group_member';
 import { ConversationType, GroupMemberType, ModifyGroupInfoType } from '@im_client/model/im_constant';
 import { ViewState } from '@ui_base/provider';
 import { eventBus, RefreshConversationListEvent } from '@/common/event_bus';
+import type { NamedPush } from '@/common/router/route_map';
 import { showToast } from '@/common/toast_util';
 import { GroupMemberExtra } from '@/model/im/chat_background_extra';
 import { ImGroupSettingExtra } from '@/model/im/im_group_setting_extra';
@@ -36,7 +37,7 @@ export type GroupSettingIm = Pick<
 export interface GroupSettingView {
   /** A confirmation sheet of the given kind: true when confirmed. */
   confirm(kind: 'clearMessages' | 'quit' | 'dismiss'): Promise<boolean | undefined>;
-  pushNamed(name: string, args?: unknown): Promise<unknown>;
+  pushNamed: NamedPush<Promise<unknown>>;
   /** Closes the current page with the result. */
   pop(result?: unknown): void;
   /** Pops every route above the route of that name. */

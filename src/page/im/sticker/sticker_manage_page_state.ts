@@ -67,7 +67,7 @@ export const routeStickerManageView: Omit<StickerManageView, 'confirmDeleteStick
   pickStickers: (most) =>
     MediaPickUploadUtil.pickImageAssetsByCustomPicker(most, { limitStrategy: AssetSelectLimitStrategy.sticker }),
   createStickerSet: async () => {
-    const result = await AppRouter.pushNamed<unknown>('createStickerSet');
+    const result = await AppRouter.pushNamed('createStickerSet');
     return result instanceof StickerSet ? result : undefined;
   },
   prepareStickers: (stickerSet, assets) => AppRouter.pushNamed('stickerPrepare', { arguments: { stickerSet, assets } }),
