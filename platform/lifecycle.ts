@@ -9,9 +9,9 @@ import { installPlatformTestHooks } from './test_hooks';
  *
  * On a phone the app plugin reports pause, resume and the Android back button. In the browser a page
  * that becomes hidden counts as paused and one that becomes visible again as resumed, and the
- * browser's back button is the system back: while a back handler is registered, the page keeps one
- * extra history entry of its own, so pressing back stays in the app and reaches the handler instead
- * of leaving the page.
+ * browser's back button is the system back: while a back handler is registered, the page keeps
+ * extra history entries of its own, so pressing back (even twice in quick succession) stays in the
+ * app and reaches the handler instead of leaving the page.
  */
 declare global {
   interface PlatformTestHooks {
