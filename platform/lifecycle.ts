@@ -9,9 +9,9 @@ import { installPlatformTestHooks } from './test_hooks';
  *
  * On a phone the app plugin reports pause, resume and the Android back button. In the browser a page
  * that becomes hidden counts as paused and one that becomes visible again as resumed, and the
- * browser's back button is the system back: while a back handler is registered, the page keeps one
- * extra history entry of its own, so pressing back stays in the app and reaches the handler instead
- * of leaving the page.
+ * browser's back button is the system back: while a back handler is registered, the page keeps
+ * extra history entries of its own, so pressing back (even twice in quick succession) stays in the
+ * app and reaches the handler instead of leaving the page.
  */
 declare global {
   interface PlatformTestHooks {
@@ -93,10 +93,24 @@ export function onResume(listener: Listener): () => void {
 /* The system back action. */
 
 let backSource: (() => void) | undefined;
-const guardState = { tovaloBackGuard: true };
+/**
+ * The entries the page keeps above its own while a back handler is registered, each marked with its height.
+ * The browser takes an entry away at once and tells the page later (popstate): two of them let a second
+ * press that lands before the page answered the first still stay in the app.
+ */
+const guardDepth = 2;
 
-function hasGuard(): boolean {
-  return (history.state as { tovaloBackGuard?: boolean } | null)?.tovaloBackGuard === true;
+/** How many of the page's extra entries are at and below the current one (0 on the page's own entry). */
+function guardHeight(): number {
+  const height = (history.state as { tovaloBackGuard?: unknown } | null)?.tovaloBackGuard;
+  return typeof height === 'number' && Number.isInteger(height) && height > 0 ? Math.min(height, guardDepth) : 0;
+}
+
+/** Puts back the extra entries the back presses took away. */
+function restoreGuard(): void {
+  for (let height = guardHeight() + 1; height <= guardDepth; height++) {
+    history.pushState({ tovaloBackGuard: height }, '');
+  }
 }
 
 function startBackSource(): void {
@@ -107,11 +121,12 @@ function startBackSource(): void {
     backSource = () => void handle.then((h) => h.remove());
   } else if (typeof window !== 'undefined') {
     const onPopState = () => {
-      // The back press took our extra entry away: put it back, then hand the press to the app.
-      if (!hasGuard()) history.pushState(guardState, '');
+      // A back press took an extra entry away (or more, when presses came quickly): put them back, then
+      // hand the press to the app. Each press is a popstate of its own.
+      restoreGuard();
       dispatchBack();
     };
-    if (!hasGuard()) history.pushState(guardState, '');
+    restoreGuard();
     window.addEventListener('popstate', onPopState);
     backSource = () => window.removeEventListener('popstate', onPopState);
   }
@@ -152,7 +167,7 @@ export async function exitApp(): Promise<void> {
   if (typeof window === 'undefined') return;
   backSource?.();
   backSource = undefined;
-  history.go(hasGuard() ? -2 : -1);
+  history.go(-(guardHeight() + 1));
 }
 
 installPlatformTestHooks({
