@@ -86,9 +86,29 @@ async function signUp(page: Page, nickname: string): Promise<Traveller> {
   return { page, phone, nickname };
 }
 
-/** Taps a card's text, where no inner control of the card takes the tap. */
+/**
+ * Taps a card's text, where no inner control of the card takes the tap, once the finger has dragged the
+ * feed until the whole text stands between the feed's top and the tab bar (where a finger can reach it).
+ */
 async function tapCardText(card: Locator) {
-  await card.locator('p').first().tap();
+  const page = card.page();
+  const text = card.locator('p').first();
+  const feed = explore(page).getByTestId('easy-list-view');
+  const finger = await Finger.on(page);
+  await expect(async () => {
+    const [box, list, bar] = await Promise.all([
+      text.boundingBox(),
+      feed.boundingBox(),
+      page.getByTestId('home-bar-0').boundingBox(),
+    ]);
+    const [top, bottom] = [list!.y + 8, bar!.y - 8];
+    if (box!.y < top) await finger.drag(300, 300 + Math.min(top - box!.y + 40, 300));
+    else if (box!.y + box!.height > bottom)
+      await finger.drag(600, 600 - Math.min(box!.y + box!.height - bottom + 40, 400));
+    else return;
+    throw new Error('the card is not yet in reach');
+  }).toPass({ timeout: 30_000 });
+  await text.tap();
 }
 
 /** The day picked on the editor's calendar: the 15th of last month. */
@@ -319,6 +339,7 @@ test('a journey by touch: two new users, a paper written, found, liked, commente
     let answered = false;
     void next.then(() => (answered = true));
     for (let drags = 0; drags < 40 && !answered; drags++) await finger.drag(700, 150);
+    await expect.poll(() => answered, { message: 'the second page was asked for' }).toBe(true);
     const body = (await (await next).json()) as { data: { id: number }[] };
     const first = body.data[0];
     expect(first).toBeDefined();
