@@ -88,13 +88,15 @@ async function signUp(page: Page, nickname: string): Promise<Traveller> {
 
 /**
  * Taps a card's text, where no inner control of the card takes the tap, once the finger has dragged the
- * feed until the whole text stands between the feed's top and the tab bar (where a finger can reach it).
+ * feed until the whole text stands still between the feed's top and the tab bar, where a finger reaches
+ * it. The tap goes to that point on the screen: nothing is scrolled to bring the text there.
  */
 async function tapCardText(card: Locator) {
   const page = card.page();
   const text = card.locator('p').first();
   const feed = explore(page).getByTestId('easy-list-view');
   const finger = await Finger.on(page);
+  let seen = '';
   await expect(async () => {
     const [box, list, bar] = await Promise.all([
       text.boundingBox(),
@@ -105,10 +107,15 @@ async function tapCardText(card: Locator) {
     if (box!.y < top) await finger.drag(300, 300 + Math.min(top - box!.y + 40, 300));
     else if (box!.y + box!.height > bottom)
       await finger.drag(600, 600 - Math.min(box!.y + box!.height - bottom + 40, 400));
-    else return;
-    throw new Error('the card is not yet in reach');
-  }).toPass({ timeout: 30_000 });
-  await text.tap();
+    const now = JSON.stringify(await text.boundingBox());
+    // In reach and at rest: where it was at the previous look.
+    if (now !== seen || box!.y < top || box!.y + box!.height > bottom) {
+      seen = now;
+      throw new Error('the card is not yet in reach');
+    }
+  }).toPass({ intervals: [100, 250], timeout: 30_000 });
+  const box = JSON.parse(seen) as { x: number; y: number; width: number; height: number };
+  await page.touchscreen.tap(box.x + Math.min(box.width / 2, 40), box.y + Math.min(box.height / 2, 10));
 }
 
 /** The day picked on the editor's calendar: the 15th of last month. */
@@ -290,9 +297,10 @@ test('a journey by touch: two new users, a paper written, found, liked, commente
     const feed = explore(p);
     const theirs = feed.getByTestId('paper-item').filter({ hasText: text });
     const finger = await Finger.on(p);
+    // Pulled down until the feed holds it; papers published meanwhile by others may stand above it.
     await expect(async () => {
       await finger.drag(250, 600);
-      await expect(theirs).toBeInViewport({ timeout: 3000 });
+      await expect(theirs).toBeAttached({ timeout: 3000 });
     }).toPass({ timeout: 30_000 });
     await tapCardText(theirs);
     await expect.poll(() => topRouteName(p)).toBe('paper');
