@@ -146,16 +146,27 @@ test('the comments of a paper come into reach by finger and by wheel', async ({ 
   await card.click({ position: { x: 30, y: 12 } });
   await expect.poll(() => topRouteName(page)).toBe('paper');
   const detail = page.getByTestId('paper-detail-page');
-  await expect(detail.getByTestId('comment-item').first()).toBeAttached();
+  // The comments have come (a tall paper keeps them below the rows drawn at first).
+  await expect
+    .poll(async () => Number((await detail.getByTestId('paper-comment-count').innerText()).trim()))
+    .toBeGreaterThanOrEqual(30);
   // It opens at its top, with the paper on screen and the comments below it.
   const list = detail.getByTestId('virtuoso-scroller');
   expect(await restingScrollTop(list)).toBe(0);
   await expect(detail.getByTestId('paper-header')).toBeInViewport();
   await expectFingerAndWheelScroll(page, list);
-  const commentsOnScreen = await detail
-    .getByTestId('comment-item')
-    .evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().top < innerHeight - 100).length);
-  expect(commentsOnScreen).toBeGreaterThan(0);
+  // Further drags bring the comments on screen, however tall the paper above them.
+  const finger = await Finger.on(page);
+  await expect(async () => {
+    const commentsOnScreen = await detail
+      .getByTestId('comment-item')
+      .evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().top < innerHeight - 100).length);
+    if (commentsOnScreen === 0) {
+      await finger.drag(600, 250);
+      await restingScrollTop(list);
+    }
+    expect(commentsOnScreen).toBeGreaterThan(0);
+  }).toPass({ timeout: 20_000 });
 });
 
 test('the explore feed loads its second page when dragged to its end, and refreshes when pulled down at its top', async ({
