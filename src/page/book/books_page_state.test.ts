@@ -54,6 +54,9 @@ describe('the books page', () => {
     await answer(books(2, 4));
     await expect(more).resolves.toBe(true);
     expect(state.books.map((b) => b.id)).toEqual([3, 5, 1, 2, 4]);
+    // Past the last page the grid's next call asks for nothing: it would fetch the first page again.
+    await expect(state.loadMoreBooks()).resolves.toBe(true);
+    expect(calls).toHaveLength(0);
   });
 
   it('searches once for what was typed within 500 ms, keeps the grid meanwhile and drops a stale answer', async () => {

@@ -101,6 +101,8 @@ export class _BooksPageState extends ViewState {
   async loadMoreBooks({ clear = false }: { clear?: boolean } = {}): Promise<boolean> {
     const keyword = this.keyword;
     if (clear) this.cursor = undefined;
+    // The last page is in: a call of the grid after it would fetch the first page again.
+    else if (this.cursor !== undefined && isLast(this.cursor)) return true;
     const next = this.cursor?.next;
     const answer = await this.services.getBooks(keyword, false, {
       limit: pageSize,
