@@ -276,6 +276,32 @@ test('the chats pulled down open the friends floor by finger, and a sideways swi
   await expect(friendPage.getByRole('tab', { name: '好友' })).toHaveAttribute('aria-selected', 'true');
 });
 
+test("the explore page's tab views turn by a sideways swipe, and a vertical drag still scrolls the feed", async ({
+  page,
+}) => {
+  await signIn(page, '13900000020');
+  const feed = exploreFeed(page);
+  await expect(feed.getByTestId('paper-item').first()).toBeVisible();
+  const tab = (name: string) => home(page).getByRole('tab', { name, exact: true });
+  const finger = await Finger.on(page);
+  const swipe = async (fromX: number, toX: number) => {
+    await finger.down(450, fromX);
+    for (let i = 1; i <= 16; i++) await finger.moveTo(450 + i, fromX + ((toX - fromX) * i) / 16);
+    await finger.up();
+  };
+  await swipe(320, 60);
+  await expect(tab('分类')).toHaveAttribute('aria-selected', 'true');
+  await expect(home(page).locator('[data-tab="1"]')).toBeInViewport();
+  await swipe(320, 60);
+  await expect(tab('朋友')).toHaveAttribute('aria-selected', 'true');
+  await swipe(60, 320);
+  await swipe(60, 320);
+  await expect(tab('浏览')).toHaveAttribute('aria-selected', 'true');
+  await expect(home(page).locator('[data-tab="2"]')).toBeHidden();
+  await expectFingerAndWheelScroll(page, feed.getByTestId('easy-list-view'));
+  expect(await topRouteName(page)).toBe('home');
+});
+
 test('the comments sheet of a video paper scrolls under the finger, and a drag down on its handle closes it', async ({
   page,
 }) => {
