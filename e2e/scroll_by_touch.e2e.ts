@@ -15,13 +15,13 @@ const scrollTop = (scroller: Locator) => scroller.evaluate((el) => el.scrollTop)
 /** Drags the finger up by 400 px from the middle of the scroller, and then turns the wheel by 500 px over it. */
 async function expectFingerAndWheelScroll(page: Page, scroller: Locator) {
   await expect(scroller).toBeVisible();
-  // A sheet or page still sliding in is measured once it has come to rest.
+  // A sheet, page or tab view still sliding in is measured once it has come to rest.
   let box = (await scroller.boundingBox())!;
   await expect(async () => {
     const before = box;
     await page.waitForTimeout(100);
     box = (await scroller.boundingBox())!;
-    expect(box.y).toBe(before.y);
+    expect([box.x, box.y]).toEqual([before.x, before.y]);
   }).toPass();
   const x = box.x + box.width / 2;
   const from = Math.min(box.y + box.height - 40, 650);

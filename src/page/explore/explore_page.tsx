@@ -48,7 +48,8 @@ export function ExplorePage() {
       <AppBar state={state} />
       <InteractionBanner />
       <div className={styles.views}>
-        <TabBarView controller={state._tabController} pages={tabViews} testId="explore-tab-view" />
+        {/* The feeds and the books load as the home starts, whichever tab is shown. */}
+        <TabBarView controller={state._tabController} pages={tabViews} testId="explore-tab-view" buildAll />
       </div>
     </div>
   );
