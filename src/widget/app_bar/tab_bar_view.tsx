@@ -97,7 +97,13 @@ export function TabBarView({
               aria-hidden={i !== index}
               data-tab-page={i}
             >
-              {built.has(i) && <KeptPage page={Page} />}
+              {/* A page out of sight keeps its place in the strip but lays out nothing, so its lists draw
+              no rows meanwhile. */}
+              {built.has(i) && (
+                <div style={{ display: visible ? 'contents' : 'none' }}>
+                  <KeptPage page={Page} />
+                </div>
+              )}
             </div>
           );
         })}
