@@ -408,7 +408,7 @@ const fromEnd = (scroller: Locator) =>
       ),
   );
 
-test('a chat opened from the list scrolls back to its older messages by finger and by wheel, and loads them at its top', async ({
+test('a chat opened from the list scrolls back to its older messages by finger and by wheel, loads them at its top, and its emoji panel scrolls', async ({
   page,
   browser,
 }) => {
@@ -456,6 +456,10 @@ test('a chat opened from the list scrolls back to its older messages by finger a
       .poll(async () => atTop - (await fromEnd(scroller)), { message: 'a 500 px wheel turn moves it', timeout: 2000 })
       .toBeGreaterThan(300);
   }).toPass();
+
+  // The emoji panel below the bar scrolls its emoji under the finger and the wheel too.
+  await chat.getByRole('button', { name: '表情', exact: true }).click();
+  await expectFingerAndWheelScroll(page, chat.getByTestId('emoji-page'));
   expect(errors).toEqual([]);
 });
 
