@@ -59,6 +59,8 @@ test('a book opened from a tag shows its title once scrolled, and erasing it tak
   const books = page.getByTestId('books-page');
   const tile = books.locator(`[data-testid="book-tile"][data-book-id="${bookId}"]`);
   await expect(tile).toHaveAttribute('data-subscribed', 'true');
+  // The books slide in from the side; the pull starts on them once they are in place.
+  await expect.poll(async () => (await books.boundingBox())?.x).toBe(0);
   await finger.drag(200, 520);
   await expect(tile).toHaveAttribute('data-subscribed', 'false');
 });

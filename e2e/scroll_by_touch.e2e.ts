@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { devServerOrigin, expect, test } from './fixtures';
-import { signIn, topRouteName } from './session';
+import { devServer, devServerOrigin, expect, test } from './fixtures';
+import { signedInWindow } from './im_windows';
+import { freshPhone, signIn, signInFreshUser, topRouteName } from './session';
 import { Finger, restingScrollTop, wheelOver } from './touch';
 
 // Every scrolling page of the app moves under a finger and the wheel, as a user moves it: a drag up moves
@@ -14,13 +15,13 @@ const scrollTop = (scroller: Locator) => scroller.evaluate((el) => el.scrollTop)
 /** Drags the finger up by 400 px from the middle of the scroller, and then turns the wheel by 500 px over it. */
 async function expectFingerAndWheelScroll(page: Page, scroller: Locator) {
   await expect(scroller).toBeVisible();
-  // A sheet or page still sliding in is measured once it has come to rest.
+  // A sheet, page or tab view still sliding in is measured once it has come to rest.
   let box = (await scroller.boundingBox())!;
   await expect(async () => {
     const before = box;
     await page.waitForTimeout(100);
     box = (await scroller.boundingBox())!;
-    expect(box.y).toBe(before.y);
+    expect([box.x, box.y]).toEqual([before.x, before.y]);
   }).toPass();
   const x = box.x + box.width / 2;
   const from = Math.min(box.y + box.height - 40, 650);
@@ -303,6 +304,32 @@ test('the chats pulled down open the friends floor by finger, and a sideways swi
   await expect(friendPage.getByRole('tab', { name: '好友' })).toHaveAttribute('aria-selected', 'true');
 });
 
+test("the explore page's tab views turn by a sideways swipe, and a vertical drag still scrolls the feed", async ({
+  page,
+}) => {
+  await signIn(page, '13900000020');
+  const feed = exploreFeed(page);
+  await expect(feed.getByTestId('paper-item').first()).toBeVisible();
+  const tab = (name: string) => home(page).getByRole('tab', { name, exact: true });
+  const finger = await Finger.on(page);
+  const swipe = async (fromX: number, toX: number) => {
+    await finger.down(450, fromX);
+    for (let i = 1; i <= 16; i++) await finger.moveTo(450 + i, fromX + ((toX - fromX) * i) / 16);
+    await finger.up();
+  };
+  await swipe(320, 60);
+  await expect(tab('分类')).toHaveAttribute('aria-selected', 'true');
+  await expect(home(page).locator('[data-tab="1"]')).toBeInViewport();
+  await swipe(320, 60);
+  await expect(tab('朋友')).toHaveAttribute('aria-selected', 'true');
+  await swipe(60, 320);
+  await swipe(60, 320);
+  await expect(tab('浏览')).toHaveAttribute('aria-selected', 'true');
+  await expect(home(page).locator('[data-tab="2"]')).toBeHidden();
+  await expectFingerAndWheelScroll(page, feed.getByTestId('easy-list-view'));
+  expect(await topRouteName(page)).toBe('home');
+});
+
 test('the comments sheet of a video paper scrolls under the finger, and a drag down on its handle closes it', async ({
   page,
 }) => {
@@ -337,4 +364,180 @@ test('the comments sheet of a video paper scrolls under the finger, and a drag d
   await finger.up();
   await expect(sheet).toHaveCount(0);
   expect(await topRouteName(page)).toBe('paperVideo');
+});
+
+// ---- The chat: its history, the list of conversations, the friends floor's lists, the group's members ----
+
+type ImHooked = Window & {
+  __tovalo: {
+    imClient: {
+      currentUserId(): Promise<string | undefined>;
+      sendText(target: string, text: string): Promise<{ uid?: string; error?: number }>;
+      createGroup(name: string, memberIds: string[]): Promise<{ groupId?: string; error?: number }>;
+    };
+  };
+};
+
+const myImId = async (page: Page) =>
+  (await page.evaluate(() => (window as unknown as ImHooked).__tovalo.imClient.currentUserId())) ?? '';
+
+const sendText = (page: Page, to: string, text: string) =>
+  page.evaluate(([t, x]) => (window as unknown as ImHooked).__tovalo.imClient.sendText(t, x), [to, text] as const);
+
+async function devPost<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${devServerOrigin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.status, path).toBe(200);
+  return ((await res.json()) as { data: T }).data;
+}
+
+/** New accounts made through the API outside the page, with the nicknames `${prefix}1`, `${prefix}2`, …; their ids. */
+async function newAccounts(prefix: string, count: number): Promise<string[]> {
+  const ids: string[] = [];
+  for (let i = 1; i <= count; i++) {
+    const mobile = freshPhone('135');
+    await devPost('/api/sms', { mobile });
+    const auth = await devPost<{ token: string; user: { id: string } }>('/api/auth', {
+      type: 'mobile',
+      mobile,
+      sms_code: await devServer.smsCode(mobile),
+    });
+    await fetch(`${devServerOrigin}/api/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${auth.token}` },
+      body: JSON.stringify({ nickname: `${prefix}${i}` }),
+    });
+    ids.push(auth.user.id);
+  }
+  return ids;
+}
+
+/** The chat tab of the home shell, its one-time guide closed by a tap beside it. */
+async function openChats(page: Page): Promise<Locator> {
+  await page.getByTestId('home-bar-0').click();
+  const guide = page.getByTestId('friend-page-guide');
+  await expect(guide).toBeVisible();
+  await page.mouse.click(20, 700);
+  await expect(guide).toHaveCount(0);
+  return page.locator('[data-home-tab="0"]');
+}
+
+const chatPage = (page: Page) => page.locator('[data-route="chat"] [data-testid="chat-page"]').last();
+
+/** How far a scroller is from its end, which rows put in at its start leave alone. */
+const fromEnd = (scroller: Locator) =>
+  scroller.evaluate(
+    (el) =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => resolve(el.scrollHeight - el.scrollTop - el.clientHeight), 50)),
+      ),
+  );
+
+test('a chat opened from the list scrolls back to its older messages by finger and by wheel, loads them at its top, and its emoji panel scrolls', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  await signInFreshUser(page, { gender: 'female', birth: '1999-03-03', nickname: '翻旧账' });
+  const me = await myImId(page);
+  const { page: peer } = await signedInWindow(browser, errors);
+  for (let i = 1; i <= 80; i++) await sendText(peer, me, `第${i}句`);
+
+  const chats = await openChats(page);
+  const row = chats.getByTestId('conversation-list-row');
+  await expect(row).toContainText('第80句');
+  await row.click();
+  await expect.poll(() => topRouteName(page)).toBe('chat');
+  // The first chat ever opened explains once how chats make friends.
+  await page.getByRole('button', { name: '晓得啦～' }).click();
+  const chat = chatPage(page);
+  await expect(chat.getByText('第80句', { exact: true })).toBeInViewport();
+  const scroller = chat.getByTestId('virtuoso-scroller');
+  await expect.poll(() => fromEnd(scroller)).toBeLessThan(2);
+
+  // The newest message is at the bottom; a drag down brings older ones in from above, as the wheel does.
+  const finger = await Finger.on(page);
+  await finger.down(200);
+  for (let i = 1; i <= 20; i++) await finger.moveTo(200 + i * 20);
+  await page.waitForTimeout(150);
+  await finger.up();
+  const dragged = await fromEnd(scroller);
+  expect(dragged, 'a 400 px finger drag moves the history').toBeGreaterThan(300);
+
+  // Dragged on down, the history reaches its first message, its older pages loaded at its top on the way.
+  const first = chat.getByText('第1句', { exact: true });
+  const firstOnScreen = () => first.evaluateAll((els) => els.some((el) => el.getBoundingClientRect().top > 0));
+  for (let i = 0; i < 40 && !(await firstOnScreen()); i++) await finger.drag(150, 650);
+  await expect(first).toBeInViewport();
+  // The wheel turns it back towards the newest, once the last pull has sprung back (a wheel turn meanwhile
+  // takes the pull back first).
+  await expect(chat.getByText('正在加载...')).toHaveCount(0);
+  await expect(async () => {
+    await restingScrollTop(scroller);
+    const atTop = await fromEnd(scroller);
+    await wheelOver(page, scroller, 500);
+    await expect
+      .poll(async () => atTop - (await fromEnd(scroller)), { message: 'a 500 px wheel turn moves it', timeout: 2000 })
+      .toBeGreaterThan(300);
+  }).toPass();
+
+  // The emoji panel below the bar scrolls its emoji under the finger and the wheel too.
+  await chat.getByRole('button', { name: '表情', exact: true }).click();
+  await expectFingerAndWheelScroll(page, chat.getByTestId('emoji-page'));
+  expect(errors).toEqual([]);
+});
+
+test('the chats and the friends scroll by finger and by wheel, the chats staying at their top as rows come in', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await signInFreshUser(page, { gender: 'male', birth: '1996-06-06', nickname: '人缘好' });
+  const me = await myImId(page);
+  // Thirty friends, each of whom has written: a row each in the chats and in the friend list.
+  for (const id of await newAccounts('好友', 30)) {
+    await devPost('/__dev/friends', { user_ids: [me, id] });
+    await devPost('/__dev/im_message', {
+      from: id,
+      to: me,
+      json: { type: 'link', data: { url: 'https://tovalo.app/help', content: '看看帮助' } },
+    });
+  }
+  // Every one of them in: the chats tab counts their messages.
+  await expect(page.getByTestId('home-bar-0').getByTestId('unread-dot')).toHaveText('30');
+  const chats = await openChats(page);
+  // The newest on top, where the list stays while the rows come in.
+  await expect(chats.getByTestId('conversation-list-row').first()).toContainText('好友30');
+  expect(await restingScrollTop(chats.getByTestId('easy-list-view'))).toBe(0);
+  await expectFingerAndWheelScroll(page, chats.getByTestId('easy-list-view'));
+
+  await chats.getByRole('button', { name: '好友', exact: true }).click();
+  const floor = page.getByTestId('friend-page');
+  await expect(floor).toBeInViewport();
+  const friends = floor.getByTestId('friend-list-page');
+  await expect(friends.getByTestId('friend-row')).not.toHaveCount(0);
+  await expectFingerAndWheelScroll(page, friends.getByTestId('easy-list-view'));
+});
+
+test("a group's members scroll by finger and by wheel on its settings, opened from its chat", async ({ page }) => {
+  test.setTimeout(120_000);
+  await signInFreshUser(page, { gender: 'female', birth: '1997-07-07', nickname: '群主' });
+  // Made through the IM client, the group's tip of its creation gives it a row in the chats.
+  const memberIds = await newAccounts('团员', 80);
+  const created = await page.evaluate(
+    (ids) => (window as unknown as ImHooked).__tovalo.imClient.createGroup('百人团', ids),
+    memberIds,
+  );
+  expect(created.error).toBeUndefined();
+  const chats = await openChats(page);
+  await chats.getByTestId('conversation-list-row').filter({ hasText: '百人团' }).click();
+  await expect.poll(() => topRouteName(page)).toBe('chat');
+  await page.getByRole('button', { name: '晓得啦～' }).click();
+  await chatPage(page).getByRole('button', { name: '更多', exact: true }).click();
+  const members = page.locator('[data-route="groupSettingConversation"]').getByTestId('group-member-list');
+  await expect(members.getByTestId('group-member').first()).toBeVisible();
+  await expectFingerAndWheelScroll(page, members);
 });

@@ -132,11 +132,25 @@ describe('VirtualListModel', () => {
     });
 
     it.each([
-      ['a page prepended', (i: number) => (i < 20 ? `n${i}` : `r${i - 20}`), 220, 2000],
-      ['a row deleted above', (i: number) => `r${i < 3 ? i : i + 1}`, 199, -100],
-      ['the list replaced', (i: number) => `x${i}`, 200, 0],
-    ])('%s', (_, keyOf, count, drift) => {
-      const m = model(1000);
+      ['a page prepended', (i: number) => (i < 20 ? `n${i}` : `r${i - 20}`), 220, 2000, 1000],
+      ['a row deleted above', (i: number) => `r${i < 3 ? i : i + 1}`, 199, -100, 1000],
+      ['the list replaced', (i: number) => `x${i}`, 200, 0, 1000],
+      [
+        'a row put in above the first while the list shows its top',
+        (i: number) => (i < 1 ? 'n' : `r${i - 1}`),
+        201,
+        0,
+        0,
+      ],
+      [
+        'a row moved up to the first while the list shows its top',
+        (i: number) => `r${i < 1 ? 5 : i <= 5 ? i - 1 : i}`,
+        200,
+        0,
+        0,
+      ],
+    ])('%s', (_, keyOf, count, drift, top) => {
+      const m = model(top);
       m.fillScreen();
       const anchor = m.anchor();
       m.setItems(count, keyOf);

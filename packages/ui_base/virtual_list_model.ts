@@ -217,9 +217,11 @@ export class VirtualListModel {
 
   /**
    * The row that must not move on screen when heights change: the first drawn row on screen, or,
-   * with none drawn, the first placeholder on it.
+   * with none drawn, the first placeholder on it. A list at its very top keeps none: it stays at its
+   * top, and rows that come in above its first (a new chat, a paper just published) show there.
    */
   anchor(): Anchor | null {
+    if (this.viewTop <= 0) return null;
     const bottom = this.viewTop + this.viewHeight;
     let placeholder: Slot | null = null;
     for (const slot of this.rendered) {

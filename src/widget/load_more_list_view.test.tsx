@@ -86,6 +86,31 @@ describe('LoadMoreListView', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a scroll down to the end', false],
+    ['a reversed list scrolled up to its top', true],
+  ])('with bouncing fetches once %s arrives there, as the browser pulls no list beyond it', async (_, reverse) => {
+    const onLoadMore = vi.fn(async () => false);
+    renderList({ bouncing: true, reverse, onLoadMore });
+    const el = scroller();
+    let top = reverse ? 300 : 100;
+    Object.defineProperties(el, {
+      scrollHeight: { configurable: true, get: () => 1000 },
+      clientHeight: { configurable: true, get: () => 600 },
+      scrollTop: { configurable: true, get: () => top, set: (v: number) => (top = v) },
+    });
+    fireEvent.scroll(el);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    top = reverse ? 0 : 400;
+    fireEvent.scroll(el);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    // Resting there, further notifications ask for nothing more.
+    fireEvent.scroll(el);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+  });
+
   it('moves the list with a pull without building its rows again', async () => {
     const itemBuilder = vi.fn((i: number) => <div>item {i}</div>);
     renderList({ bouncing: true, itemBuilder });

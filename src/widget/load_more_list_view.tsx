@@ -62,6 +62,7 @@ class _LoadMoreListViewState extends LoadMoreState {
   private firstIndex = reverseBase;
   private lastCount = -1;
   private lastTopKey: Key | undefined;
+  private lastToEnd: number | undefined;
 
   private el: HTMLElement | null = null;
   private reverse = false;
@@ -79,7 +80,12 @@ class _LoadMoreListViewState extends LoadMoreState {
     const el = this.el;
     if (!el) return;
     const toEnd = this.reverse ? el.scrollTop : el.scrollHeight - el.clientHeight - el.scrollTop;
-    this.onScrollNotification(toEnd - this.overscroll, this.bouncing);
+    // The browser stops a drag or a fling dead at the edge, and the finger that moved the list there can
+    // no longer pull it on (nor can a touch that lands during the fling): where a bouncing list would run
+    // on beyond its end, a scroll that arrives at the end counts as the pull. At rest there it still waits.
+    const arrived = toEnd <= 0 && this.lastToEnd !== undefined && this.lastToEnd > 0;
+    this.lastToEnd = toEnd;
+    this.onScrollNotification(toEnd - this.overscroll, this.bouncing && !arrived);
   }
 
   get overscroll(): number {

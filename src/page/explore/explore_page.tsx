@@ -8,6 +8,7 @@ import { ThemeNotifier } from '@/provider/theme_notifier';
 import { UserNotifier } from '@/provider/user_notifier';
 import { BezierUserAvatar } from '@/widget/avatar';
 import { LimitHeightTab, MainTabBar } from '@/widget/app_bar/tab_bar';
+import { TabBarView } from '@/widget/app_bar/tab_bar_view';
 import { SvgPicture } from '@/widget/svg_picture';
 import { UnreadDot } from '@/widget/wf_im/unread_dot';
 import cameraPicture from '@/assets/camera_2.svg';
@@ -20,6 +21,25 @@ import styles from './explore_page.module.css';
 
 const tabLabels = ['浏览', '分类', '朋友'];
 
+/** The three tab views, side by side: a sideways swipe turns from one to the next, as a tap on its tab does. */
+const tabViews = [
+  () => (
+    <div className={styles.view} data-tab={0}>
+      <PaperTimelinePage timelineType="explore" sort="new" enableRefresh />
+    </div>
+  ),
+  () => (
+    <div className={styles.view} data-tab={1}>
+      <BooksPage />
+    </div>
+  ),
+  () => (
+    <div className={styles.view} data-tab={2}>
+      <PaperTimelinePage timelineType="follow" sort="new" enableRefresh />
+    </div>
+  ),
+];
+
 /** The home tab "广场": the app bar, the interaction banner and the three tab views. */
 export function ExplorePage() {
   const state = useViewState(() => new _ExplorePageState());
@@ -28,13 +48,8 @@ export function ExplorePage() {
       <AppBar state={state} />
       <InteractionBanner />
       <div className={styles.views}>
-        {[0, 1, 2].map((i) => (
-          <div key={i} className={styles.view} hidden={i !== state.currentTabIndex} data-tab={i}>
-            {i === 0 && <PaperTimelinePage timelineType="explore" sort="new" enableRefresh />}
-            {i === 1 && <BooksPage />}
-            {i === 2 && <PaperTimelinePage timelineType="follow" sort="new" enableRefresh />}
-          </div>
-        ))}
+        {/* The feeds and the books load as the home starts, whichever tab is shown. */}
+        <TabBarView controller={state._tabController} pages={tabViews} testId="explore-tab-view" buildAll />
       </div>
     </div>
   );

@@ -35,4 +35,23 @@ describe('the explore page', () => {
     sub.unsubscribe();
     state.dispose();
   });
+
+  it('counts the first two taps on a tab that a swipe of the views brought in as a double tap', async () => {
+    let now = 0;
+    const tags: string[] = [];
+    const sub = eventBus.on(ScrollViewToTopEvent).subscribe((e) => tags.push(e.tag));
+    const state = new _ExplorePageState(() => now);
+    state._attach();
+    // The swipe selects the tab with no tap.
+    state._tabController.animateTo(1);
+    await vi.advanceTimersByTimeAsync(1);
+    now += 1000;
+    state.onTabTap(1);
+    now += 100;
+    state.onTabTap(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tags).toEqual(['books']);
+    sub.unsubscribe();
+    state.dispose();
+  });
 });

@@ -29,7 +29,10 @@ export class _ExplorePageState extends ViewState {
   handleTabChanged(): void {
     if (this._tabController.index === this.currentTabIndex) return;
     this.currentTabIndex = this._tabController.index;
+    // A tap on a tab selects it and reports the tap at once; a swipe of the views reports none, so the
+    // mark lasts only until that report could have come, and the next tap on the tab counts.
     this.switchedByTap = true;
+    queueMicrotask(() => (this.switchedByTap = false));
     this.lastTap = null;
     this.notifyListeners();
   }

@@ -17,17 +17,20 @@ export function TabBarView({
   controller,
   pages,
   testId,
+  buildAll = false,
 }: {
   controller: TabController;
   pages: readonly ComponentType[];
   testId?: string;
+  /** Builds every page at once, so that each starts loading with the view rather than when first shown. */
+  buildAll?: boolean;
 }) {
   const index = useWatch(controller).index;
   const box = useRef<HTMLDivElement>(null);
   // Whether the pointer now down started a swipe of the pages (not of a row inside them).
   const ownDrag = useRef(true);
   // Each page is built when first shown and then kept, so it loads once.
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set(buildAll ? pages.map((_, i) => i) : [index]));
   const [dx, setDx] = useState(0);
   const dragging = dx !== 0;
   // While a swipe runs, the page it uncovers is drawn too (and built then, when first seen).
@@ -94,7 +97,13 @@ export function TabBarView({
               aria-hidden={i !== index}
               data-tab-page={i}
             >
-              {built.has(i) && <KeptPage page={Page} />}
+              {/* A page out of sight keeps its place in the strip but lays out nothing, so its lists draw
+              no rows meanwhile. */}
+              {built.has(i) && (
+                <div style={{ display: visible ? 'contents' : 'none' }}>
+                  <KeptPage page={Page} />
+                </div>
+              )}
             </div>
           );
         })}
