@@ -8,6 +8,8 @@ import { animateValue } from 'motion';
 import { easeOutCubic } from '@ui_base/curves';
 import { VideoPlayerController } from '@platform/video_player';
 import { logger } from '@platform/logger';
+import { afterNextFrame } from '@ui_base/frame';
+import { homeFeedAsked, homeFeedDrawn } from '@/common/home_feed_start';
 import { secondCheckNotificationPermissions } from '@/common/notification_permission';
 import { AppRouter } from '@/common/router/app_router';
 import { useMaybeRoute } from '@/common/router/route_context';
@@ -139,8 +141,15 @@ export function PaperTimelinePage(props: PaperTimelineProps) {
   const userNotifier = useProvided(UserNotifier);
   const [, setTick] = useState(0);
   const state = useViewState(() => {
+    // The explore feed is what the signed-in home shows first: the home's other start-up work waits for it.
+    const startsHome = props.timelineType === 'explore';
     const services: PaperTimelineServices = {
-      getTimeline: (query) => Api.getTimeline(query),
+      getTimeline: (query) => {
+        const answer = Api.getTimeline(query);
+        if (startsHome) homeFeedAsked();
+        return answer;
+      },
+      pageLoaded: startsHome ? () => afterNextFrame(homeFeedDrawn) : undefined,
       like: (id) => Api.like(id),
       unlike: (id) => Api.unlike(id),
       me: () => userNotifier.user,
