@@ -16,6 +16,7 @@ interface SessionHooks {
   };
 }
 type Hooked = Window & { __tovalo?: SessionHooks };
+type ImHooked = Window & { __tovalo?: { imClient?: { statuses(): number[] } } };
 
 /** Waits until the app has installed its test handle. */
 export const testHooks = (page: Page) => page.waitForFunction(() => (window as Hooked).__tovalo?.router !== undefined);
@@ -49,6 +50,8 @@ export async function signInFreshUser(
   await page.reload();
   await testHooks(page);
   await expect.poll(() => page.evaluate(() => (window as Hooked).__tovalo!.router.topRouteName())).toBe('home');
+  // The home's feed asks the server first; the IM client signs in right after it.
+  await page.waitForFunction(() => (window as ImHooked).__tovalo?.imClient?.statuses().includes(1));
   return phone;
 }
 

@@ -141,11 +141,13 @@ export function connectApp(firstScreen: Promise<void> = Promise.resolve()): Prom
   // It is a module of its own, started as soon as it has arrived, so that it is no part of the first screen.
   // With a session stored, the home's feed asks the server first: the IM service's ticket follows it.
   arriving.push(
-    beside(() => import('@platform/im_sdk/im_sdk')).then((m) => {
-      const start = () => m.startImSdk({ apiBaseUrl: settings.apiBaseUrl, imServiceUrl: settings.imServiceUrl });
-      if (sessionStored()) void firstHomeFeedAsked.then(start);
-      else start();
-    }),
+    beside(() => import('@platform/im_sdk/im_sdk')).then((m) =>
+      m.startImSdk({
+        apiBaseUrl: settings.apiBaseUrl,
+        imServiceUrl: settings.imServiceUrl,
+        connectAfter: sessionStored() ? firstHomeFeedAsked : undefined,
+      }),
+    ),
   );
   return Promise.allSettled(arriving).then(() => undefined);
 }
