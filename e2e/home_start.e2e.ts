@@ -36,19 +36,21 @@ test('a reload with a session asks for the explore feed first and builds the hid
   page.on('request', (request) => {
     const url = new URL(request.url());
     const call = `${request.method()} ${url.pathname.replace(/^.*\/api\//, '')}`;
-    if (call === 'GET timeline' && url.searchParams.get('type') === 'explore') asked.push('explore feed');
+    if (call === 'GET timeline') asked.push(`${url.searchParams.get('type')} feed`);
+    else if (call === 'GET topic') asked.push('books');
     else if (watched.has(call)) asked.push(call);
   });
   await signInFreshUser(page, { gender: 'male', birth: '1999-09-09', nickname: '先看广场' });
-  await expect.poll(() => asked.length).toBeGreaterThanOrEqual(6);
+  await expect.poll(() => asked.length).toBeGreaterThanOrEqual(8);
+  // The explore tab's other views, the books and the friends' feed, are built after it too.
   expect(asked[0]).toBe('explore feed');
-  expect(asked.filter((call) => call !== 'POST im/ticket' && call !== 'explore feed')).toEqual([
+  expect(asked).toEqual(expect.arrayContaining(['follow feed', 'books', 'POST im/ticket']));
+  expect(asked.filter((call) => call.startsWith('GET ') || call === 'POST device')).toEqual([
     'GET blacklist_all',
     'GET session/sticker_set',
     'GET session/sticky_list',
     'POST device',
   ]);
-  expect(asked).toContain('POST im/ticket');
 
   // The feed has drawn its rows; the other tab bodies are built beside it, and the chosen one is shown.
   await expect(page.locator('[data-home-tab="2"] [data-testid="explore-page"]')).toBeVisible();

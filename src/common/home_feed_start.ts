@@ -7,6 +7,8 @@
 export interface HomeFeedStart {
   /** Settles once the feed's first request has gone out. */
   readonly asked: Promise<void>;
+  /** Runs the action once the feed has drawn and the page is idle. */
+  afterDrawn(action: () => void): void;
   /** Settles once the feed's first page has been drawn, or its load has failed. */
   readonly drawn: Promise<void>;
 }
@@ -22,7 +24,13 @@ function openStart(): OpenStart {
   const asked = new Promise<void>((resolve) => (ask = resolve));
   const drawn = new Promise<void>((resolve) => (draw = resolve));
   // A feed that draws has asked.
-  return { asked, drawn, ask, draw: () => (ask(), draw()) };
+  return {
+    asked,
+    drawn,
+    afterDrawn: (action) => void drawn.then(() => whenIdle(action)),
+    ask,
+    draw: () => (ask(), draw()),
+  };
 }
 
 let current: OpenStart | undefined;
@@ -46,6 +54,20 @@ export function homeFeedAsked(): void {
     start?.ask();
     resolveFirstAsked();
   }, 0);
+}
+
+/**
+ * Runs the action once the current home's feed has drawn its first page and the page is idle (within a
+ * second at the latest); without a home, once idle.
+ */
+export function afterHomeFeedDrawn(action: () => void): void {
+  if (current) current.afterDrawn(action);
+  else whenIdle(action);
+}
+
+function whenIdle(action: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(action, { timeout: 1000 });
+  else setTimeout(action, 0);
 }
 
 /** The feed's first page has been drawn (or could not be loaded). */

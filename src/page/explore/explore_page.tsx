@@ -1,7 +1,8 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useProvided, useViewState, useWatch } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
 import { eventBus, ScrollToTopTags, ScrollViewToTopEvent } from '@/common/event_bus';
+import { afterHomeFeedDrawn } from '@/common/home_feed_start';
 import { AppRouter } from '@/common/router/app_router';
 import { User } from '@/model/user';
 import { ThemeNotifier } from '@/provider/theme_notifier';
@@ -23,6 +24,8 @@ const tabLabels = ['浏览', '分类', '朋友'];
 /** The home tab "广场": the app bar, the interaction banner and the three tab views. */
 export function ExplorePage() {
   const state = useViewState(() => new _ExplorePageState());
+  // The explore feed is drawn first; the books and the friends' feed are built once it has drawn.
+  useEffect(() => afterHomeFeedDrawn(() => state.buildAllTabs()), [state]);
   return (
     <div className={styles.page} data-testid="explore-page">
       <AppBar state={state} />
@@ -31,8 +34,8 @@ export function ExplorePage() {
         {[0, 1, 2].map((i) => (
           <div key={i} className={styles.view} hidden={i !== state.currentTabIndex} data-tab={i}>
             {i === 0 && <PaperTimelinePage timelineType="explore" sort="new" enableRefresh />}
-            {i === 1 && <BooksPage />}
-            {i === 2 && <PaperTimelinePage timelineType="follow" sort="new" enableRefresh />}
+            {i === 1 && state.builtTabs.has(1) && <BooksPage />}
+            {i === 2 && state.builtTabs.has(2) && <PaperTimelinePage timelineType="follow" sort="new" enableRefresh />}
           </div>
         ))}
       </div>

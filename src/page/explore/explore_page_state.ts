@@ -12,6 +12,8 @@ export const doubleTapWindow = 300;
 export class _ExplorePageState extends ViewState {
   readonly _tabController = new TabController(3, 0);
   currentTabIndex = 0;
+  /** The tab views built so far: the shown one first, the others once the home's feed has drawn or when chosen. */
+  builtTabs: ReadonlySet<number> = new Set([0]);
   private readonly scrollToTopSubscription = new EventSubscriptions();
   private switchedByTap = false;
   private lastTap: { index: number; at: number } | null = null;
@@ -29,8 +31,16 @@ export class _ExplorePageState extends ViewState {
   handleTabChanged(): void {
     if (this._tabController.index === this.currentTabIndex) return;
     this.currentTabIndex = this._tabController.index;
+    if (!this.builtTabs.has(this.currentTabIndex)) this.builtTabs = new Set([...this.builtTabs, this.currentTabIndex]);
     this.switchedByTap = true;
     this.lastTap = null;
+    this.notifyListeners();
+  }
+
+  /** The hidden tab views are built. */
+  buildAllTabs(): void {
+    if (!this.mounted || this.builtTabs.size === exploreTabTags.length) return;
+    this.builtTabs = new Set(exploreTabTags.keys());
     this.notifyListeners();
   }
 

@@ -68,18 +68,12 @@ function homeServices(userNotifier: UserNotifier, imNotifier: ImNotifier): HomeS
     toast: (text) => showNativeToast({ text, gravity: 'bottom' }),
     afterFirstFrame: afterNextFrame,
     feedAsked: () => feed.asked,
-    afterFeedDrawn: (action) => void feed.drawn.then(() => whenIdle(action)),
+    afterFeedDrawn: (action) => feed.afterDrawn(action),
     friendPageGuideShown: () => SharedHelper.getFriendPageGuideShown(),
     showFriendPageGuide: async () => (await import('./home_guides')).showFriendPageGuide(),
     paperCalendarTipShown: () => SharedHelper.getPaperCalendarPageTipShown(),
     showPaperCalendarTip: async () => (await import('./home_guides')).showPaperCalendarTip(),
   };
-}
-
-/** Runs the action once the page is idle (within a second at the latest). */
-function whenIdle(action: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(action, { timeout: 1000 });
-  else setTimeout(action, 0);
 }
 
 /** The root screen of a signed-in user: the tab stack with its bottom bar, and the friends floor above. */

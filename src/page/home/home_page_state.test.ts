@@ -80,7 +80,7 @@ describe('the home shell', () => {
     );
     state._attach();
     await vi.advanceTimersByTimeAsync(1);
-    expect(log.slice(0, 2)).toEqual(['homeReady', 'draft']);
+    expect(log).not.toContain('draft');
     expect(log).not.toContain('blackList');
     expect([...state.builtTabs]).toEqual([HomeTab.explore]);
     // A tab chosen before the feed has drawn is built at once; the others still wait.
@@ -88,7 +88,8 @@ describe('the home shell', () => {
     expect([...state.builtTabs].sort()).toEqual([HomeTab.explore, HomeTab.me]);
     asked();
     await vi.advanceTimersByTimeAsync(1);
-    expect(log.filter((l) => ['blackList', 'stickers', 'sticky', 'device reg-1'].includes(l))).toEqual([
+    expect(log.filter((l) => ['draft', 'blackList', 'stickers', 'sticky', 'device reg-1'].includes(l))).toEqual([
+      'draft',
       'blackList',
       'stickers',
       'sticky',

@@ -91,10 +91,11 @@ export class _HomePageState extends ViewState {
     const s = this.services;
     s.setHomeReady();
     const quiet = (work: Promise<unknown>) => void work.catch(() => undefined);
-    quiet(s.loadEditorDraft());
-    // The feed's first request goes out first: the requests that do not draw it follow, in their order.
+    // The feed's first request goes out first: the start-up work that does not draw it follows, in its
+    // order (the editor's draft brings the rich-text library along).
     void s.feedAsked().then(() => {
       if (!this.mounted) return;
+      quiet(s.loadEditorDraft());
       quiet(s.loadBlackList());
       quiet(s.loadStickerSetList());
       quiet(this.getStickyList());
