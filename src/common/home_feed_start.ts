@@ -9,7 +9,7 @@ export interface HomeFeedStart {
   readonly asked: Promise<void>;
   /** Runs the action once the feed has drawn and the page is idle. */
   afterDrawn(action: () => void): void;
-  /** Settles once the feed's first page has been drawn, or its load has failed. */
+  /** Settles once the feed's first page has been drawn with its pictures on screen, or its load has failed. */
   readonly drawn: Promise<void>;
 }
 

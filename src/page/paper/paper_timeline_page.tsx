@@ -134,6 +134,23 @@ class InViewTracker {
   }
 }
 
+/** Settles once the pictures on screen inside `root` have loaded or failed, within three seconds at most. */
+function picturesOnScreen(root: HTMLElement | null): Promise<void> {
+  const pending = [...(root?.querySelectorAll('img') ?? [])].filter((img) => {
+    if (img.complete) return false;
+    const r = img.getBoundingClientRect();
+    return r.width > 0 && r.bottom > 0 && r.top < window.innerHeight;
+  });
+  const loaded = pending.map(
+    (img) =>
+      new Promise<void>((resolve) => {
+        img.addEventListener('load', () => resolve(), { once: true });
+        img.addEventListener('error', () => resolve(), { once: true });
+      }),
+  );
+  return Promise.race([Promise.all(loaded).then(() => undefined), new Promise<void>((r) => setTimeout(r, 3000))]);
+}
+
 /** The one list of papers behind every feed. */
 export function PaperTimelinePage(props: PaperTimelineProps) {
   const rootRef = useRef<HTMLDivElement>(null);
@@ -149,7 +166,9 @@ export function PaperTimelinePage(props: PaperTimelineProps) {
         if (startsHome) homeFeedAsked();
         return answer;
       },
-      pageLoaded: startsHome ? () => afterNextFrame(homeFeedDrawn) : undefined,
+      pageLoaded: startsHome
+        ? () => afterNextFrame(() => void picturesOnScreen(rootRef.current).then(homeFeedDrawn))
+        : undefined,
       like: (id) => Api.like(id),
       unlike: (id) => Api.unlike(id),
       me: () => userNotifier.user,
