@@ -16,6 +16,7 @@ interface SessionHooks {
   };
 }
 type Hooked = Window & { __tovalo?: SessionHooks };
+type ImHooked = Window & { __tovalo?: { imClient?: { statuses(): number[] } } };
 
 /** Waits until the app has installed its test handle. */
 export const testHooks = (page: Page) => page.waitForFunction(() => (window as Hooked).__tovalo?.router !== undefined);
@@ -49,7 +50,18 @@ export async function signInFreshUser(
   await page.reload();
   await testHooks(page);
   await expect.poll(() => page.evaluate(() => (window as Hooked).__tovalo!.router.topRouteName())).toBe('home');
+  // The home's feed asks the server first; the IM client signs in right after it.
+  await page.waitForFunction(() => (window as ImHooked).__tovalo?.imClient?.statuses().includes(1));
+  await homeStarted(page);
   return phone;
+}
+
+/**
+ * Waits until the home has started: its feed has drawn and the hidden tabs have been built after it, so
+ * that what they do at start (the chats' badges, the banner) does not happen under the test's taps.
+ */
+export async function homeStarted(page: Page): Promise<void> {
+  for (const tab of [0, 1, 3]) await expect(page.locator(`[data-home-tab="${tab}"] > *`).first()).toBeAttached();
 }
 
 /** A JPEG of one colour. */
@@ -97,4 +109,5 @@ export async function signIn(page: Page, phone: string): Promise<void> {
   await expect(page.getByText(`已发验证码到${phone}`)).toBeVisible();
   await page.getByLabel('验证码').pressSequentially(await devServer.smsCode(phone));
   await expect.poll(() => topRouteName(page)).toBe('home');
+  await homeStarted(page);
 }

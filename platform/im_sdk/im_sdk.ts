@@ -25,11 +25,16 @@ declare global {
 export interface ImSdkSettings {
   apiBaseUrl: string;
   imServiceUrl: string;
+  /**
+   * The SDK answers on its channel at once but follows the token (trades it for a ticket and connects)
+   * only once this has settled; at once without it.
+   */
+  connectAfter?: Promise<unknown>;
 }
 
 let started: WebImSdk | undefined;
 
-export function startImSdk(settings: ImSdkSettings): void {
+export function startImSdk({ connectAfter, ...settings }: ImSdkSettings): void {
   if (started) return;
   const sdk = new WebImSdk({
     ...settings,
@@ -43,7 +48,7 @@ export function startImSdk(settings: ImSdkSettings): void {
   started = sdk;
   // Online again: no need to wait out the backoff.
   if (typeof window !== 'undefined') window.addEventListener('online', () => sdk.retryNow());
-  void sdk.start();
+  void Promise.resolve(connectAfter).then(() => sdk.start());
   installPlatformTestHooks({
     imSdk: {
       statuses: () => [...sdk.statuses],

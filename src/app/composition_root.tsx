@@ -7,6 +7,7 @@ import { lazyPages } from '@/common/router/lazy_pages';
 import { setConversationFactory } from '@/common/router/model_types';
 import { setRouteTable } from '@/common/router/navigator_core';
 import { setSessionSeam } from '@/common/router/session_seam';
+import { firstHomeFeedAsked } from '@/common/home_feed_start';
 import { SharedHelper } from '@/common/shared_helper';
 import { setToastDarkThemeSource } from '@/common/toast_util';
 import { setCurrentUserSource } from '@/model/user_record';
@@ -16,7 +17,7 @@ import { setThemeConfigListSource } from '@/provider/theme_notifier';
 import { setPublicPaperLimitSheets } from '@/provider/user_notifier';
 import { setImageSaveService } from '@/widget/bottom_sheet/image_save';
 import { Global, setJVerifySeam } from '@/provider/global';
-import { appRouteTable, holdRoutesUntil, loadRoutePages } from './route_table';
+import { appRouteTable, holdRoutesUntil, loadRoutePages, prefetchHomePage } from './route_table';
 import { settings } from '@/util/settings';
 
 // The sheets are routes like the pages, loaded when first shown.
@@ -51,6 +52,12 @@ export function connectApp(firstScreen: Promise<void> = Promise.resolve()): Prom
   // Route models: how the route table recognises the classes its arguments carry (./route_models) are
   // registered by the route table's pages, fetched beside the start, before any of them is built (a
   // route built before they have arrived waits for them).
+  // With a session stored, the signed-in home's code comes first: it draws without the table's pages.
+  arriving.push(
+    beside(async () => {
+      if (sessionStored()) await prefetchHomePage();
+    }).catch(() => undefined),
+  );
   arriving.push(beside(loadRoutePages));
   // The chat route and chat links make their conversations with the IM client's classes.
   setConversationFactory({
@@ -132,12 +139,26 @@ export function connectApp(firstScreen: Promise<void> = Promise.resolve()): Prom
   // The IM SDK behind the IM channel, pointed at this build's IM service. It follows the API token on its
   // own: it connects once a session exists and disconnects when it ends.
   // It is a module of its own, started as soon as it has arrived, so that it is no part of the first screen.
+  // With a session stored, the home's feed asks the server first: the IM service's ticket follows it.
   arriving.push(
     beside(() => import('@platform/im_sdk/im_sdk')).then((m) =>
-      m.startImSdk({ apiBaseUrl: settings.apiBaseUrl, imServiceUrl: settings.imServiceUrl }),
+      m.startImSdk({
+        apiBaseUrl: settings.apiBaseUrl,
+        imServiceUrl: settings.imServiceUrl,
+        connectAfter: sessionStored() ? firstHomeFeedAsked : undefined,
+      }),
     ),
   );
   return Promise.allSettled(arriving).then(() => undefined);
+}
+
+/** Whether a session token was stored when the app started (false before the preferences are read). */
+function sessionStored(): boolean {
+  try {
+    return SharedHelper.getToken() !== '';
+  } catch {
+    return false;
+  }
 }
 
 let imRoot: typeof import('./im_root') | undefined;

@@ -1,5 +1,6 @@
 import { use, type ReactElement } from 'react';
 import { SplashPage } from '@/page/splash_page';
+import { lazyPages } from '@/common/router/lazy_pages';
 import { AppRoute, type RouteSettings } from '@/common/router/navigator';
 import { fadeTransitionDuration, type RouteTable } from '@/common/router/navigator_core';
 import { routeNames, type RouteName } from './route_names';
@@ -49,9 +50,26 @@ function TableRoute({ name, args }: { name: RouteName; args: unknown }) {
   return buildFrom(use(loadRoutePages()), name, args);
 }
 
-/** A route's page; the first screen is drawn without waiting for the table's pages. */
+// The signed-in home waits for none of the table's other pages: its module is a chunk of its own,
+// fetched beside the start when a session is stored, together with the explore feed it shows first.
+const loadHomePage = () => import('@/page/home/home_page');
+const { HomePage } = lazyPages(loadHomePage);
+
+/** Fetches the code of the signed-in home and of its explore feed; the composition root starts it. */
+export function prefetchHomePage(): Promise<unknown> {
+  return Promise.all([loadHomePage(), import('@/page/explore/explore_page')]);
+}
+
+/** The home route: like the table's routes, it waits for the IM side to have connected. */
+function HomeRoute() {
+  use(before);
+  return <HomePage />;
+}
+
+/** A route's page; the first screen and the home are drawn without waiting for the table's pages. */
 function buildRoute(name: RouteName, args: unknown): ReactElement {
   if (name === 'splash') return <SplashPage />;
+  if (name === 'home') return <HomeRoute />;
   return routePages ? buildFrom(routePages, name, args) : <TableRoute name={name} args={args} />;
 }
 

@@ -1,7 +1,8 @@
-import { useMemo } from 'react';
+import { createContext, useContext, useEffect, useMemo } from 'react';
 import { useProvided, useViewState, useWatch } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
 import { eventBus, ScrollToTopTags, ScrollViewToTopEvent } from '@/common/event_bus';
+import { afterHomeFeedDrawn } from '@/common/home_feed_start';
 import { AppRouter } from '@/common/router/app_router';
 import { User } from '@/model/user';
 import { ThemeNotifier } from '@/provider/theme_notifier';
@@ -21,35 +22,51 @@ import styles from './explore_page.module.css';
 
 const tabLabels = ['浏览', '分类', '朋友'];
 
-/** The three tab views, side by side: a sideways swipe turns from one to the next, as a tap on its tab does. */
+/** Which of the tab views are built: the explore feed at once, the others once it has drawn or when shown. */
+const BuiltTabs = createContext<ReadonlySet<number>>(new Set([0]));
+
+/**
+ * The three tab views, side by side: a sideways swipe turns from one to the next, as a tap on its tab does.
+ * A view not built yet keeps its place in the strip, empty.
+ */
 const tabViews = [
   () => (
     <div className={styles.view} data-tab={0}>
       <PaperTimelinePage timelineType="explore" sort="new" enableRefresh />
     </div>
   ),
-  () => (
-    <div className={styles.view} data-tab={1}>
-      <BooksPage />
-    </div>
-  ),
-  () => (
-    <div className={styles.view} data-tab={2}>
-      <PaperTimelinePage timelineType="follow" sort="new" enableRefresh />
-    </div>
-  ),
+  function BooksTab() {
+    const built = useContext(BuiltTabs).has(1);
+    return (
+      <div className={styles.view} data-tab={1}>
+        {built && <BooksPage />}
+      </div>
+    );
+  },
+  function FollowTab() {
+    const built = useContext(BuiltTabs).has(2);
+    return (
+      <div className={styles.view} data-tab={2}>
+        {built && <PaperTimelinePage timelineType="follow" sort="new" enableRefresh />}
+      </div>
+    );
+  },
 ];
 
 /** The home tab "广场": the app bar, the interaction banner and the three tab views. */
 export function ExplorePage() {
   const state = useViewState(() => new _ExplorePageState());
+  // The explore feed is drawn first; the books and the friends' feed are built once it has drawn.
+  useEffect(() => afterHomeFeedDrawn(() => state.buildAllTabs()), [state]);
   return (
     <div className={styles.page} data-testid="explore-page">
       <AppBar state={state} />
       <InteractionBanner />
       <div className={styles.views}>
-        {/* The feeds and the books load as the home starts, whichever tab is shown. */}
-        <TabBarView controller={state._tabController} pages={tabViews} testId="explore-tab-view" buildAll />
+        {/* The explore feed is built first; the books and the friends' feed once it has drawn, or when shown. */}
+        <BuiltTabs.Provider value={state.builtTabs}>
+          <TabBarView controller={state._tabController} pages={tabViews} testId="explore-tab-view" buildAll />
+        </BuiltTabs.Provider>
       </div>
     </div>
   );

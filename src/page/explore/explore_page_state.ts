@@ -12,6 +12,8 @@ export const doubleTapWindow = 300;
 export class _ExplorePageState extends ViewState {
   readonly _tabController = new TabController(3, 0);
   currentTabIndex = 0;
+  /** The tab views built so far: the shown one first, the others once the home's feed has drawn or when chosen. */
+  builtTabs: ReadonlySet<number> = new Set([0]);
   private readonly scrollToTopSubscription = new EventSubscriptions();
   private switchedByTap = false;
   private lastTap: { index: number; at: number } | null = null;
@@ -29,11 +31,19 @@ export class _ExplorePageState extends ViewState {
   handleTabChanged(): void {
     if (this._tabController.index === this.currentTabIndex) return;
     this.currentTabIndex = this._tabController.index;
+    if (!this.builtTabs.has(this.currentTabIndex)) this.builtTabs = new Set([...this.builtTabs, this.currentTabIndex]);
     // A tap on a tab selects it and reports the tap at once; a swipe of the views reports none, so the
     // mark lasts only until that report could have come, and the next tap on the tab counts.
     this.switchedByTap = true;
     queueMicrotask(() => (this.switchedByTap = false));
     this.lastTap = null;
+    this.notifyListeners();
+  }
+
+  /** The hidden tab views are built. */
+  buildAllTabs(): void {
+    if (!this.mounted || this.builtTabs.size === exploreTabTags.length) return;
+    this.builtTabs = new Set(exploreTabTags.keys());
     this.notifyListeners();
   }
 

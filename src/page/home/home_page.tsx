@@ -6,6 +6,7 @@ import { useProvided, useRead, useViewState, useWatch } from '@ui_base/provider'
 import { cssU } from '@ui_base/screen';
 import { afterNextFrame } from '@ui_base/frame';
 import { showNativeToast } from '@platform/toast';
+import { beginHomeFeedStart } from '@/common/home_feed_start';
 import { setHomeReady } from '@/common/link_handler';
 import { firstCheckNotificationPermissions } from '@/common/notification_permission';
 import { AppRouter } from '@/common/router/app_router';
@@ -46,6 +47,7 @@ function homeServices(userNotifier: UserNotifier, imNotifier: ImNotifier): HomeS
   // The start-up requests go out in the order they are started: each first waits for the same one load of
   // the process state and the API client, and then takes the same steps to its request.
   let loading: Promise<unknown> | undefined;
+  const feed = beginHomeFeedStart();
   const loaded = async () => (loading ??= Promise.all([global(), api()]));
   const withGlobal = async <T,>(work: (g: Awaited<ReturnType<typeof global>>) => Promise<T>) => {
     await loaded();
@@ -65,6 +67,8 @@ function homeServices(userNotifier: UserNotifier, imNotifier: ImNotifier): HomeS
     continueHandleLink: () => AppRouter.continueHandleLink(),
     toast: (text) => showNativeToast({ text, gravity: 'bottom' }),
     afterFirstFrame: afterNextFrame,
+    feedAsked: () => feed.asked,
+    afterFeedDrawn: (action) => feed.afterDrawn(action),
     friendPageGuideShown: () => SharedHelper.getFriendPageGuideShown(),
     showFriendPageGuide: async () => (await import('./home_guides')).showFriendPageGuide(),
     paperCalendarTipShown: () => SharedHelper.getPaperCalendarPageTipShown(),
@@ -217,7 +221,7 @@ function HomeContent({ state }: { state: _HomePageState }) {
       <div className={styles.stack}>
         {bodies.map((Body, i) => (
           <div key={i} className={styles.body} hidden={i !== state.currentIndex} data-home-tab={i}>
-            <Body />
+            {state.builtTabs.has(i) && <Body />}
           </div>
         ))}
       </div>

@@ -27,6 +27,8 @@ function services(log: string[], overrides: Partial<HomeServices> = {}): HomeSer
     continueHandleLink: step('link'),
     toast: (text) => void log.push(`toast ${text}`),
     afterFirstFrame: (action) => void setTimeout(action, 0),
+    feedAsked: () => Promise.resolve(),
+    afterFeedDrawn: (action) => void setTimeout(action, 0),
     friendPageGuideShown: () => false,
     showFriendPageGuide: step('friend guide'),
     paperCalendarTipShown: () => true,
@@ -63,6 +65,38 @@ describe('the home shell', () => {
     closeUpdate();
     await vi.advanceTimersByTimeAsync(1);
     expect(log.slice(-3)).toEqual(['update closed', 'lock', 'link']);
+    state.dispose();
+  });
+
+  it('starts with the feed: the start-up requests wait for its first request, the hidden tabs for its drawing', async () => {
+    const log: string[] = [];
+    let asked = () => {};
+    let drawn = () => {};
+    const state = new _HomePageState(
+      services(log, {
+        feedAsked: () => new Promise<void>((resolve) => (asked = resolve)),
+        afterFeedDrawn: (action) => void (drawn = action),
+      }),
+    );
+    state._attach();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).not.toContain('draft');
+    expect(log).not.toContain('blackList');
+    expect([...state.builtTabs]).toEqual([HomeTab.explore]);
+    // A tab chosen before the feed has drawn is built at once; the others still wait.
+    state.setCurrentIndex(HomeTab.me);
+    expect([...state.builtTabs].sort()).toEqual([HomeTab.explore, HomeTab.me]);
+    asked();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.filter((l) => ['draft', 'blackList', 'stickers', 'sticky', 'device reg-1'].includes(l))).toEqual([
+      'draft',
+      'blackList',
+      'stickers',
+      'sticky',
+      'device reg-1',
+    ]);
+    drawn();
+    expect([...state.builtTabs].sort()).toEqual([0, 1, 2, 3]);
     state.dispose();
   });
 

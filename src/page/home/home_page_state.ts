@@ -38,6 +38,10 @@ export interface HomeServices {
   toast(text: string): void;
   /** Runs the action after the first frame has been drawn. */
   afterFirstFrame(action: () => void): void;
+  /** Settles once the explore feed, which the home shows first, has asked for its first page. */
+  feedAsked(): Promise<void>;
+  /** Runs the action once the explore feed has drawn its first page (or failed to) and the page is idle. */
+  afterFeedDrawn(action: () => void): void;
   /** The one-time guides of the conversation tab and the calendar tab: whether each was shown, and showing it. */
   friendPageGuideShown(): boolean;
   showFriendPageGuide(): Promise<void>;
@@ -57,6 +61,11 @@ export class _HomePageState extends ViewState {
   pagePosition = 1;
   exitTipArmed = true;
   bottomInset = 0;
+  /**
+   * The tab bodies built so far. The shown one is built first; the others once the feed has drawn, or
+   * at once when chosen. A body once built stays alive whichever tab is shown.
+   */
+  builtTabs: ReadonlySet<number> = new Set([this.currentIndex]);
   private readonly _subscription = new EventSubscriptions();
   private readonly pendingGuides = new Set<() => Promise<void>>();
   private exitTimer: ReturnType<typeof setTimeout> | undefined;
@@ -82,11 +91,17 @@ export class _HomePageState extends ViewState {
     const s = this.services;
     s.setHomeReady();
     const quiet = (work: Promise<unknown>) => void work.catch(() => undefined);
-    quiet(s.loadEditorDraft());
-    quiet(s.loadBlackList());
-    quiet(s.loadStickerSetList());
-    quiet(this.getStickyList());
-    quiet(this.postDeviceInfo());
+    // The feed's first request goes out first: the start-up work that does not draw it follows, in its
+    // order (the editor's draft brings the rich-text library along).
+    void s.feedAsked().then(() => {
+      if (!this.mounted) return;
+      quiet(s.loadEditorDraft());
+      quiet(s.loadBlackList());
+      quiet(s.loadStickerSetList());
+      quiet(this.getStickyList());
+      quiet(this.postDeviceInfo());
+    });
+    s.afterFeedDrawn(() => this.buildAllTabs());
     s.afterFirstFrame(() => void this.afterFirstFrame());
     this._subscription
       .on(ScrollToFriendPageEvent, () => this.onConversationListOverScroll())
@@ -117,11 +132,19 @@ export class _HomePageState extends ViewState {
     this.notifyListeners();
   }
 
+  /** The hidden tab bodies are built, after the feed has drawn. */
+  buildAllTabs(): void {
+    if (!this.mounted || this.builtTabs.size === Object.keys(HomeTab).length) return;
+    this.builtTabs = new Set(Object.values(HomeTab));
+    this.notifyListeners();
+  }
+
   setCurrentIndex(index: number): void {
     if (this.currentIndex === HomeTab.explore && index === HomeTab.explore) {
       eventBus.fire(new ScrollViewToTopEvent(ScrollToTopTags.explorePage));
     }
     this.currentIndex = index;
+    if (!this.builtTabs.has(index)) this.builtTabs = new Set([...this.builtTabs, index]);
     this.notifyListeners();
     if (index === HomeTab.me) eventBus.fire(new RefreshUserEvent());
     if (index === HomeTab.conversationList) {

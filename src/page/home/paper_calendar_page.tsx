@@ -73,8 +73,12 @@ function usePageView(ref: RefObject<HTMLDivElement | null>, controller: PageCont
       el.scrollLeft = target * el.clientWidth;
       controller.setPosition(target);
     };
-    place();
-    if (typeof ResizeObserver !== 'function') return;
+    // The observer reports the first width after the browser's own layout, before the frame is drawn;
+    // reading the width here would make the browser lay the whole page out for it at once.
+    if (typeof ResizeObserver !== 'function') {
+      place();
+      return;
+    }
     const observer = new ResizeObserver(place);
     observer.observe(el);
     return () => observer.disconnect();

@@ -8,6 +8,8 @@ import { animateValue } from 'motion';
 import { easeOutCubic } from '@ui_base/curves';
 import { VideoPlayerController } from '@platform/video_player';
 import { logger } from '@platform/logger';
+import { afterNextFrame } from '@ui_base/frame';
+import { homeFeedAsked, homeFeedDrawn } from '@/common/home_feed_start';
 import { secondCheckNotificationPermissions } from '@/common/notification_permission';
 import { AppRouter } from '@/common/router/app_router';
 import { useMaybeRoute } from '@/common/router/route_context';
@@ -132,6 +134,23 @@ class InViewTracker {
   }
 }
 
+/** Settles once the pictures on screen inside `root` have loaded or failed, within three seconds at most. */
+function picturesOnScreen(root: HTMLElement | null): Promise<void> {
+  const pending = [...(root?.querySelectorAll('img') ?? [])].filter((img) => {
+    if (img.complete) return false;
+    const r = img.getBoundingClientRect();
+    return r.width > 0 && r.bottom > 0 && r.top < window.innerHeight;
+  });
+  const loaded = pending.map(
+    (img) =>
+      new Promise<void>((resolve) => {
+        img.addEventListener('load', () => resolve(), { once: true });
+        img.addEventListener('error', () => resolve(), { once: true });
+      }),
+  );
+  return Promise.race([Promise.all(loaded).then(() => undefined), new Promise<void>((r) => setTimeout(r, 3000))]);
+}
+
 /** The one list of papers behind every feed. */
 export function PaperTimelinePage(props: PaperTimelineProps) {
   const rootRef = useRef<HTMLDivElement>(null);
@@ -139,8 +158,17 @@ export function PaperTimelinePage(props: PaperTimelineProps) {
   const userNotifier = useProvided(UserNotifier);
   const [, setTick] = useState(0);
   const state = useViewState(() => {
+    // The explore feed is what the signed-in home shows first: the home's other start-up work waits for it.
+    const startsHome = props.timelineType === 'explore';
     const services: PaperTimelineServices = {
-      getTimeline: (query) => Api.getTimeline(query),
+      getTimeline: (query) => {
+        const answer = Api.getTimeline(query);
+        if (startsHome) homeFeedAsked();
+        return answer;
+      },
+      pageLoaded: startsHome
+        ? () => afterNextFrame(() => void picturesOnScreen(rootRef.current).then(homeFeedDrawn))
+        : undefined,
       like: (id) => Api.like(id),
       unlike: (id) => Api.unlike(id),
       me: () => userNotifier.user,

@@ -77,6 +77,8 @@ export interface PaperTimelineServices {
   createVideoController(url: string): VideoPlayerController;
   /** Milliseconds to wait after an answer before it is shown. */
   answerPause?: number;
+  /** Told each time a load behind the loading view has ended, shown or failed. */
+  pageLoaded?(): void;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -272,7 +274,11 @@ export class _PaperTimelinePageState extends ViewState {
   }
 
   async loadPage(): Promise<void> {
-    await this.refreshTimeline();
+    try {
+      await this.refreshTimeline();
+    } finally {
+      this.services.pageLoaded?.();
+    }
   }
 
   setTimelineVisible(visible: boolean): void {
