@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { devServer, devServerOrigin, expect, test } from './fixtures';
 import { freshPhone, solidJpeg, topRouteName } from './session';
-import { Finger } from './touch';
+import { Finger, wheelUntilInView } from './touch';
 
 // One journey through the app by touch alone, as two new users in two browsers: each signs up (the
 // consent, the texted code, the onboarding wizard); the first writes a public paper with two photos, a
@@ -315,7 +315,13 @@ test('a journey by touch: two new users, a paper written, found, liked, commente
 
     await detail.getByTestId('paper-detail-comment').getByRole('button').tap();
     await sendComment(p, '拍得真好看');
-    await expect(detail.getByTestId('comment-item').filter({ hasText: '拍得真好看' })).toBeVisible();
+    // The comment joins the end of the thread, below the photos: the reader scrolls down to it.
+    await wheelUntilInView(
+      p,
+      detail.getByTestId('virtuoso-scroller'),
+      detail.getByTestId('comment-item').filter({ hasText: '拍得真好看' }),
+      300,
+    );
     await expect(detail.getByTestId('paper-comment-count')).toHaveText('1');
     await backHome(p);
     // The card took the like in too.
@@ -328,6 +334,7 @@ test('a journey by touch: two new users, a paper written, found, liked, commente
     await expect.poll(() => topRouteName(p)).toBe('paper');
     const detail = detailPage(p);
     const comment = detail.getByTestId('comment-item').filter({ hasText: '拍得真好看' });
+    await wheelUntilInView(p, detail.getByTestId('virtuoso-scroller'), comment, 300);
     await expect(comment).toContainText('读日记的阿远');
     await expect(detail.getByTestId('paper-like-count')).toHaveText('1');
     await comment.getByTestId('comment-row').first().tap();

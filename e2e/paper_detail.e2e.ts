@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signInFreshUser } from './session';
-import { Finger, restingScrollTop, wheelOver } from './touch';
+import { Finger, restingScrollTop, wheelOver, wheelUntilInView } from './touch';
 
 // A paper opened from the explore feed: comments, a reply to a reply, deleting one's own comment with
 // its replies, the photo gallery closed by a drag; and a video paper that keeps playing full screen.
@@ -57,15 +57,7 @@ test('a paper from the feed: comment, reply to a reply, delete with its replies,
   // A new top-level comment joins the end of the thread, which keeps its place: the user scrolls down to it.
   const mine = detail.getByTestId('comment-item').filter({ hasText: '端到端的评论' });
   const list = detail.getByTestId('virtuoso-scroller');
-  await expect(async () => {
-    const box = (await mine.isVisible()) ? await mine.boundingBox() : null;
-    const listBox = (await list.boundingBox())!;
-    if (box === null || box.y + box.height > listBox.y + listBox.height) {
-      await wheelOver(page, list, 300);
-      await restingScrollTop(list);
-    }
-    await expect(mine).toBeInViewport({ ratio: 1, timeout: 500 });
-  }).toPass({ timeout: 15_000 });
+  await wheelUntilInView(page, list, mine, 300);
   const topId = Number(await mine.getAttribute('data-comment-id'));
 
   // A reply to it, then a reply to that reply, which names the reply as its target.
@@ -98,13 +90,7 @@ test('a paper from the feed: comment, reply to a reply, delete with its replies,
   // The gallery opens on the tapped photo, flying in from it, and a vertical drag closes it.
   const tapped = detail.getByTestId('paper-detail-image').first();
   // Back up to the photos by the wheel.
-  await expect(async () => {
-    if (!(await tapped.isVisible()) || (await tapped.boundingBox())!.y < 0) {
-      await wheelOver(page, list, -400);
-      await restingScrollTop(list);
-    }
-    await expect(tapped).toBeInViewport({ ratio: 1, timeout: 500 });
-  }).toPass({ timeout: 15_000 });
+  await wheelUntilInView(page, list, tapped, -400);
   const place = async () => {
     const box = (await tapped.boundingBox())!;
     return [box.x, box.y, box.width, box.height].map(Math.round).join(',');

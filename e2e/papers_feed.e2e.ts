@@ -90,15 +90,16 @@ test('a signed-in user lands on the explore feed, reads it to its end and likes 
   await expect(like).toHaveAttribute('data-liked', String(!liked));
   const after = liked ? before - 1 : before + 1;
   await expect(like).toHaveText(after >= 1 ? String(after) : '');
+  // The server keeps this reader's like (others may like the newest paper meanwhile: its count is theirs too).
   await expect
     .poll(() =>
       page.evaluate(async (paperId) => {
         const api = (window as Hooked).__tovalo!.network!.api;
         const answer = await api.getTimeline({ type: 'explore', sort: 'new' });
-        return answer.data.find((p) => p.id === paperId)?.likeCount;
+        return answer.data.find((p) => p.id === paperId)?.hasLiked;
       }, id),
     )
-    .toBe(after);
+    .toBe(!liked);
 });
 
 test('a paper just published is the top card of the explore feed, above the papers loaded before', async ({ page }) => {

@@ -1,4 +1,4 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 /** Real touch input through the browser's own input pipeline, so the page scrolls as on a phone. */
 export class Finger {
@@ -48,4 +48,20 @@ export async function wheelOver(page: Page, target: Locator, dy: number): Promis
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, dy);
+}
+
+/**
+ * Turns the wheel over `scroller` by `dy` at a time until `target` lies wholly on screen within it, as a
+ * user scrolls to what they look for (a virtual list draws a row only once it is near the screen).
+ */
+export async function wheelUntilInView(page: Page, scroller: Locator, target: Locator, dy: number): Promise<void> {
+  await expect(async () => {
+    const box = (await target.isVisible()) ? await target.boundingBox() : null;
+    const area = (await scroller.boundingBox())!;
+    if (box === null || box.y < area.y || box.y + box.height > area.y + area.height) {
+      await wheelOver(page, scroller, dy);
+      await restingScrollTop(scroller);
+    }
+    await expect(target).toBeInViewport({ ratio: 1, timeout: 500 });
+  }).toPass({ timeout: 15_000 });
 }
