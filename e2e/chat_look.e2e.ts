@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { devServer, devServerOrigin, expect, test } from './fixtures';
 import { type Hooked, signedInWindow, windowApi } from './im_windows';
 import { freshPhone, signInFreshUser } from './session';
-import { Finger } from './touch';
+import { longPress } from './touch';
 
 // How the chat and the screens around it are drawn for a user who drives only what is on screen.
 
@@ -48,15 +48,6 @@ async function openChatFromList(page: Page, peerId: string): Promise<Locator> {
   await page.getByRole('button', { name: '晓得啦～' }).click();
   await expect(page.getByRole('button', { name: '晓得啦～' })).toHaveCount(0);
   return chat;
-}
-
-/** A finger held on the element's centre, then lifted. */
-async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const finger = await Finger.on(page);
-  await finger.down(box.y + box.height / 2, box.x + box.width / 2);
-  await page.waitForTimeout(ms);
-  await finger.up();
 }
 
 const sendAs = (peer: Page, fn: 'sendText' | 'sendImage', ...args: string[]) =>

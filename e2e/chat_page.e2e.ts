@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { encode } from 'jpeg-js';
 import { devServer, devServerOrigin, expect, test } from './fixtures';
+import { longPress } from './touch';
 
 // The chat page between two signed-in users, each in a window of its own, over the development
 // server's IM service.
@@ -116,14 +117,6 @@ async function type(chat: Locator, text: string): Promise<void> {
   const input = chat.getByTestId('chat-input');
   await input.click();
   await input.fill(text);
-}
-
-/** Holds a finger on the element for some milliseconds. */
-async function longPress(page: Page, target: Locator, ms = 700): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  await target.dispatchEvent('pointerdown', { pointerId: 1, pointerType: 'touch', isPrimary: true });
-  await page.waitForTimeout(ms);
-  await target.dispatchEvent('pointerup', { pointerId: 1, pointerType: 'touch', isPrimary: true });
 }
 
 function jpeg(width: number, height: number, rgb: [number, number, number]): Buffer {

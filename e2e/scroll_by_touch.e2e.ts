@@ -10,8 +10,6 @@ import { Finger, restingScrollTop, wheelOver } from './touch';
 
 test.use({ allowedErrors: [/Network error start/] });
 
-const scrollTop = (scroller: Locator) => scroller.evaluate((el) => el.scrollTop);
-
 /** Drags the finger up by 400 px from the middle of the scroller, and then turns the wheel by 500 px over it. */
 async function expectFingerAndWheelScroll(page: Page, scroller: Locator) {
   await expect(scroller).toBeVisible();
@@ -38,7 +36,7 @@ async function expectFingerAndWheelScroll(page: Page, scroller: Locator) {
   await page.mouse.move(x, box.y + box.height / 2);
   await page.mouse.wheel(0, 500);
   await expect
-    .poll(() => scrollTop(scroller), { message: 'a 500 px wheel turn moves the content' })
+    .poll(() => restingScrollTop(scroller), { message: 'a 500 px wheel turn moves the content' })
     .toBeGreaterThan(dragged + 300);
 }
 

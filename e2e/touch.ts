@@ -51,17 +51,29 @@ export async function wheelOver(page: Page, target: Locator, dy: number): Promis
 }
 
 /**
- * Turns the wheel over `scroller` by `dy` at a time until `target` lies wholly on screen within it, as a
- * user scrolls to what they look for (a virtual list draws a row only once it is near the screen).
+ * Turns the wheel over `scroller` until `target` lies wholly on screen within it, as a user scrolls to what
+ * they look for: towards the target once it is drawn, by `dy` at a time until then (a virtual list draws a
+ * row only once it is near the screen).
  */
 export async function wheelUntilInView(page: Page, scroller: Locator, target: Locator, dy: number): Promise<void> {
   await expect(async () => {
     const box = (await target.isVisible()) ? await target.boundingBox() : null;
     const area = (await scroller.boundingBox())!;
-    if (box === null || box.y < area.y || box.y + box.height > area.y + area.height) {
-      await wheelOver(page, scroller, dy);
-      await restingScrollTop(scroller);
-    }
+    if (box === null) await wheelOver(page, scroller, dy);
+    else if (box.y < area.y) await wheelOver(page, scroller, Math.max(-Math.abs(dy), box.y - area.y - 20));
+    else if (box.y + box.height > area.y + area.height)
+      await wheelOver(page, scroller, Math.min(Math.abs(dy), box.y + box.height - (area.y + area.height) + 20));
+    await restingScrollTop(scroller);
     await expect(target).toBeInViewport({ ratio: 1, timeout: 500 });
   }).toPass({ timeout: 15_000 });
+}
+
+/** A finger held on the centre of `target`, which must be on screen, then lifted. */
+export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
+  await expect(target).toBeInViewport();
+  const box = (await target.boundingBox())!;
+  const finger = await Finger.on(page);
+  await finger.down(box.y + box.height / 2, box.x + box.width / 2);
+  await page.waitForTimeout(ms);
+  await finger.up();
 }
