@@ -18,7 +18,8 @@ import { EmojiPicker } from '@/widget/emoji_picker/emoji_picker';
 import { KeyboardSizeKeeper } from '@/widget/keyboard_size_keeper/keyboard_size_keeper';
 import { AnimatedSoundWave } from '@/widget/sound_wave/animated_sound_wave';
 import { SvgPicture } from '@/widget/svg_picture';
-import { BottomBarType, type ChatPageState } from './chat_page_state';
+import { BottomBarType } from './chat_composer_state';
+import type { ChatPageState } from './chat_page_state';
 import styles from './chat_composer.module.css';
 
 const maxLines = 4;

@@ -8,7 +8,8 @@ import reportPicture from '@/assets/im_message_report.svg';
 import revokePicture from '@/assets/im_message_revoke.svg';
 import { CustomPopupMenu } from '@/widget/custom_popup_menu';
 import { SvgPicture } from '@/widget/svg_picture';
-import { MenuAction, type ChatPageState } from './chat_page_state';
+import { MenuAction } from './chat_menu';
+import type { ChatPageState } from './chat_page_state';
 import styles from './chat_message_menu.module.css';
 
 const items: Record<MenuAction, { text: string; icon: string }> = {

@@ -23,7 +23,9 @@ import { LoadMoreListView } from '@/widget/load_more_list_view';
 import { MessageWrapper } from '@/widget/wf_im/message/message_wrapper';
 import { ChatComposer } from './chat_composer';
 import { MessagePopupMenu } from './chat_message_menu';
-import { BottomBarType, ChatPageState } from './chat_page_state';
+import { chatPageServices } from './chat_app_services';
+import { BottomBarType } from './chat_composer_state';
+import { ChatPageState } from './chat_page_state';
 import styles from './chat_page.module.css';
 
 export interface ChatPageProps {
@@ -101,7 +103,7 @@ export function ChatPage({ id, type, remark, conversation }: ChatPageProps) {
     () =>
       new ChatPageState(
         { id, type, remark, conversation },
-        {
+        chatPageServices({
           groupNotifier,
           imNotifier,
           view: {
@@ -121,7 +123,7 @@ export function ChatPage({ id, type, remark, conversation }: ChatPageProps) {
               await showCustomBottomSheet(() => <ChatToBecomeFriendsTipBottomSheet />);
             },
           },
-        },
+        }),
       ),
   );
   useWatch(groupNotifier);

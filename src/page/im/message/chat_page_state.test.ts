@@ -21,16 +21,11 @@ import { FriendExtra } from '@/model/im/chat_background_extra';
 import { WfImUiMessage } from '@/model/im/wf_im_ui_message';
 import { Api } from '@/network/api';
 import { GroupNotifier, type GroupNotifierIm } from '@/provider/group_notifier';
-import {
-  BottomBarType,
-  bottomBarTypeOf,
-  type ChatIm,
-  ChatPageState,
-  type ChatPageView,
-  formatTime,
-  keeperValueOf,
-  MenuAction,
-} from './chat_page_state';
+import { BottomBarType, bottomBarTypeOf, keeperValueOf } from './chat_composer_state';
+import { formatTime } from './chat_history';
+import { MenuAction } from './chat_menu';
+import type { ChatIm, ChatPageView } from './chat_page_services';
+import { ChatPageStateOnAppServices as ChatPageState } from './chat_page_state_fixture';
 import { isOwnRecordingPath } from './chat_voice';
 
 vi.mock('@/common/toast_util', () => ({ showToast: vi.fn(), setToastDarkThemeSource: () => undefined }));

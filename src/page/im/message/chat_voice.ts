@@ -2,22 +2,14 @@ import type { Message } from '@im_client/message/message';
 import type { MessageContent } from '@im_client/message/message_content';
 import { SoundMessageContent } from '@im_client/message/sound_message_content';
 import { MessageDirection } from '@im_client/model/im_constant';
-import { type AudioPlayer, type AudioRecorder, createWebAudioPlayer, createWebAudioRecorder } from '@platform/audio';
-import { fileSystem as defaultFileSystem, type FileSystem, parsePath } from '@platform/file_system';
-import { logger } from '@platform/logger';
-import { requestPermission } from '@platform/permissions';
+import type { AudioPlayer, AudioRecorder } from '@platform/audio';
+import { type FileSystem, parsePath } from '@platform/file_system';
+import { namedLogger } from '@platform/logger';
 import { PlatformException } from '@platform/platform_exception';
-import { DownloadManager } from '@/common/download_manager';
 import { joinPath, now as fileTimeText } from '@/util/file_util';
-import { showToast } from '@/common/toast_util';
-import { Api } from '@/network/api';
+import type { ChatPageServices } from './chat_page_services';
 
-/** The recorder and player of one chat page, and the files they work on. */
-export interface ChatAudio {
-  readonly recorder: AudioRecorder;
-  readonly player: AudioPlayer;
-  readonly files?: FileSystem;
-}
+const log = namedLogger('im');
 
 /** What the voice part needs of the chat page. */
 export interface VoiceHost {
@@ -28,6 +20,8 @@ export interface VoiceHost {
   /** Whether the composer is in its voice mode. */
   readonly inVoiceMode: boolean;
 }
+
+export type ChatVoiceServices = Pick<ChatPageServices, 'audio' | 'requestMicrophone' | 'toast' | 'upload' | 'download'>;
 
 /** The file names of this device's recordings start with this. */
 export const recordingPrefix = 'TOVALO_VOICE_';
@@ -53,8 +47,13 @@ export function isOwnRecordingPath(path: string | undefined): path is string {
       recordingName.test(parsed.rest[1] ?? '')
     );
   } catch {
+    // A path the file layer cannot read is no recording of ours.
     return false;
   }
+}
+
+function logFailure(message: string): (error: unknown) => void {
+  return (error) => log.w(message, {}, error);
 }
 
 /**
@@ -85,11 +84,11 @@ export class ChatVoice {
 
   constructor(
     private readonly host: VoiceHost,
-    audio?: ChatAudio,
+    private readonly services: ChatVoiceServices,
   ) {
-    this.files = audio?.files ?? defaultFileSystem;
-    this.recorder = audio?.recorder ?? createWebAudioRecorder(this.files);
-    this.player = audio?.player ?? createWebAudioPlayer(this.files);
+    this.files = services.audio.files;
+    this.recorder = services.audio.recorder;
+    this.player = services.audio.player;
   }
 
   async openSoundPlayerAndRecorder(): Promise<void> {
@@ -106,11 +105,12 @@ export class ChatVoice {
     this.playerProgress = undefined;
     this.recorderProgress?.();
     this.recorderProgress = undefined;
-    await this.player.stopPlayer().catch(() => undefined);
-    await this.player.closePlayer().catch(() => undefined);
+    // The page is gone: each step is tried whatever the one before did, and a failure is only logged.
+    await this.player.stopPlayer().catch(logFailure('The player could not be stopped'));
+    await this.player.closePlayer().catch(logFailure('The player could not be closed'));
     const dropped = this.recorder.isRecording ? this.recordFilePath : undefined;
-    await this.recorder.closeRecorder().catch(() => undefined);
-    if (dropped) await this.files.delete(dropped).catch(() => undefined);
+    await this.recorder.closeRecorder().catch(logFailure('The recorder could not be closed'));
+    if (dropped) await this.files.delete(dropped).catch(logFailure('A dropped recording could not be deleted'));
   }
 
   /** Whether a voice row is the one playing. */
@@ -149,17 +149,17 @@ export class ChatVoice {
     const error = await starting;
     if (this.starting === starting) this.starting = undefined;
     if (error === undefined) return;
-    logger.w(`chat: recording failed: ${error instanceof Error ? error.message : String(error)}`);
+    log.w('Recording failed', {}, error);
     await this.stopVoiceRecord();
     this.recorderProgress?.();
     this.recorderProgress = undefined;
-    if (error instanceof PlatformException) showToast(`录音时出错：${error.message}`);
+    if (error instanceof PlatformException) this.services.toast(`录音时出错：${error.message}`);
   }
 
   /** Opens the microphone into a new file and starts the timer; the error, when it could not. */
   private async openRecording(): Promise<unknown> {
     try {
-      if ((await requestPermission('microphone')) !== 'granted') throw new Error('microphone permission refused');
+      if (!(await this.services.requestMicrophone())) throw new Error('microphone permission refused');
       const dir = joinPath(await this.files.temporaryDirectory(), 'voice');
       await this.files.mkdir(dir, { recursive: true });
       const path = joinPath(dir, `${recordingPrefix}${fileTimeText()}.aac`);
@@ -205,9 +205,7 @@ export class ChatVoice {
           else await this.sendVoice(file, seconds);
         }
       } catch (error) {
-        logger.w(
-          `chat: the recording could not be finished: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        log.w('The recording could not be finished', {}, error);
       }
     }
     this.host.rebuild(() => {
@@ -219,21 +217,29 @@ export class ChatVoice {
   }
 
   private async deleteFile(file: string): Promise<void> {
-    if (await this.files.exists(file).catch(() => false)) await this.files.delete(file).catch(() => undefined);
+    if (await this.exists(file)) await this.files.delete(file).catch(logFailure('A recording could not be deleted'));
+  }
+
+  /** Whether a file is there; one that cannot be looked at counts as missing. */
+  private async exists(file: string): Promise<boolean> {
+    try {
+      return await this.files.exists(file);
+    } catch (error) {
+      log.w('A voice file could not be looked up', {}, error);
+      return false;
+    }
   }
 
   async sendVoice(file: string, seconds: number): Promise<void> {
     if (seconds === 0) {
-      showToast('时间太短!');
+      this.services.toast('时间太短!');
       await this.deleteFile(file);
       return;
     }
     const content = new SoundMessageContent();
     content.localPath = file;
     content.duration = seconds;
-    const auth = await Api.getMinIOUploadAuth('aac', 'im-voice');
-    await Api.uploadToMinIO(auth, file);
-    content.remoteUrl = auth.uploadUrlMinIO;
+    content.remoteUrl = await this.services.upload(file, 'aac', 'im-voice');
     await this.host.sendMessage(content);
   }
 
@@ -246,22 +252,22 @@ export class ChatVoice {
   private async fileFor(message: Message, uid: string, content: SoundMessageContent): Promise<string | undefined> {
     const local = content.localPath;
     const sent = message.direction === MessageDirection.MessageDirection_Send;
-    if (sent && isOwnRecordingPath(local) && (await this.files.exists(local).catch(() => false))) return local;
+    if (sent && isOwnRecordingPath(local) && (await this.exists(local))) return local;
     const url = content.remoteUrl ?? '';
     if (url === '') {
-      showToast('链接已过期或不存在');
+      this.services.toast('链接已过期或不存在');
       return undefined;
     }
     const copy = joinPath(await this.files.documentsDirectory(), 'voice', `${/^\d+$/.test(uid) ? uid : '0'}.aac`);
-    if (await this.files.exists(copy).catch(() => false)) return copy;
+    if (await this.exists(copy)) return copy;
     try {
-      await DownloadManager.download(url, copy, this.files, {
+      await this.services.download(url, copy, this.files, {
         maxBytes: maxVoiceDownloadBytes,
         timeoutMs: voiceDownloadTimeoutMs,
       });
     } catch (error) {
-      logger.w(`chat: voice download failed: ${error instanceof Error ? error.message : String(error)}`);
-      showToast('下载失败');
+      log.w('A voice message could not be downloaded', { uid }, error);
+      this.services.toast('下载失败');
       return undefined;
     }
     return copy;
@@ -292,8 +298,8 @@ export class ChatVoice {
         },
       });
     } catch (error) {
-      logger.w(`chat: playback failed: ${error instanceof Error ? error.message : String(error)}`);
-      showToast('音频播放失败');
+      log.w('Playback failed', { uid }, error);
+      this.services.toast('音频播放失败');
       return;
     }
     this.playerProgress?.();
@@ -306,7 +312,7 @@ export class ChatVoice {
   }
 
   async stopVoice(uid: string): Promise<void> {
-    await this.player.stopPlayer().catch(() => undefined);
+    await this.player.stopPlayer().catch(logFailure('The player could not be stopped'));
     this.onChangeVoicePlayStatus(uid, false);
   }
 
