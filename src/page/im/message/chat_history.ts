@@ -40,7 +40,7 @@ export interface ChatHistoryHost {
   /** The list's distance from the bottom, in pixels. */
   scrollOffset(): number;
   animateToBottom(): void;
-  /** A message of the batch told that the current user is no longer in this group. */
+  /** Sees each received message first, for the notices that concern the page (the user removed from the group). */
   noticeOf(message: Message): void;
 }
 

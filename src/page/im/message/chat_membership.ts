@@ -30,7 +30,7 @@ export interface ChatMembershipHost {
   readonly isSingle: boolean;
   readonly mounted: boolean;
   rebuild(change?: () => void): void;
-  /** Empties the text field (the draft is the host's to drop). */
+  /** Sets the text field's text. */
   setFieldText(text: string): void;
 }
 
