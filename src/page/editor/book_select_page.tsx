@@ -2,7 +2,6 @@ import { memo, useCallback } from 'react';
 import { useProvided, useViewState, useWatch } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
 import checkedPicture from '@/assets/checked.svg';
-import { hideKeyboard } from '@/common/keyboard_util';
 import { AppRouter } from '@/common/router/app_router';
 import type { Book } from '@/model/book';
 import { KeyboardNotifier, KeyboardState } from '@/provider/keyboard_notifier';
@@ -33,7 +32,6 @@ export const bookSelectServices: BookSelectServices = {
     showCustomBottomSheet<boolean>(() => (
       <CustomBottomSheet subtitle="确定发布到悄悄话？您将不能同时发布到其他的书" showConfirm showCancel />
     )),
-  hideKeyboard: () => hideKeyboard(),
   close: (books) => AppRouter.pop({ result: books }),
   replaceWithPaperEditor: (args) => void AppRouter.pushReplacementNamed('paperEditor', { arguments: args }),
 };

@@ -1,3 +1,4 @@
+import { hideKeyboard } from '@/common/keyboard_util';
 import { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick_upload_util';
 import { Api } from '@/network/api';
 import { pushNamed, screenServices } from '@/page/page_services';
@@ -8,4 +9,5 @@ export const editorPageServices = {
   api: Api,
   media: MediaPickUploadUtil,
   pushNamed,
+  hideKeyboard: () => hideKeyboard(),
 };
