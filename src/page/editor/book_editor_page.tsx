@@ -1,14 +1,21 @@
 import { useViewState, useWatch } from '@ui_base/provider';
 import addCoverPicture from '@/assets/add_book_cover.svg';
 import { hideKeyboard } from '@/common/keyboard_util';
+import { AppRouter } from '@/common/router/app_router';
 import type { Book } from '@/model/book';
 import { BackgroundPage } from '@/widget/app_bar/background_page';
 import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import { BlurDecoration, BlurSigma } from '@/widget/blur_decoration';
 import { AppBarActionButton, MainStadiumButton } from '@/widget/button';
-import { _BookEditorPageState, maxBriefLength } from './book_editor_page_state';
+import { _BookEditorPageState, maxBriefLength, type BookEditorServices } from './book_editor_page_state';
+import { editorPageServices } from './editor_page_services';
 import { LocalFileImage } from './local_file_image';
 import styles from './book_editor_page.module.css';
+
+export const bookEditorServices: BookEditorServices = {
+  ...editorPageServices,
+  close: (book) => AppRouter.pop({ result: book }),
+};
 
 function blurAll(e: { target: EventTarget; currentTarget: EventTarget }): void {
   if (e.target !== e.currentTarget) return;
@@ -50,7 +57,7 @@ function BriefField({ state }: { state: _BookEditorPageState }) {
 
 /** Finishes a new book (route "bookEditor"): its own cover and brief, then creates it; the whisper book is explained. */
 export function BookEditorPage({ book }: { book: Book }) {
-  const state = useViewState(() => new _BookEditorPageState(book));
+  const state = useViewState(() => new _BookEditorPageState(book, bookEditorServices));
   return (
     <BackgroundPage
       child={

@@ -8,6 +8,7 @@ import { Media } from '@/model/media';
 import { quietLogs } from '@/model/testing/quiet_logs';
 import { Api } from '@/network/api';
 import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
+import { bookEditorServices } from './book_editor_page';
 import { _BookEditorPageState } from './book_editor_page_state';
 
 vi.mock('@/common/toast_util', () => ({ showToast: vi.fn(), setToastDarkThemeSource: () => undefined }));
@@ -15,7 +16,7 @@ vi.mock('@/common/toast_util', () => ({ showToast: vi.fn(), setToastDarkThemeSou
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
 
 function bookEditor(book = new Book({ id: 0, name: '猫咪' })) {
-  const state = new _BookEditorPageState(book);
+  const state = new _BookEditorPageState(book, bookEditorServices);
   state._attach();
   return state;
 }

@@ -1,16 +1,21 @@
 import { ViewState } from '@ui_base/provider';
-import { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick_upload_util';
-import { AppRouter } from '@/common/router/app_router';
-import { showToast } from '@/common/toast_util';
+import type { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick_upload_util';
 import { CustomValidator } from '@/common/validator';
 import type { Book } from '@/model/book';
-import { Api } from '@/network/api';
-import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
+import type { Api } from '@/network/api';
 import { TextEditingController } from '@/widget/text_editing_controller';
+import type { ScreenServices } from '@/page/page_services';
 import { whisperBookId } from './book_select_page_state';
 
 /** A brief holds at most this many characters. */
 export const maxBriefLength = 80;
+
+/** The cover's picking and upload, the server, and the page's way out with the book. */
+export interface BookEditorServices extends ScreenServices {
+  media: Pick<typeof MediaPickUploadUtil, 'pickAndCropImageByCustomPicker' | 'getExtraAndUploadImage'>;
+  api: Pick<typeof Api, 'createBook'>;
+  close(book: Book): void;
+}
 
 /** A book before it exists: its own cover and a brief, then created; the whisper book is only explained. */
 export class _BookEditorPageState extends ViewState {
@@ -22,7 +27,10 @@ export class _BookEditorPageState extends ViewState {
     if (text.length <= maxBriefLength) this.brief = text;
   };
 
-  constructor(readonly book: Book) {
+  constructor(
+    readonly book: Book,
+    private readonly services: BookEditorServices,
+  ) {
     super();
   }
 
@@ -45,12 +53,12 @@ export class _BookEditorPageState extends ViewState {
   }
 
   confirmWhisper(): void {
-    AppRouter.pop({ result: this.book });
+    this.services.close(this.book);
   }
 
   /** Picks a square cover; a cancelled pick keeps the cover there was. */
   async pickBackground(): Promise<void> {
-    const file = await MediaPickUploadUtil.pickAndCropImageByCustomPicker();
+    const file = await this.services.media.pickAndCropImageByCustomPicker();
     if (file === undefined || !this.mounted) return;
     this.setState(() => (this.cover = file));
   }
@@ -58,24 +66,24 @@ export class _BookEditorPageState extends ViewState {
   async submit(): Promise<void> {
     const cover = this.cover;
     if (cover === undefined) {
-      showToast('请设置书的专属封面');
+      this.services.toast('请设置书的专属封面');
       return;
     }
     const error = CustomValidator.brief(this.brief);
     if (error !== undefined) {
-      showToast(error);
+      this.services.toast(error);
       return;
     }
     const brief = this.brief;
-    await CustomLoadingDialog.show(
+    await this.services.showLoading(
       async () => {
-        const media = await MediaPickUploadUtil.getExtraAndUploadImage(cover, 'topic-background');
-        return Api.createBook(this.book.name, { backgroundId: media.id, brief });
+        const media = await this.services.media.getExtraAndUploadImage(cover, 'topic-background');
+        return this.services.api.createBook(this.book.name, { backgroundId: media.id, brief });
       },
       {
         onCompleted: (created) => {
-          showToast('已创建新书');
-          AppRouter.pop({ result: created });
+          this.services.toast('已创建新书');
+          this.services.close(created);
         },
       },
     );

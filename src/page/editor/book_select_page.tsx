@@ -20,16 +20,20 @@ import { PlainTextInput } from '@/widget/plain_text_input';
 import { SearchBoxPlaceHolder, SearchIcon } from '@/widget/search_box_place_holder';
 import { SvgPicture } from '@/widget/svg_picture';
 import { EdgeInsets } from '@ui_base/edge_insets';
-import { _BookSelectPageState, type BookSelectView } from './book_select_page_state';
+import { _BookSelectPageState, type BookSelectServices } from './book_select_page_state';
+import { editorPageServices } from './editor_page_services';
 import styles from './book_select_page.module.css';
 
 const accent = 'var(--theme-accentColor)';
 
-const view: BookSelectView = {
+export const bookSelectServices: BookSelectServices = {
+  ...editorPageServices,
   confirmWhisperAlone: () =>
     showCustomBottomSheet<boolean>(() => (
       <CustomBottomSheet subtitle="确定发布到悄悄话？您将不能同时发布到其他的书" showConfirm showCancel />
     )),
+  close: (books) => AppRouter.pop({ result: books }),
+  replaceWithPaperEditor: (args) => void AppRouter.pushReplacementNamed('paperEditor', { arguments: args }),
 };
 
 /** A book on its liquid drops; a chosen one carries the round check mark. */
@@ -141,7 +145,9 @@ export function BookSelectPage({
   toPaperEditor: boolean;
   noteDate?: Date;
 }) {
-  const state = useViewState(() => new _BookSelectPageState({ selectedBooks, toPaperEditor, noteDate }, view));
+  const state = useViewState(
+    () => new _BookSelectPageState({ selectedBooks, toPaperEditor, noteDate }, bookSelectServices),
+  );
   useProvided(ThemeNotifier);
   const keyboard = useProvided(KeyboardNotifier);
   const keyboardShown = keyboard.keyboardState !== KeyboardState.hidden;

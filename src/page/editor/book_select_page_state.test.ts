@@ -7,6 +7,7 @@ import { Cursor, ListHttpResponse } from '@/model/http_response';
 import { quietLogs } from '@/model/testing/quiet_logs';
 import { Api } from '@/network/api';
 import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
+import { bookSelectServices } from './book_select_page';
 import { _BookSelectPageState, bookSearchDebounceMs } from './book_select_page_state';
 
 vi.mock('@/common/toast_util', () => ({ showToast: vi.fn(), setToastDarkThemeSource: () => undefined }));
@@ -21,7 +22,7 @@ function selector(selectedBooks: Book[] = [], confirm: boolean | undefined = tru
   const confirmWhisperAlone = vi.fn(() => Promise.resolve(confirm));
   const state = new _BookSelectPageState(
     { selectedBooks, toPaperEditor, noteDate: new Date(2026, 11, 1) },
-    { confirmWhisperAlone },
+    { ...bookSelectServices, confirmWhisperAlone },
   );
   state._attach();
   return { state, confirmWhisperAlone };

@@ -1,14 +1,11 @@
 import { debounceTime, distinctUntilChanged, Subject, type Subscription } from 'rxjs';
 import type { Loader } from '@ui_base/future_function_builder';
 import { ViewState } from '@ui_base/provider';
-import { hideKeyboard } from '@/common/keyboard_util';
-import { AppRouter } from '@/common/router/app_router';
-import { showToast } from '@/common/toast_util';
 import { Book } from '@/model/book';
 import type { Cursor } from '@/model/http_response';
-import { Api } from '@/network/api';
-import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
+import type { Api } from '@/network/api';
 import { TextEditingController } from '@/widget/text_editing_controller';
+import type { ScreenServices } from '@/page/page_services';
 
 /** The whisper book: a paper filed there is filed nowhere else. */
 export const whisperBookId = 1;
@@ -32,6 +29,16 @@ export interface BookSelectView {
   confirmWhisperAlone(): Promise<boolean | undefined>;
 }
 
+/** The page's sheet and screen, the server's books, the keyboard and the ways out. */
+export interface BookSelectServices extends BookSelectView, ScreenServices {
+  api: Pick<typeof Api, 'getBooks' | 'createBook'>;
+  hideKeyboard(): void;
+  /** Closes the page with the chosen books. */
+  close(books: Book[]): void;
+  /** Puts the paper editor, with the chosen books, in this page's place. */
+  replaceWithPaperEditor(args: { selectedBooks: Book[]; noteDate?: Date }): void;
+}
+
 const contains = (books: readonly Book[], book: Book) => books.some((b) => b.id === book.id);
 
 /** The books of a paper: the subscribed ones and the others, a search over both, and a new book by its name. */
@@ -52,7 +59,7 @@ export class _BookSelectPageState extends ViewState {
 
   constructor(
     private readonly args: BookSelectArguments,
-    private readonly view: BookSelectView,
+    private readonly services: BookSelectServices,
   ) {
     super();
     this.selectedBooks = [...args.selectedBooks];
@@ -101,7 +108,7 @@ export class _BookSelectPageState extends ViewState {
   /** Loads both lists for the search text in force; an answer for an older text is dropped. */
   async refreshBooks(): Promise<void> {
     const keyword = this.keyword;
-    const subscribed = await Api.getBooks(keyword, true, { limit: subscribedBooksLimit });
+    const subscribed = await this.services.api.getBooks(keyword, true, { limit: subscribedBooksLimit });
     if (keyword !== this.keyword || !this.mounted) return;
     this.setState(() => (this.subscribedBooks = subscribed.data));
     await this.loadMoreBooks(true);
@@ -111,7 +118,7 @@ export class _BookSelectPageState extends ViewState {
   async loadMoreBooks(reset = false): Promise<boolean> {
     const keyword = this.keyword;
     if (reset) this.cursor = undefined;
-    const page = await Api.getBooks(keyword, false, {
+    const page = await this.services.api.getBooks(keyword, false, {
       limit: otherBooksPageSize,
       cursor: reset ? undefined : (this.cursor?.next ?? undefined),
     });
@@ -136,7 +143,7 @@ export class _BookSelectPageState extends ViewState {
 
   /** The field lost the focus or the book area was touched: the placeholder shows again, the filter stays. */
   closeSearch(): void {
-    hideKeyboard();
+    this.services.hideKeyboard();
     if (this.searchOpen) this.setState(() => (this.searchOpen = false));
   }
 
@@ -151,12 +158,12 @@ export class _BookSelectPageState extends ViewState {
     }
     const whisper = tapped.id === whisperBookId;
     if (whisper && this.selectedBooks.length > 0) {
-      if ((await this.view.confirmWhisperAlone()) !== true) return;
+      if ((await this.services.confirmWhisperAlone()) !== true) return;
     } else if (!this.canSelectMore) {
-      showToast('您最多只能发布到3本书');
+      this.services.toast('您最多只能发布到3本书');
       return;
     } else if (this.selectedBooks.some((b) => b.id === whisperBookId)) {
-      showToast('您已经选择发布到悄悄话，不能再发布到其他的书');
+      this.services.toast('您已经选择发布到悄悄话，不能再发布到其他的书');
       return;
     }
     let book = tapped;
@@ -180,7 +187,7 @@ export class _BookSelectPageState extends ViewState {
   async toCreateBook(): Promise<void> {
     const name = this.keyword;
     if ([...name].length > maxNewBookNameLength) {
-      showToast('新书书名不能超过4个字');
+      this.services.toast('新书书名不能超过4个字');
       return;
     }
     await this.toggleBookSelectedState(new Book({ id: 0, name, brief: '' }));
@@ -188,7 +195,9 @@ export class _BookSelectPageState extends ViewState {
 
   private async createBook(name: string): Promise<Book | undefined> {
     let created: Book | undefined;
-    await CustomLoadingDialog.show(() => Api.createBook(name), { onCompleted: (book) => (created = book) });
+    await this.services.showLoading(() => this.services.api.createBook(name), {
+      onCompleted: (book) => (created = book),
+    });
     if (created && this.mounted) {
       const book = created;
       this.setState(() => {
@@ -201,11 +210,9 @@ export class _BookSelectPageState extends ViewState {
 
   confirmSelect(): void {
     if (this.args.toPaperEditor) {
-      void AppRouter.pushReplacementNamed('paperEditor', {
-        arguments: { selectedBooks: this.selectedBooks, noteDate: this.args.noteDate },
-      });
+      this.services.replaceWithPaperEditor({ selectedBooks: this.selectedBooks, noteDate: this.args.noteDate });
     } else {
-      AppRouter.pop({ result: this.selectedBooks });
+      this.services.close(this.selectedBooks);
     }
   }
 }

@@ -2,7 +2,10 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useDrag } from '@use-gesture/react';
 import { useProvided, useRead, useViewState } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
+import { fileSystem } from '@platform/file_system';
+import { isIOS } from '@platform/persona';
 import type { AssetEntity } from '@platform/photo_library';
+import { VideoCompress } from '@platform/video_compressor';
 import addImagePicture from '@/assets/add_image.svg';
 import backgroundAddPicture from '@/assets/background_add.svg';
 import checkedPicture from '@/assets/checked_3.svg';
@@ -11,7 +14,9 @@ import locationPicture from '@/assets/location_outline.svg';
 import videoPicture from '@/assets/video.svg';
 import { weekdayToHuman } from '@/util/extension_util';
 import { fixImageUrl } from '@/util/image_url_util';
+import { CustomCatcher } from '@/common/custom_catcher';
 import { hideKeyboard } from '@/common/keyboard_util';
+import { SharedHelper } from '@/common/shared_helper';
 import { useBackHandler, useRoute } from '@/common/router/route_context';
 import { Global } from '@/provider/global';
 import type { Book } from '@/model/book';
@@ -39,7 +44,14 @@ import { AssetThumbnail } from '@/widget/photo_picker/asset_thumbnail';
 import { CustomQuillEditor } from '@/widget/rich_text_editor/quill_editor/custom_quill_editor';
 import { CustomQuillToolbar } from '@/widget/rich_text_editor/quill_toolbar/custom_quill_toolbar';
 import { SvgPicture } from '@/widget/svg_picture';
-import { _PaperEditorPageState, EditingMediaType, type PaperEditorSheets } from './paper_editor_page_state';
+import {
+  _PaperEditorPageState,
+  EditingMediaType,
+  type PaperEditorServices,
+  type PaperEditorSheets,
+  type PaperEditorView,
+} from './paper_editor_page_state';
+import { editorPageServices } from './editor_page_services';
 import { LocalFileImage } from './local_file_image';
 import { startPaperEditorTour, tourTargetAttribute } from './paper_editor_tour';
 import styles from './paper_editor_page.module.css';
@@ -76,6 +88,20 @@ const editorSheets: PaperEditorSheets = {
 };
 
 /** The compression overlay of a tile: the latest progress while it is a number below 100. */
+/** The editor's services but for its page's own (sheets, closing, the tour). */
+export const paperEditorServices: Omit<PaperEditorServices, keyof PaperEditorView> = {
+  ...editorPageServices,
+  compressor: VideoCompress,
+  editorDraft: () => Global.editorDraft,
+  saveEditorDraft: (draft) => Global.saveEditorDraft(draft),
+  clearEditorDraft: () => Global.clearEditorDraft(),
+  defaultMood: () => Global.defaultMood,
+  prefs: SharedHelper,
+  files: fileSystem,
+  isIOS: () => isIOS(),
+  reportError: (error) => CustomCatcher.reportCheckedError(error),
+};
+
 function CompressOverlay({ state }: { state: _PaperEditorPageState }) {
   const [value, setValue] = useState<number | undefined>(undefined);
   useEffect(() => {
@@ -234,6 +260,7 @@ export function PaperEditorPage({ selectedBooks, noteDate }: { selectedBooks?: B
   const state = useViewState(
     () =>
       new _PaperEditorPageState({ selectedBooks, noteDate }, userNotifier, {
+        ...paperEditorServices,
         sheets: editorSheets,
         close: () => route.navigator?.removeRoute(route),
         startTour: () => {

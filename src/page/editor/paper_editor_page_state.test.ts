@@ -23,6 +23,7 @@ import { ImageExtra } from '@/model/upload';
 import { User } from '@/model/user';
 import { Api } from '@/network/api';
 import type { UserNotifier } from '@/provider/user_notifier';
+import { paperEditorServices } from './paper_editor_page';
 import {
   _PaperEditorPageState,
   autosaveDelayMs,
@@ -112,7 +113,7 @@ function editor(args: { selectedBooks?: Book[]; noteDate?: Date } = {}): Harness
     ),
   };
   const close = vi.fn();
-  const state = new _PaperEditorPageState(args, userNotifier, { sheets, close }, compressor);
+  const state = new _PaperEditorPageState(args, userNotifier, { ...paperEditorServices, sheets, close, compressor });
   state._attach();
   return { state, close, sheets, compressor, progress: (p) => progress(p) };
 }

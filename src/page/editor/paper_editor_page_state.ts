@@ -1,30 +1,25 @@
 import Delta from 'quill-delta';
 import { debounceTime, Subject, type Subscription } from 'rxjs';
 import { ViewState } from '@ui_base/provider';
-import { fileSystem } from '@platform/file_system';
-import { isIOS } from '@platform/persona';
+import type { FileSystem } from '@platform/file_system';
 import type { AssetEntity } from '@platform/photo_library';
-import { VideoCompress, type MediaInfo } from '@platform/video_compressor';
-import { Global } from '@/provider/global';
-import { CustomCatcher } from '@/common/custom_catcher';
+import type { MediaInfo } from '@platform/video_compressor';
 import { eventBus, PaperCreatedEvent } from '@/common/event_bus';
 import { ymd } from '@/util/extension_util';
 import { settleAll } from '@/util/settle';
-import { hideKeyboard } from '@/common/keyboard_util';
-import { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick_upload_util';
-import { AppRouter } from '@/common/router/app_router';
-import { SharedHelper } from '@/common/shared_helper';
-import { showToast } from '@/common/toast_util';
+import type { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick_upload_util';
+import type { NamedPush } from '@/common/router/route_map';
+import type { SharedHelper } from '@/common/shared_helper';
 import { Area } from '@/model/area';
 import { Book } from '@/model/book';
 import { EditorDraft } from '@/model/editor_draft';
 import type { Background, Media, Mood } from '@/model/media';
 import type { Paper } from '@/model/paper';
 import { LocalImageInfo, LocalVideoInfo } from '@/model/upload';
-import { Api } from '@/network/api';
+import type { Api } from '@/network/api';
 import type { UserNotifier } from '@/provider/user_notifier';
-import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
 import { CustomPopupMenuController } from '@/widget/custom_popup_menu';
+import type { ScreenServices } from '@/page/page_services';
 import { plainTextOf, QuillController } from '@/widget/rich_text_editor/quill_controller';
 
 /** What kind of media the entry holds. */
@@ -61,6 +56,38 @@ export interface EditorVideoCompressor {
   readonly isCompressing: boolean;
   onProgress(listener: (percent: number) => void): () => void;
   cancelCompression(): Promise<void>;
+}
+
+/** Everything the editor reaches: its page, the screen, the media service, the draft, the server and the device. */
+export interface PaperEditorServices extends PaperEditorView, ScreenServices {
+  compressor: EditorVideoCompressor;
+  media: Pick<
+    typeof MediaPickUploadUtil,
+    | 'pickImageAssetByCustomPicker'
+    | 'pickImageAssetsByCustomPicker'
+    | 'pickVideoAssetsByCustomPicker'
+    | 'compressAssetAndGetExtra'
+    | 'compressVideo'
+    | 'getVideoExtra'
+    | 'uploadImageAndSaveInfo'
+    | 'uploadVideoAndSaveInfo'
+    | 'compressImage'
+    | 'getExtraAndUploadImage'
+  >;
+  api: Pick<typeof Api, 'createPaper'>;
+  /** The current draft, as the process state keeps it. */
+  editorDraft(): EditorDraft | undefined;
+  saveEditorDraft(draft: EditorDraft): void;
+  clearEditorDraft(): void;
+  /** The mood a new entry starts with. */
+  defaultMood(): Mood | undefined;
+  prefs: Pick<typeof SharedHelper, 'getPaperEditorGuideShown' | 'getCreatePaperTipShown' | 'setCreatePaperTipShown'>;
+  files: Pick<FileSystem, 'exists' | 'size'>;
+  isIOS(): boolean;
+  pushNamed: NamedPush<Promise<unknown>>;
+  hideKeyboard(): void;
+  /** A caught failure that was not expected: to the crash reporter. */
+  reportError(error: unknown): void;
 }
 
 /**
@@ -145,7 +172,7 @@ export class _PaperEditorPageState extends ViewState {
   readonly contentChanges = new Subject<Delta>();
   contentChangesSub: Subscription | undefined;
   selectedDay = new Date();
-  mood: Mood | undefined = Global.defaultMood;
+  mood: Mood | undefined;
   area: Area | undefined;
   isSecret = true;
 
@@ -163,10 +190,14 @@ export class _PaperEditorPageState extends ViewState {
   constructor(
     private readonly args: PaperEditorArguments,
     private readonly userNotifier: UserNotifier,
-    private readonly view: PaperEditorView,
-    private readonly compressor: EditorVideoCompressor = VideoCompress,
+    private readonly services: PaperEditorServices,
   ) {
     super();
+    this.mood = services.defaultMood();
+  }
+
+  private get compressor(): EditorVideoCompressor {
+    return this.services.compressor;
   }
 
   /* ------------------------------------------------------------ derived values */
@@ -206,7 +237,7 @@ export class _PaperEditorPageState extends ViewState {
     // A pop-up that opens takes the keyboard focus away.
     for (const popup of [this.datePopupController, this.moodPopupController]) {
       popup.addListener(() => {
-        if (popup.menuIsShowing) hideKeyboard();
+        if (popup.menuIsShowing) this.services.hideKeyboard();
       });
     }
     this.showChatToBecomeFriendsTipIfNeed();
@@ -217,9 +248,9 @@ export class _PaperEditorPageState extends ViewState {
 
   /** The feature tour, 1 second after the start, until it was once completed. */
   showChatToBecomeFriendsTipIfNeed(): void {
-    if (SharedHelper.getPaperEditorGuideShown() || !this.view.startTour) return;
+    if (this.services.prefs.getPaperEditorGuideShown() || !this.services.startTour) return;
     this.tourTimer = setTimeout(() => {
-      if (this.mounted) this.view.startTour?.();
+      if (this.mounted) this.services.startTour?.();
     }, 1000);
   }
 
@@ -246,7 +277,7 @@ export class _PaperEditorPageState extends ViewState {
 
   /** Restores the current draft: its text with the cursor at the start, and all the rest unless it is text only. */
   checkDraft(): void {
-    const draft = Global.editorDraft;
+    const draft = this.services.editorDraft();
     if (!draft) return;
     if (draft.contentDelta) {
       this.contentDelta = draft.contentDelta;
@@ -265,7 +296,7 @@ export class _PaperEditorPageState extends ViewState {
 
   /** Makes the entry the current draft. */
   saveDraft(): void {
-    Global.saveEditorDraft(
+    this.services.saveEditorDraft(
       new EditorDraft<AssetEntity, string>({
         contentOnly: false,
         books: this.selectedBooks,
@@ -295,12 +326,12 @@ export class _PaperEditorPageState extends ViewState {
 
   private clearDraft(): void {
     this.cancelAutosave();
-    Global.clearEditorDraft();
+    this.services.clearEditorDraft();
   }
 
   /** The leave sheet: true after "保存" or "不保存", false when dismissed. */
   async showSaveDraftBottomSheet(): Promise<boolean> {
-    const answer = await this.view.sheets.showSaveDraft({
+    const answer = await this.services.sheets.showSaveDraft({
       save: () => this.saveDraft(),
       discard: () => this.clearDraft(),
     });
@@ -311,12 +342,12 @@ export class _PaperEditorPageState extends ViewState {
   async onWillPop(): Promise<void> {
     if (this.content === '' && this.selectedAssets.length === 0) {
       this.clearDraft();
-      this.view.close();
+      this.services.close();
       return;
     }
     if (!(await this.showSaveDraftBottomSheet())) return;
     if (this.compressor.isCompressing) void this.compressor.cancelCompression();
-    this.view.close();
+    this.services.close();
   }
 
   /* ------------------------------------------------------------ books, visibility, background, tiles */
@@ -326,9 +357,7 @@ export class _PaperEditorPageState extends ViewState {
   }
 
   async onAddBook(): Promise<void> {
-    const result = await AppRouter.pushNamed('bookSelect', {
-      arguments: { selectedBooks: this.selectedBooks },
-    });
+    const result = await this.services.pushNamed('bookSelect', { selectedBooks: this.selectedBooks });
     if (Array.isArray(result) && result.every((b) => b instanceof Book) && this.mounted) {
       this.setState(() => (this.selectedBooks = [...(result as Book[])]));
     }
@@ -348,7 +377,7 @@ export class _PaperEditorPageState extends ViewState {
 
   /** The place button: the place page's result map replaces the place; going back keeps it. */
   async onAreaPickerTap(): Promise<void> {
-    const result = await AppRouter.pushNamed('selectArea', { arguments: { initialArea: this.area } });
+    const result = await this.services.pushNamed('selectArea', { initialArea: this.area });
     if (typeof result !== 'object' || result === null || Array.isArray(result) || !this.mounted) return;
     const area = (result as { area?: unknown }).area;
     this.setState(() => (this.area = area instanceof Area ? area : undefined));
@@ -379,7 +408,7 @@ export class _PaperEditorPageState extends ViewState {
   }
 
   async pickBackground(): Promise<void> {
-    const asset = await MediaPickUploadUtil.pickImageAssetByCustomPicker();
+    const asset = await this.services.media.pickImageAssetByCustomPicker();
     if (!asset) return;
     const file = await asset.file();
     if (file === null || !this.mounted) return;
@@ -405,8 +434,8 @@ export class _PaperEditorPageState extends ViewState {
   /* ------------------------------------------------------------ photos */
 
   async pickImages(): Promise<void> {
-    hideKeyboard();
-    const picked = await MediaPickUploadUtil.pickImageAssetsByCustomPicker(maxPhotos, {
+    this.services.hideKeyboard();
+    const picked = await this.services.media.pickImageAssetsByCustomPicker(maxPhotos, {
       selectedAssets: this.selectedAssets,
     });
     if (!picked || !this.mounted) return;
@@ -430,15 +459,15 @@ export class _PaperEditorPageState extends ViewState {
   }
 
   private async compressImage(asset: AssetEntity): Promise<void> {
-    const info = await MediaPickUploadUtil.compressAssetAndGetExtra(asset);
+    const info = await this.services.media.compressAssetAndGetExtra(asset);
     if (info) this.imageInfos.set(asset.id, info);
   }
 
   /* ------------------------------------------------------------ video */
 
   async pickVideos(): Promise<void> {
-    hideKeyboard();
-    const picked = await MediaPickUploadUtil.pickVideoAssetsByCustomPicker(this.selectedAssets);
+    this.services.hideKeyboard();
+    const picked = await this.services.media.pickVideoAssetsByCustomPicker(this.selectedAssets);
     if (!picked || !this.mounted) return;
     this.setState(() => (this.selectedAssets = picked));
     if (picked.length > 0) void this.compressVideoAndGetExtra();
@@ -463,27 +492,27 @@ export class _PaperEditorPageState extends ViewState {
   private async prepareVideo(video: AssetEntity): Promise<void> {
     // The web photo library gives every platform the picked file itself.
     const source = await video.file();
-    if (source === null || !(await fileSystem.exists(source))) {
-      showToast('获取视频数据失败，文件可能已失效或被删除');
+    if (source === null || !(await this.services.files.exists(source))) {
+      this.services.toast('获取视频数据失败，文件可能已失效或被删除');
       return;
     }
     try {
       const durationSeconds = Math.trunc(video.duration);
-      const bytes = await fileSystem.size(source);
+      const bytes = await this.services.files.size(source);
       let upload: string;
       let size: { width: number; height: number };
       if (uploadsWithoutCompression({ width: video.width, height: video.height, durationSeconds, bytes })) {
         upload = source;
         size = sourceVideoSize(video);
       } else {
-        const result = await MediaPickUploadUtil.compressVideo(source, durationSeconds);
+        const result = await this.services.media.compressVideo(source, durationSeconds);
         if (!result || result.isCancel !== false || !result.file) {
           this.setCompressProgress(undefined);
           return;
         }
         this.setCompressProgress(100);
         upload = result.file;
-        size = compressedVideoSize(result, isIOS());
+        size = compressedVideoSize(result, this.services.isIOS());
       }
       const info: MediaInfo = {
         path: upload,
@@ -495,11 +524,11 @@ export class _PaperEditorPageState extends ViewState {
         isCancel: false,
         file: upload,
       };
-      const extra = await MediaPickUploadUtil.getVideoExtra(info, source);
+      const extra = await this.services.media.getVideoExtra(info, source);
       this.videoInfos.set(video.id, new LocalVideoInfo(upload, extra));
     } catch (error) {
-      CustomCatcher.reportCheckedError(error);
-      showToast(`处理视频时出现问题 ${error instanceof Error ? error.message : String(error)}`);
+      this.services.reportError(error);
+      this.services.toast(`处理视频时出现问题 ${error instanceof Error ? error.message : String(error)}`);
       // Only this video leaves, and only while it is still in the entry: photos or another video
       // picked meanwhile stay.
       if (this.selectedAssets.some((a) => a.id === video.id)) {
@@ -525,12 +554,12 @@ export class _PaperEditorPageState extends ViewState {
   private async checkAndSubmit(): Promise<void> {
     if (!this.isSecret) await this.showCreatePaperTipIfNeed();
     if (this.content === '' && this.selectedAssets.length === 0) {
-      showToast('发表内容不能为空');
+      this.services.toast('发表内容不能为空');
       return;
     }
     const video = this.editingMediaType === EditingMediaType.video;
     if (video && this.compressor.isCompressing) {
-      showToast('视频处理中，请稍等');
+      this.services.toast('视频处理中，请稍等');
       return;
     }
     if (this.selectedBooks.length === 0 && !this.isSecret && (await this.showNoBookDialog()) !== true) return;
@@ -539,13 +568,13 @@ export class _PaperEditorPageState extends ViewState {
   }
 
   async showCreatePaperTipIfNeed(): Promise<void> {
-    if (SharedHelper.getCreatePaperTipShown()) return;
-    await this.view.sheets.showCreatePaperTip();
-    await SharedHelper.setCreatePaperTipShown();
+    if (this.services.prefs.getCreatePaperTipShown()) return;
+    await this.services.sheets.showCreatePaperTip();
+    await this.services.prefs.setCreatePaperTipShown();
   }
 
   showNoBookDialog(): Promise<boolean | undefined> {
-    return this.view.sheets.showNoBookDialog();
+    return this.services.sheets.showNoBookDialog();
   }
 
   submitDefault(): Promise<void> {
@@ -565,7 +594,7 @@ export class _PaperEditorPageState extends ViewState {
   }
 
   private runTask(task: () => Promise<Paper | undefined>): Promise<void> {
-    return CustomLoadingDialog.show(task, {
+    return this.services.showLoading(task, {
       cancelable: false,
       onCompleted: (paper) => this.handleSubmitResult(paper),
     });
@@ -576,7 +605,7 @@ export class _PaperEditorPageState extends ViewState {
     return this.uploadMissing(this.uploadedImages, (asset) => {
       const info = this.imageInfos.get(asset.id);
       if (!info) throw new Error('A photo of the paper was not prepared');
-      return MediaPickUploadUtil.uploadImageAndSaveInfo(info, 'timeline-image');
+      return this.services.media.uploadImageAndSaveInfo(info, 'timeline-image');
     });
   }
 
@@ -584,7 +613,7 @@ export class _PaperEditorPageState extends ViewState {
     return this.uploadMissing(this.uploadedVideos, (asset) => {
       const info = this.videoInfos.get(asset.id);
       if (!info) throw new Error('The video of the paper was not prepared');
-      return MediaPickUploadUtil.uploadVideoAndSaveInfo(info);
+      return this.services.media.uploadVideoAndSaveInfo(info);
     });
   }
 
@@ -611,13 +640,13 @@ export class _PaperEditorPageState extends ViewState {
   async createPaper(mediaIds: readonly number[]): Promise<Paper | undefined> {
     let backgroundMediaId: number | undefined;
     if (this.customBackgroundFile !== undefined) {
-      const compressed = await MediaPickUploadUtil.compressImage(this.customBackgroundFile);
+      const compressed = await this.services.media.compressImage(this.customBackgroundFile);
       if (compressed === undefined) return undefined;
-      backgroundMediaId = (await MediaPickUploadUtil.getExtraAndUploadImage(compressed, 'timeline-background')).id;
+      backgroundMediaId = (await this.services.media.getExtraAndUploadImage(compressed, 'timeline-background')).id;
     } else {
       backgroundMediaId = this.background?.id;
     }
-    return Api.createPaper({
+    return this.services.api.createPaper({
       topicIds: this.selectedBooks.map((b) => b.id),
       content: this.content,
       contentDelta: this.contentDeltaJsonStr,
@@ -632,12 +661,12 @@ export class _PaperEditorPageState extends ViewState {
 
   handleSubmitResult(paper: Paper | undefined): void {
     if (!paper) {
-      showToast('发布失败，请检查网络稍后再试');
+      this.services.toast('发布失败，请检查网络稍后再试');
       return;
     }
     this.clearDraft();
-    showToast('发布成功');
+    this.services.toast('发布成功');
     eventBus.fire(new PaperCreatedEvent(paper));
-    this.view.close();
+    this.services.close();
   }
 }

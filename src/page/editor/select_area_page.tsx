@@ -5,7 +5,9 @@ import { EdgeInsets } from '@ui_base/edge_insets';
 import checkedPicture from '@/assets/checked_2.svg';
 import locationPicture from '@/assets/location_fill.svg';
 import { hideKeyboard } from '@/common/keyboard_util';
+import { AppRouter } from '@/common/router/app_router';
 import type { Area } from '@/model/area';
+import { Global } from '@/provider/global';
 import { UserNotifier } from '@/provider/user_notifier';
 import { BackgroundPage } from '@/widget/app_bar/background_page';
 import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
@@ -15,8 +17,19 @@ import { MainFieldDecoration } from '@/widget/decoration';
 import { PlainTextInput } from '@/widget/plain_text_input';
 import { SearchIcon } from '@/widget/search_box_place_holder';
 import { SvgPicture } from '@/widget/svg_picture';
-import { _SelectAreaPageState } from './select_area_page_state';
+import { _SelectAreaPageState, type SelectAreaServices } from './select_area_page_state';
 import styles from './select_area_page.module.css';
+
+/** The place page's services over the user notifier, the area cache and the navigator. */
+export function selectAreaServices(userNotifier: Pick<UserNotifier, 'refreshUser' | 'user'>): SelectAreaServices {
+  return {
+    refreshUser: () => userNotifier.refreshUser(),
+    userArea: () => userNotifier.user.area,
+    loadAreaList: () => Global.loadAreaList(),
+    searchArea: (keyword) => Global.searchArea(keyword),
+    close: (result) => AppRouter.pop({ result }),
+  };
+}
 
 const accent = 'var(--theme-accentColor)';
 
@@ -79,7 +92,7 @@ function AreaRows({ state }: { state: _SelectAreaPageState }) {
 /** Chooses the place of a paper (route "selectArea"); the choice goes back only through "确定". */
 export function SelectAreaPage({ initialArea }: { initialArea?: Area }) {
   const userNotifier = useRead(UserNotifier);
-  const state = useViewState(() => new _SelectAreaPageState(initialArea, userNotifier));
+  const state = useViewState(() => new _SelectAreaPageState(initialArea, selectAreaServices(userNotifier)));
   return (
     <BackgroundPage
       child={

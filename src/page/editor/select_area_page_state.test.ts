@@ -5,6 +5,7 @@ import { ListHttpResponse } from '@/model/http_response';
 import { quietLogs } from '@/model/testing/quiet_logs';
 import { User } from '@/model/user';
 import { Api } from '@/network/api';
+import { selectAreaServices } from './select_area_page';
 import { _SelectAreaPageState } from './select_area_page_state';
 
 const area = (id: string, name: string) => new Area({ id, name });
@@ -22,7 +23,7 @@ function picker(initial: Area | undefined, userArea: Area | undefined = area('33
       return Promise.resolve();
     }),
   };
-  const state = new _SelectAreaPageState(initial, notifier);
+  const state = new _SelectAreaPageState(initial, selectAreaServices(notifier));
   state._attach();
   return { state, notifier };
 }

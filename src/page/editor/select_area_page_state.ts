@@ -1,10 +1,20 @@
 import type { Loader } from '@ui_base/future_function_builder';
 import { ViewState } from '@ui_base/provider';
-import { Global } from '@/provider/global';
-import { AppRouter } from '@/common/router/app_router';
 import type { Area } from '@/model/area';
-import type { UserNotifier } from '@/provider/user_notifier';
 import { TextEditingController } from '@/widget/text_editing_controller';
+
+/** What the place page needs: the user's own area, the area list with its search, and its way out. */
+export interface SelectAreaServices {
+  /** Loads the signed-in user again. */
+  refreshUser(): Promise<void>;
+  /** The signed-in user's own area, as last loaded. */
+  userArea(): Area | undefined;
+  /** The flat list of areas, loaded once. */
+  loadAreaList(): Promise<Area[]>;
+  searchArea(keyword: string): Area[];
+  /** Closes the page with the chosen place. */
+  close(result: { area: Area | undefined }): void;
+}
 
 /** The place of a paper: none, the user's own area, or one of the flat area list, with an instant search. */
 export class _SelectAreaPageState extends ViewState {
@@ -17,7 +27,7 @@ export class _SelectAreaPageState extends ViewState {
 
   constructor(
     initialArea: Area | undefined,
-    private readonly userNotifier: Pick<UserNotifier, 'refreshUser' | 'user'>,
+    private readonly services: SelectAreaServices,
   ) {
     super();
     this.selectedArea = initialArea;
@@ -40,11 +50,11 @@ export class _SelectAreaPageState extends ViewState {
   }
 
   async loadAreaList(): Promise<void> {
-    await this.userNotifier.refreshUser();
-    const userArea = this.userNotifier.user.area;
-    const list = await Global.loadAreaList();
+    await this.services.refreshUser();
+    const userArea = this.services.userArea();
+    const list = await this.services.loadAreaList();
     this.userArea = userArea;
-    this.areaList = this.keyword === '' ? list : Global.searchArea(this.keyword);
+    this.areaList = this.keyword === '' ? list : this.services.searchArea(this.keyword);
   }
 
   /** The field's text changed: it filters the list at once. */
@@ -59,7 +69,7 @@ export class _SelectAreaPageState extends ViewState {
   }
 
   searchArea(): void {
-    this.setState(() => (this.areaList = Global.searchArea(this.keyword)));
+    this.setState(() => (this.areaList = this.services.searchArea(this.keyword)));
   }
 
   isSelected(area: Area | undefined): boolean {
@@ -71,6 +81,6 @@ export class _SelectAreaPageState extends ViewState {
   }
 
   onConfirmPressed(): void {
-    AppRouter.pop({ result: { area: this.selectedArea } });
+    this.services.close({ area: this.selectedArea });
   }
 }

@@ -1,9 +1,15 @@
 import { argb } from '@ui_base/color';
 import { useProvided, useViewState, useWatch } from '@ui_base/provider';
 import type { Conversation } from '@im_client/model/conversation';
+import { AppRouter } from '@/common/router/app_router';
 import type { FriendExtra, GroupMemberExtra } from '@/model/im/chat_background_extra';
 import type { Media } from '@/model/media';
+import { Api } from '@/network/api';
+import { Global } from '@/provider/global';
 import { ThemeNotifier } from '@/provider/theme_notifier';
+import { WfImHelper } from '@/service/im/wf_im_helper';
+import { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick_upload_util';
+import { screenServices } from '@/page/page_services';
 import { fixImageUrl } from '@/util/image_url_util';
 import { BackgroundPage } from '@/widget/app_bar/background_page';
 import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
@@ -14,8 +20,20 @@ import { NetworkImage } from '@/widget/network_image';
 import { SvgPicture } from '@/widget/svg_picture';
 import checkedPicture from '@/assets/checked.svg';
 import unsetPicture from '@/assets/unset_chat_background.svg';
-import { _ChatBackgroundSettingPageState } from './chat_background_setting_page_state';
+import {
+  _ChatBackgroundSettingPageState,
+  type ChatBackgroundSettingServices,
+} from './chat_background_setting_page_state';
 import styles from './chat_background_setting_page.module.css';
+
+export const chatBackgroundSettingServices: ChatBackgroundSettingServices = {
+  ...screenServices,
+  officialBackgrounds: () => Global.chatBackgrounds,
+  media: MediaPickUploadUtil,
+  api: Api,
+  im: WfImHelper,
+  close: () => AppRouter.pop(),
+};
 
 function CheckMark() {
   const theme = useWatch(useProvided(ThemeNotifier));
@@ -55,7 +73,10 @@ export function ChatBackgroundSettingPage({
   friendExtra?: FriendExtra;
   groupMemberExtra?: GroupMemberExtra;
 }) {
-  const state = useViewState(() => new _ChatBackgroundSettingPageState(conversation, friendExtra, groupMemberExtra));
+  const state = useViewState(
+    () =>
+      new _ChatBackgroundSettingPageState(conversation, friendExtra, groupMemberExtra, chatBackgroundSettingServices),
+  );
   const backgrounds = state.officialBackgrounds;
   const cellOf = (media: Media) => (
     <Cell

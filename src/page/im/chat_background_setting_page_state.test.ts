@@ -12,6 +12,7 @@ import { Api } from '@/network/api';
 import { WfImHelper, WfImOperationResult } from '@/service/im/wf_im_helper';
 import { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick_upload_util';
 import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
+import { chatBackgroundSettingServices } from './chat_background_setting_page';
 import { _ChatBackgroundSettingPageState } from './chat_background_setting_page_state';
 
 vi.mock('@/common/toast_util', () => ({ showToast: vi.fn(), setToastDarkThemeSource: () => undefined }));
@@ -49,7 +50,7 @@ function single(extra = new FriendExtra(media(1))) {
     new Conversation(ConversationType.Single, '2', 0),
     extra,
     undefined,
-    close,
+    { ...chatBackgroundSettingServices, close },
   );
   state._attach();
   return { state, close, extra };
@@ -140,7 +141,7 @@ describe('a group chat', () => {
       new Conversation(ConversationType.Group, 'g1', 0),
       undefined,
       extra,
-      vi.fn(),
+      { ...chatBackgroundSettingServices, close: vi.fn() },
     );
     state._attach();
     await state.setChatBackground({ stay: true, clear: false, background: media(4) });
@@ -162,7 +163,7 @@ describe('a group chat', () => {
       new Conversation(ConversationType.Group, 'g1', 0),
       undefined,
       extra,
-      vi.fn(),
+      { ...chatBackgroundSettingServices, close: vi.fn() },
     );
     state._attach();
     await state.setChatBackground({ stay: true, clear: true });

@@ -3,18 +3,27 @@ import type { Conversation } from '@im_client/model/conversation';
 import { ConversationType } from '@im_client/model/im_constant';
 import type { AssetEntity } from '@platform/photo_library';
 import { eventBus, ImFriendExtraUpdatedEvent, ImGroupMemberExtraUpdatedEvent } from '@/common/event_bus';
-import { AppRouter } from '@/common/router/app_router';
-import { showToast } from '@/common/toast_util';
 import { FriendExtra, GroupMemberExtra } from '@/model/im/chat_background_extra';
 import type { Media } from '@/model/media';
 import type { LocalImageInfo } from '@/model/upload';
-import { Api } from '@/network/api';
-import { Global } from '@/provider/global';
-import { WfImHelper } from '@/service/im/wf_im_helper';
-import { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick_upload_util';
-import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
+import type { Api } from '@/network/api';
+import type { WfImHelper } from '@/service/im/wf_im_helper';
+import type { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick_upload_util';
+import type { ScreenServices } from '@/page/page_services';
 
 export const chatBackgroundBucket = 'chat-background';
+
+/** The official backgrounds, the photo's picking and upload, where a background is kept, and the way out. */
+export interface ChatBackgroundSettingServices extends ScreenServices {
+  officialBackgrounds(): readonly Media[];
+  media: Pick<
+    typeof MediaPickUploadUtil,
+    'pickImageAssetByCustomPicker' | 'compressAssetAndGetExtra' | 'uploadImageAndSaveInfo'
+  >;
+  api: Pick<typeof Api, 'editImFriendExtra'>;
+  im: Pick<typeof WfImHelper, 'friendExtraCache' | 'currentUserId' | 'modifyGroupMemberExtra'>;
+  close(): void;
+}
 
 /**
  * Chooses the background of one conversation: an official one, none, or a photo from the phone. A
@@ -31,7 +40,7 @@ export class _ChatBackgroundSettingPageState extends ViewState {
     readonly conversation: Conversation,
     readonly friendExtra: FriendExtra | undefined,
     readonly groupMemberExtra: GroupMemberExtra | undefined,
-    private readonly close: () => void = () => AppRouter.pop(),
+    private readonly services: ChatBackgroundSettingServices,
   ) {
     super();
   }
@@ -47,7 +56,7 @@ export class _ChatBackgroundSettingPageState extends ViewState {
   }
 
   get officialBackgrounds(): readonly Media[] {
-    return Global.chatBackgrounds;
+    return this.services.officialBackgrounds();
   }
 
   isChecked(background: Media | undefined): boolean {
@@ -60,7 +69,7 @@ export class _ChatBackgroundSettingPageState extends ViewState {
   }
 
   async pickByCustomPicker(): Promise<void> {
-    const asset = await MediaPickUploadUtil.pickImageAssetByCustomPicker();
+    const asset = await this.services.media.pickImageAssetByCustomPicker();
     if (asset === undefined) return;
     this.pickedAsset = asset;
     await this.setChatBackground({ stay: false, clear: false });
@@ -76,7 +85,7 @@ export class _ChatBackgroundSettingPageState extends ViewState {
     background?: Media;
   }): Promise<void> {
     let done = false;
-    await CustomLoadingDialog.show(
+    await this.services.showLoading(
       async () => {
         let chosen = background;
         if (chosen === undefined && !clear) {
@@ -91,8 +100,8 @@ export class _ChatBackgroundSettingPageState extends ViewState {
     if (stay) {
       if (this.mounted) this.setState();
     } else {
-      showToast('成功设置聊天背景');
-      this.close();
+      this.services.toast('成功设置聊天背景');
+      this.services.close();
     }
   }
 
@@ -100,17 +109,17 @@ export class _ChatBackgroundSettingPageState extends ViewState {
     const target = this.conversation.target;
     if (this.isSingle) {
       const extra = (this.friendExtra ?? new FriendExtra()).copyWithChatBackground(background);
-      await Api.editImFriendExtra(target, extra.toJson());
+      await this.services.api.editImFriendExtra(target, extra.toJson());
       const given = this.friendExtra ?? extra;
       given.chatBackground = background;
-      WfImHelper.friendExtraCache.set(target, given);
+      this.services.im.friendExtraCache.set(target, given);
       eventBus.fire(new ImFriendExtraUpdatedEvent(target, extra));
       return true;
     }
     if (this.conversation.conversationType === ConversationType.Group) {
       const extra = (this.groupMemberExtra ?? new GroupMemberExtra()).copyWithChatBackground(background);
-      const memberId = await WfImHelper.currentUserId;
-      const result = await WfImHelper.modifyGroupMemberExtra(target, memberId, extra.toString());
+      const memberId = await this.services.im.currentUserId;
+      const result = await this.services.im.modifyGroupMemberExtra(target, memberId, extra.toString());
       if (!result.success) return false;
       if (this.groupMemberExtra) this.groupMemberExtra.chatBackground = background;
       eventBus.fire(new ImGroupMemberExtraUpdatedEvent(target, memberId, extra));
@@ -124,19 +133,19 @@ export class _ChatBackgroundSettingPageState extends ViewState {
       await this.compressImageAndGetExtra();
       await this.postImages();
     } catch {
-      showToast('背景上传失败');
+      this.services.toast('背景上传失败');
       return undefined;
     }
     const asset = this.pickedAsset;
     const uploaded = asset === undefined ? undefined : this.uploadedImages.get(asset);
-    if (uploaded === undefined) showToast('背景未选择或正在上传中, 请稍后再试');
+    if (uploaded === undefined) this.services.toast('背景未选择或正在上传中, 请稍后再试');
     return uploaded;
   }
 
   private async compressImageAndGetExtra(): Promise<void> {
     const asset = this.pickedAsset;
     if (asset === undefined || this.preparedImages.has(asset)) return;
-    const info = await MediaPickUploadUtil.compressAssetAndGetExtra(asset);
+    const info = await this.services.media.compressAssetAndGetExtra(asset);
     if (info !== undefined) this.preparedImages.set(asset, info);
   }
 
@@ -145,6 +154,6 @@ export class _ChatBackgroundSettingPageState extends ViewState {
     if (asset === undefined || this.uploadedImages.has(asset)) return;
     const info = this.preparedImages.get(asset);
     if (info === undefined) return;
-    this.uploadedImages.set(asset, await MediaPickUploadUtil.uploadImageAndSaveInfo(info, chatBackgroundBucket));
+    this.uploadedImages.set(asset, await this.services.media.uploadImageAndSaveInfo(info, chatBackgroundBucket));
   }
 }

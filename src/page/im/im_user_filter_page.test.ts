@@ -1,6 +1,7 @@
 import { GroupMember } from '@im_client/model/group_member';
 import { UserInfo } from '@im_client/model/user_info';
 import { showToast } from '@/common/toast_util';
+import { imUserFilterServices } from './im_user_filter_page';
 import { _ImUserFilterPageState, filterImUser, type ImUserItem, type ImUserNames } from './im_user_filter_page_state';
 
 vi.mock('@/common/toast_util', () => ({ showToast: vi.fn(), setToastDarkThemeSource: () => undefined }));
@@ -32,7 +33,7 @@ function picker<T extends ImUserItem>(
     selectedImUsers: selection,
     onSelectionChanged: (list: T[]) => changes.push(list.length),
   };
-  const state = new _ImUserFilterPageState<T>(props, names);
+  const state = new _ImUserFilterPageState<T>(props, { ...imUserFilterServices, ...names });
   const tap = (...indexes: number[]) => indexes.forEach((i) => state.onSelectChanged(imUsers[i]!));
   return { state, props, selection, changes, tap };
 }

@@ -3,6 +3,8 @@ import { useViewState } from '@ui_base/provider';
 import { cssU, u } from '@ui_base/screen';
 import { EdgeInsets } from '@ui_base/edge_insets';
 import { hideKeyboard } from '@/common/keyboard_util';
+import { showToast } from '@/common/toast_util';
+import { WfImHelper } from '@/service/im/wf_im_helper';
 import { CustomMaterialButton, TextFieldClearButton } from '@/widget/button';
 import { MainFieldDecoration } from '@/widget/decoration';
 import { PlainTextInput } from '@/widget/plain_text_input';
@@ -12,11 +14,19 @@ import {
   imUserIdOf,
   imUserNameOf,
   type ImUserFilterPageProps,
+  type ImUserFilterServices,
   type ImUserItem,
 } from './im_user_filter_page_state';
 import styles from './im_user_filter_page.module.css';
 
 export type { ImUserFilterPageProps, ImUserItem } from './im_user_filter_page_state';
+
+/** The picker reads the IM facade's caches, never a fetch. */
+export const imUserFilterServices: ImUserFilterServices = {
+  getCachedUserShowName: (userId, groupId) => WfImHelper.getCachedUserShowName(userId, groupId),
+  getCachedUserInfo: (userId) => WfImHelper.getCachedUserInfo(userId),
+  toast: (text) => showToast(text),
+};
 
 /** Design units of the avatars: in the list, and in the strip of the selected. */
 const rowAvatarRadius = 20;
@@ -95,7 +105,7 @@ function SelectedImUser({ item }: { item: ImUserItem }) {
  * app bar and keeps the selection in its own list, which the picker changes in place.
  */
 export function ImUserFilterPage<T extends ImUserItem>(props: ImUserFilterPageProps<T>) {
-  const state = useViewState(() => new _ImUserFilterPageState<T>(props));
+  const state = useViewState(() => new _ImUserFilterPageState<T>(props, imUserFilterServices));
   state.update(props);
   const users = state.filterImUsers;
   const selected = [...state.selected];

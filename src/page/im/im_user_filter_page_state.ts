@@ -1,8 +1,6 @@
 import { GroupMember } from '@im_client/model/group_member';
 import { UserInfo } from '@im_client/model/user_info';
 import { ViewState } from '@ui_base/provider';
-import { showToast } from '@/common/toast_util';
-import { WfImHelper } from '@/service/im/wf_im_helper';
 import { TextEditingController } from '@/widget/text_editing_controller';
 
 /** What the picker lists: IM users, or members of one group. */
@@ -14,10 +12,10 @@ export interface ImUserNames {
   getCachedUserInfo(userId: string): UserInfo | undefined;
 }
 
-const facadeNames: ImUserNames = {
-  getCachedUserShowName: (userId, groupId) => WfImHelper.getCachedUserShowName(userId, groupId),
-  getCachedUserInfo: (userId) => WfImHelper.getCachedUserInfo(userId),
-};
+/** What the picker needs: the names it shows and filters by, and the toast of a selection beyond the limit. */
+export interface ImUserFilterServices extends ImUserNames {
+  toast(text: string): void;
+}
 
 /** The system accounts, never offered. */
 const hiddenIds: ReadonlySet<string> = new Set(['tovalo', 'notification']);
@@ -27,7 +25,7 @@ export function imUserIdOf(item: ImUserItem): string {
 }
 
 /** The name a row shows: the remark, the alias in the group, the display name, else "用户". */
-export function imUserNameOf(item: ImUserItem, names: ImUserNames = facadeNames): string {
+export function imUserNameOf(item: ImUserItem, names: ImUserNames): string {
   const name =
     item instanceof GroupMember
       ? names.getCachedUserShowName(item.memberId, item.groupId)
@@ -43,7 +41,7 @@ const contains = (text: string | undefined, keyword: string) =>
  * remark, the alias in the group or the display name holds it (case-sensitive). A member whose IM record
  * is not cached yet has nothing to match and is left out while a keyword is typed.
  */
-export function filterImUser(item: unknown, keyword: string, names: ImUserNames = facadeNames): boolean {
+export function filterImUser(item: unknown, keyword: string, names: ImUserNames): boolean {
   let userId: string;
   if (item instanceof GroupMember) userId = item.memberId;
   else if (item instanceof UserInfo) userId = item.userId;
@@ -85,10 +83,15 @@ export class _ImUserFilterPageState<T extends ImUserItem> extends ViewState {
 
   constructor(
     private props: ImUserFilterPageProps<T>,
-    readonly names: ImUserNames = facadeNames,
+    private readonly services: ImUserFilterServices,
   ) {
     super();
     this.selected = props.selectedImUsers;
+  }
+
+  /** The names the rows show and the filter reads. */
+  get names(): ImUserNames {
+    return this.services;
   }
 
   /** The newest configuration from the view. */
@@ -127,7 +130,7 @@ export class _ImUserFilterPageState<T extends ImUserItem> extends ViewState {
     } else if (maxSelectCount === 1) {
       this.selected.splice(0, this.selected.length, item);
     } else if (maxSelectCount !== undefined && this.selected.length >= maxSelectCount) {
-      if (maxSelectTip !== undefined && maxSelectTip !== '') showToast(maxSelectTip);
+      if (maxSelectTip !== undefined && maxSelectTip !== '') this.services.toast(maxSelectTip);
       return;
     } else {
       this.selected.push(item);

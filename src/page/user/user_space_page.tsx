@@ -2,6 +2,7 @@ import { useProvided, useViewState, useWatch } from '@ui_base/provider';
 import { cssU, u } from '@ui_base/screen';
 import { Global } from '@/provider/global';
 import { AppRouter } from '@/common/router/app_router';
+import { pushNamed } from '@/page/page_services';
 import { AppNavigatorObserver } from '@/common/router/observers';
 import { useMaybeRoute } from '@/common/router/route_context';
 import { User } from '@/model/user';
@@ -33,7 +34,7 @@ export function UserSpacePage({ ownerId, fromChat, owner }: { ownerId: string; f
         currentUserId: () => Global.user.id,
         history: () => AppNavigatorObserver.history,
         pop: () => AppRouter.pop(),
-        pushNamed: (name, args) => AppRouter.pushNamed(name, { arguments: args }),
+        pushNamed,
         pushAboveHome: (name, args) =>
           void AppRouter.pushNamedAndRemoveUntil(name, AppRouter.withName('home'), { arguments: args }),
         route: () => route,

@@ -11,9 +11,13 @@ import { userConversationMapId } from '@/provider/conversation_map_id';
 import { Global } from '@/provider/global';
 import { WfImHelper, WfImOperationResult } from '@/service/im/wf_im_helper';
 import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
+import { friendRemarkServices } from './friend_remark_page';
 import { _FriendRemarkPageState, limitRemark, remarkLength } from './friend_remark_page_state';
+import { friendSettingServices } from './friend_setting_page';
 import { _FriendSettingPageState, friendSettingTitle, friendshipFooter } from './friend_setting_page_state';
+import { sendFriendRequestServices } from './send_friend_request_page';
 import { _SendFriendRequestPageState } from './send_friend_request_page_state';
+import { userSearchServices } from './user_search_page';
 import { _UserSearchPageState } from './user_search_page_state';
 
 vi.mock('@/common/toast_util', () => ({ showToast: vi.fn(), setToastDarkThemeSource: () => undefined }));
@@ -83,7 +87,7 @@ describe('the rules of the friend settings', () => {
   });
 
   it('takes a change of twelve emoji as the remark and refuses a thirteenth', () => {
-    const state = new _FriendRemarkPageState(user('2'), () => undefined);
+    const state = new _FriendRemarkPageState(user('2'), { ...friendRemarkServices, close: () => undefined });
     state.onChanged('😀'.repeat(12));
     expect(state.remark).toBe('😀'.repeat(12));
     state.onChanged('😀'.repeat(13));
@@ -97,7 +101,7 @@ describe('searching users', () => {
       .spyOn(Api, 'searchUsers')
       .mockResolvedValueOnce(page([user('1'), user('2')], 7))
       .mockResolvedValueOnce(page([user('2'), user('3')], null));
-    const state = new _UserSearchPageState();
+    const state = new _UserSearchPageState(undefined, userSearchServices);
     state._attach();
     expect(await state.refreshUsers()).toBe(false);
     state.onChanged('tova');
@@ -114,7 +118,7 @@ describe('searching users', () => {
   it('runs one load at a time, shows the empty view after a search, and clearing removes both', async () => {
     let answer: (value: ListHttpResponse<User>) => void = () => undefined;
     const search = vi.spyOn(Api, 'searchUsers').mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const state = new _UserSearchPageState('13700000000');
+    const state = new _UserSearchPageState('13700000000', userSearchServices);
     state._attach();
     state.initState();
     expect(state.controller.text).toBe('13700000000');
@@ -132,7 +136,7 @@ describe('searching users', () => {
     vi.spyOn(Api, 'searchUsers')
       .mockResolvedValueOnce(page([user('1')], 3))
       .mockRejectedValueOnce(new Error('offline'));
-    const state = new _UserSearchPageState('a');
+    const state = new _UserSearchPageState('a', userSearchServices);
     state._attach();
     await state.refreshUsers();
     await expect(state.loadMoreUsers()).rejects.toThrow('offline');
@@ -149,7 +153,11 @@ describe('the friend settings', () => {
       confirmBlock: vi.fn(async () => true),
       confirmDeleteFriend: vi.fn(async () => true),
     };
-    const state = new _FriendSettingPageState(u, isIm, imNotifier as never, sheets, close);
+    const state = new _FriendSettingPageState(u, isIm, imNotifier as never, {
+      ...friendSettingServices(u),
+      ...sheets,
+      close,
+    });
     state._attach();
     return { state, close, imNotifier, sheets };
   }
@@ -227,7 +235,7 @@ describe('the remark', () => {
     const info = vi.spyOn(WfImHelper, 'getUserInfo').mockResolvedValue(undefined);
     const close = vi.fn();
     const u = user('2', { friendNickname: '旧' });
-    const state = new _FriendRemarkPageState(u, close);
+    const state = new _FriendRemarkPageState(u, { ...friendRemarkServices, close });
     state._attach();
     state.clearRemark();
     await state.submitRemark();
@@ -256,7 +264,7 @@ describe('the remark', () => {
     const alias = vi.spyOn(WfImHelper, 'setFriendAlias');
     const close = vi.fn();
     const u = user('2', { friendNickname: '旧' });
-    const state = new _FriendRemarkPageState(u, close);
+    const state = new _FriendRemarkPageState(u, { ...friendRemarkServices, close });
     state._attach();
     state.onChanged('小王');
     await state.submitRemark();
@@ -271,7 +279,7 @@ describe('the friend request', () => {
     const add = vi.spyOn(WfImHelper, 'addFriend').mockResolvedValue(ok);
     const edit = vi.spyOn(Api, 'editFriendSetting').mockResolvedValue();
     const close = vi.fn();
-    const state = new _SendFriendRequestPageState('3', close);
+    const state = new _SendFriendRequestPageState('3', { ...sendFriendRequestServices, close });
     state._attach();
     expect(state.remarkController.text).toBe('老张');
     state.onReasonChanged('一'.repeat(51));
@@ -289,7 +297,7 @@ describe('the friend request', () => {
     vi.spyOn(WfImHelper, 'addFriend').mockResolvedValue(answer);
     const edit = vi.spyOn(Api, 'editFriendSetting').mockRejectedValue(new Error('500'));
     const close = vi.fn();
-    const state = new _SendFriendRequestPageState('3', close);
+    const state = new _SendFriendRequestPageState('3', { ...sendFriendRequestServices, close });
     state._attach();
     state.onRemarkChanged('小张');
     await state.send();
@@ -304,7 +312,7 @@ describe('the friend request', () => {
   it('writes no remark when there is none', async () => {
     vi.spyOn(WfImHelper, 'addFriend').mockResolvedValue(ok);
     const edit = vi.spyOn(Api, 'editFriendSetting');
-    const state = new _SendFriendRequestPageState('3', vi.fn());
+    const state = new _SendFriendRequestPageState('3', { ...sendFriendRequestServices, close: vi.fn() });
     state._attach();
     await state.send();
     expect([edit.mock.calls.length, Global.remarkMap.size]).toEqual([0, 0]);

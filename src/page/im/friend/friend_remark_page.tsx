@@ -5,10 +5,14 @@ import { BackgroundPage } from '@/widget/app_bar/background_page';
 import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import { AppBarActionButton } from '@/widget/button';
 import { SecondaryDecorationTextField } from '@/widget/secondary_decoration_text_field';
-import { _FriendRemarkPageState, limitRemark } from './friend_remark_page_state';
+import { AppRouter } from '@/common/router/app_router';
+import { friendPageServices } from './friend_page_services';
+import { _FriendRemarkPageState, limitRemark, type FriendRemarkServices } from './friend_remark_page_state';
 import styles from './friend_pages.module.css';
 
 const remarkFilters = [limitRemark];
+
+export const friendRemarkServices: FriendRemarkServices = { ...friendPageServices, close: () => AppRouter.pop() };
 
 /** Takes the focus away from a field when the tap lands outside every field. */
 export function blurOutsideFields(e: React.PointerEvent): void {
@@ -19,7 +23,7 @@ export function blurOutsideFields(e: React.PointerEvent): void {
 
 /** The route "friendRemark". */
 export function FriendRemarkPage({ user }: { user: User }) {
-  const state = useViewState(() => new _FriendRemarkPageState(user));
+  const state = useViewState(() => new _FriendRemarkPageState(user, friendRemarkServices));
   return (
     <BackgroundPage
       child={

@@ -1,14 +1,20 @@
 import { ViewState } from '@ui_base/provider';
 import { eventBus, RefreshConversationListEvent } from '@/common/event_bus';
-import { AppRouter } from '@/common/router/app_router';
-import { showToast } from '@/common/toast_util';
 import type { User } from '@/model/user';
-import { Api } from '@/network/api';
+import type { Api } from '@/network/api';
 import { userConversationMapId } from '@/provider/conversation_map_id';
-import { Global } from '@/provider/global';
 import { WfImHelper } from '@/service/im/wf_im_helper';
-import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
 import { TextEditingController } from '@/widget/text_editing_controller';
+import type { ScreenServices } from '@/page/page_services';
+
+/** Where a remark is written, and the page's way out. */
+export interface FriendRemarkServices extends ScreenServices {
+  api: Pick<typeof Api, 'editFriendSetting'>;
+  im: Pick<typeof WfImHelper, 'setFriendAlias'>;
+  /** The remarks by conversation map id. */
+  remarks: Map<string, string>;
+  close(): void;
+}
 
 /** A remark holds at most this many characters, counted by code point (an emoji is never cut in half). */
 export const remarkMaxLength = 12;
@@ -30,7 +36,7 @@ export class _FriendRemarkPageState extends ViewState {
 
   constructor(
     readonly user: User,
-    private readonly close: () => void = () => AppRouter.pop(),
+    private readonly services: FriendRemarkServices,
   ) {
     super();
     this.remark = user.friendNickname;
@@ -55,10 +61,10 @@ export class _FriendRemarkPageState extends ViewState {
   async submitRemark(): Promise<void> {
     const remark = this.remark;
     let saved = false;
-    await CustomLoadingDialog.show(
+    await this.services.showLoading(
       async () => {
-        await Api.editFriendSetting(this.user.id, { remark });
-        const alias = await WfImHelper.setFriendAlias(this.user.id, remark);
+        await this.services.api.editFriendSetting(this.user.id, { remark });
+        const alias = await this.services.im.setFriendAlias(this.user.id, remark);
         if (!alias.success) return false;
         await WfImHelper.getUserInfo(this.user.id, { refresh: true }).catch(() => undefined);
         return true;
@@ -69,10 +75,10 @@ export class _FriendRemarkPageState extends ViewState {
   }
 
   onRemarkSuccess(remark: string): void {
-    showToast('成功修改备注');
+    this.services.toast('成功修改备注');
     this.setState(() => (this.user.friendNickname = remark));
-    Global.remarkMap.set(userConversationMapId(this.user.id), remark);
+    this.services.remarks.set(userConversationMapId(this.user.id), remark);
     eventBus.fire(new RefreshConversationListEvent());
-    this.close();
+    this.services.close();
   }
 }

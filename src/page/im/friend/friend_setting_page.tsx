@@ -1,4 +1,6 @@
 import { useProvided, useViewState, useWatch } from '@ui_base/provider';
+import { AppRouter } from '@/common/router/app_router';
+import { ReportObjectType } from '@/model/report_type';
 import type { User } from '@/model/user';
 import { ImNotifier } from '@/provider/im_notifier';
 import { ThemeNotifier } from '@/provider/theme_notifier';
@@ -10,7 +12,12 @@ import { CustomBottomSheet, showCustomBottomSheet } from '@/widget/bottom_sheet/
 import { BorderRadiusType, ListTileDecoration } from '@/widget/decoration';
 import { customListTile } from '@/widget/list_tile';
 import { LottieFistBump } from '@/widget/lottie';
-import { _FriendSettingPageState, type FriendSettingSheets } from './friend_setting_page_state';
+import { friendPageServices } from './friend_page_services';
+import {
+  _FriendSettingPageState,
+  type FriendSettingServices,
+  type FriendSettingSheets,
+} from './friend_setting_page_state';
 import styles from './friend_pages.module.css';
 
 async function confirmed(sheet: () => React.ReactNode): Promise<boolean> {
@@ -57,6 +64,16 @@ function sheetsFor(user: User): FriendSettingSheets {
   };
 }
 
+/** The settings' services for the given user: its sheets, the server and the IM facade, the navigator. */
+export function friendSettingServices(user: User): FriendSettingServices {
+  return {
+    ...friendPageServices,
+    ...sheetsFor(user),
+    reportUser: (userId) => void AppRouter.toReport(ReportObjectType.user, userId),
+    close: (result) => AppRouter.pop({ result }),
+  };
+}
+
 function Switch({ on, label, onChange }: { on: boolean; label: string; onChange: (value: boolean) => void }) {
   return (
     <span
@@ -78,7 +95,7 @@ const none = BorderRadiusType.none;
 export function FriendSettingPage({ user, isIm }: { user: User; isIm: boolean }) {
   const imNotifier = useProvided(ImNotifier);
   const theme = useWatch(useProvided(ThemeNotifier));
-  const state = useViewState(() => new _FriendSettingPageState(user, isIm, imNotifier, sheetsFor(user)));
+  const state = useViewState(() => new _FriendSettingPageState(user, isIm, imNotifier, friendSettingServices(user)));
   const footer = state.footer;
   return (
     <BackgroundPage

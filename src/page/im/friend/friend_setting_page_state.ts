@@ -2,15 +2,13 @@ import { ViewState } from '@ui_base/provider';
 import { Conversation } from '@im_client/model/conversation';
 import { ConversationType } from '@im_client/model/im_constant';
 import { eventBus, RefreshConversationListEvent } from '@/common/event_bus';
-import { AppRouter } from '@/common/router/app_router';
-import { showToast } from '@/common/toast_util';
-import { ReportObjectType } from '@/model/report_type';
+import type { NamedPush } from '@/common/router/route_map';
 import type { User } from '@/model/user';
 import { Api } from '@/network/api';
 import { userConversationMapId } from '@/provider/conversation_map_id';
 import type { ImNotifier } from '@/provider/im_notifier';
 import { WfImHelper } from '@/service/im/wf_im_helper';
-import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
+import type { ScreenServices } from '@/page/page_services';
 
 /**
  * The title of the settings of one user: the name they are shown by (the remark, else their nickname),
@@ -36,6 +34,16 @@ export interface FriendSettingSheets {
   confirmDeleteFriend(): Promise<boolean>;
 }
 
+/** The sheets, the server, the IM facade and the pages the settings open. */
+export interface FriendSettingServices extends FriendSettingSheets, ScreenServices {
+  api: Pick<typeof Api, 'blockUser'>;
+  im: Pick<typeof WfImHelper, 'getFriendExtra' | 'deleteFriend'>;
+  pushNamed: NamedPush<Promise<unknown>>;
+  /** The report sheet for the user. */
+  reportUser(userId: string): void;
+  close(result?: FriendSettingResult): void;
+}
+
 /**
  * The settings of one other user. The page reads and changes the given user in place, so that the
  * screen that opened it sees the changes.
@@ -47,8 +55,7 @@ export class _FriendSettingPageState extends ViewState {
     readonly user: User,
     readonly isIm: boolean,
     private readonly imNotifier: ImNotifier | undefined,
-    private readonly sheets: FriendSettingSheets,
-    private readonly close: (result?: FriendSettingResult) => void = (result) => AppRouter.pop({ result }),
+    private readonly services: FriendSettingServices,
   ) {
     super();
     this.conversation = new Conversation(ConversationType.Single, user.id, 0);
@@ -63,19 +70,17 @@ export class _FriendSettingPageState extends ViewState {
   }
 
   async toRemark(): Promise<void> {
-    await AppRouter.pushNamed('friendRemark', { arguments: { user: this.user } });
+    await this.services.pushNamed('friendRemark', { user: this.user });
     if (this.mounted) this.setState();
   }
 
   async toSetChatBackground(): Promise<void> {
-    const friendExtra = await WfImHelper.getFriendExtra(this.user.id);
-    await AppRouter.pushNamed('chatBackgroundSetting', {
-      arguments: { conversation: this.conversation, friendExtra },
-    });
+    const friendExtra = await this.services.im.getFriendExtra(this.user.id);
+    await this.services.pushNamed('chatBackgroundSetting', { conversation: this.conversation, friendExtra });
   }
 
   toSendFriendRequest(): void {
-    void AppRouter.pushNamed('friendRequestSend', { arguments: { userId: this.user.id } });
+    void this.services.pushNamed('friendRequestSend', { userId: this.user.id });
   }
 
   /** Mutes (true) or unmutes the chat; the switch goes back when the IM service refuses. */
@@ -101,46 +106,48 @@ export class _FriendSettingPageState extends ViewState {
   }
 
   report(): void {
-    void AppRouter.toReport(ReportObjectType.user, this.user.id);
+    this.services.reportUser(this.user.id);
   }
 
   async showDeleteMessagesDialog(): Promise<void> {
-    if (await this.sheets.confirmClearMessages()) await this.deleteMessages();
+    if (await this.services.confirmClearMessages()) await this.deleteMessages();
   }
 
   async showAddToBlackListBottomSheet(): Promise<void> {
-    if (await this.sheets.confirmBlock()) await this.addToBlackList();
+    if (await this.services.confirmBlock()) await this.addToBlackList();
   }
 
   async showDeleteFriendBottomSheet(): Promise<void> {
-    if (await this.sheets.confirmDeleteFriend()) await this.deleteFriend();
+    if (await this.services.confirmDeleteFriend()) await this.deleteFriend();
   }
 
   /** Clears the local history; the chat is told to empty its list only when the store did. */
   async deleteMessages({ exitChat = false }: { exitChat?: boolean } = {}): Promise<void> {
     const cleared = await WfImHelper.clearMessages(this.conversation).catch(() => false);
-    if (!cleared && !exitChat) showToast('清空聊天记录失败');
+    if (!cleared && !exitChat) this.services.toast('清空聊天记录失败');
     eventBus.fire(new RefreshConversationListEvent());
-    if (cleared || exitChat) this.close({ exitChat, clearMessages: cleared });
+    if (cleared || exitChat) this.services.close({ exitChat, clearMessages: cleared });
   }
 
   async addToBlackList(): Promise<void> {
     let blocked = false;
-    await CustomLoadingDialog.show(() => Api.blockUser(this.user.id), { onCompleted: () => (blocked = true) });
+    await this.services.showLoading(() => this.services.api.blockUser(this.user.id), {
+      onCompleted: () => (blocked = true),
+    });
     if (!blocked) return;
-    showToast(`已屏蔽 ${this.user.showName}`);
+    this.services.toast(`已屏蔽 ${this.user.showName}`);
     await this.deleteMessages({ exitChat: true });
   }
 
   async deleteFriend(): Promise<void> {
     let success = false;
-    await CustomLoadingDialog.show(() => WfImHelper.deleteFriend(this.user.id), {
+    await this.services.showLoading(() => this.services.im.deleteFriend(this.user.id), {
       onCompleted: (result) => (success = result.success),
     });
     if (!success) return;
     this.user.deleteFriend();
-    showToast('已解除好友关系');
+    this.services.toast('已解除好友关系');
     eventBus.fire(new RefreshConversationListEvent());
-    this.close({ deleteFriend: true });
+    this.services.close({ deleteFriend: true });
   }
 }

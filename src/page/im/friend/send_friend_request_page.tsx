@@ -5,12 +5,19 @@ import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import { AppBarActionButton } from '@/widget/button';
 import { SecondaryDecorationTextField } from '@/widget/secondary_decoration_text_field';
 import { blurOutsideFields } from './friend_remark_page';
-import { _SendFriendRequestPageState } from './send_friend_request_page_state';
+import { AppRouter } from '@/common/router/app_router';
+import { friendPageServices } from './friend_page_services';
+import { _SendFriendRequestPageState, type SendFriendRequestServices } from './send_friend_request_page_state';
 import styles from './friend_pages.module.css';
+
+export const sendFriendRequestServices: SendFriendRequestServices = {
+  ...friendPageServices,
+  close: (sent) => AppRouter.pop({ result: sent }),
+};
 
 /** The route "friendRequestSend". */
 export function SendFriendRequestPage({ userId }: { userId: string }) {
-  const state = useViewState(() => new _SendFriendRequestPageState(userId));
+  const state = useViewState(() => new _SendFriendRequestPageState(userId, sendFriendRequestServices));
   return (
     <BackgroundPage
       child={

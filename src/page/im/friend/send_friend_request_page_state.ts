@@ -1,15 +1,22 @@
 import { ViewState } from '@ui_base/provider';
 import { secondCheckNotificationPermissions } from '@/common/notification_permission';
-import { AppRouter } from '@/common/router/app_router';
-import { showToast } from '@/common/toast_util';
-import { Api } from '@/network/api';
+import type { Api } from '@/network/api';
 import { userConversationMapId } from '@/provider/conversation_map_id';
-import { Global } from '@/provider/global';
-import { WfImHelper } from '@/service/im/wf_im_helper';
-import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
+import type { WfImHelper } from '@/service/im/wf_im_helper';
 import { TextEditingController } from '@/widget/text_editing_controller';
+import type { ScreenServices } from '@/page/page_services';
 
 export const friendRequestReasonMaxLength = 50;
+
+/** Where a friend request and its remark go, and the page's way out. */
+export interface SendFriendRequestServices extends ScreenServices {
+  api: Pick<typeof Api, 'editFriendSetting'>;
+  im: Pick<typeof WfImHelper, 'addFriend'>;
+  /** The remarks by conversation map id. */
+  remarks: Map<string, string>;
+  /** Closes the page: true once the request went out. */
+  close(sent: boolean): void;
+}
 
 /** Sends a friend request with a reason, and keeps the remark given for that user. */
 export class _SendFriendRequestPageState extends ViewState {
@@ -20,10 +27,10 @@ export class _SendFriendRequestPageState extends ViewState {
 
   constructor(
     readonly userId: string,
-    private readonly close: (sent: boolean) => void = (sent) => AppRouter.pop({ result: sent }),
+    private readonly services: SendFriendRequestServices,
   ) {
     super();
-    this.remark = Global.remarkMap.get(userConversationMapId(userId)) ?? '';
+    this.remark = services.remarks.get(userConversationMapId(userId)) ?? '';
     this.remarkController = new TextEditingController(this.remark);
   }
 
@@ -44,21 +51,21 @@ export class _SendFriendRequestPageState extends ViewState {
   async send(): Promise<void> {
     const { userId, reason, remark } = this;
     let sent = false;
-    await CustomLoadingDialog.show(
+    await this.services.showLoading(
       async () => {
-        const result = await WfImHelper.addFriend(userId, reason);
+        const result = await this.services.im.addFriend(userId, reason);
         if (!result.success) return false;
         if (remark !== '') {
-          await Api.editFriendSetting(userId, { remark });
-          Global.remarkMap.set(userConversationMapId(userId), remark);
+          await this.services.api.editFriendSetting(userId, { remark });
+          this.services.remarks.set(userConversationMapId(userId), remark);
         }
         return true;
       },
       { onCompleted: (done) => (sent = done) },
     );
     if (!sent) return;
-    showToast('已发送好友申请');
+    this.services.toast('已发送好友申请');
     void secondCheckNotificationPermissions().catch(() => undefined);
-    this.close(true);
+    this.services.close(true);
   }
 }

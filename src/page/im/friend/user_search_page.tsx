@@ -6,12 +6,19 @@ import { ThemeTranslucentButton } from '@/widget/button';
 import { EasyListViewExtension } from '@/widget/easy_list_view_extension';
 import { EmptyView } from '@/widget/empty_view';
 import { ImSearchBar } from '@/widget/wf_im/im_search_bar';
-import { _UserSearchPageState } from './user_search_page_state';
+import { AppRouter } from '@/common/router/app_router';
+import { friendPageServices } from './friend_page_services';
+import { _UserSearchPageState, type UserSearchServices } from './user_search_page_state';
 import styles from './friend_pages.module.css';
+
+export const userSearchServices: UserSearchServices = {
+  ...friendPageServices,
+  openUserSpace: (user) => void AppRouter.toUserSpace(user.id, { user }),
+};
 
 /** The route "userSearch": its argument, when a text, is searched at once. */
 export function UserSearchPage({ initialText }: { initialText?: string }) {
-  const state = useViewState(() => new _UserSearchPageState(initialText));
+  const state = useViewState(() => new _UserSearchPageState(initialText, userSearchServices));
   const users = state.users;
   const row = (index: number) => {
     const user = users[index];

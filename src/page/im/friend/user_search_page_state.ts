@@ -1,12 +1,20 @@
 import { ViewState } from '@ui_base/provider';
-import { AppRouter } from '@/common/router/app_router';
+import type { NamedPush } from '@/common/router/route_map';
 import type { Cursor } from '@/model/http_response';
 import type { User } from '@/model/user';
 import { ConversationType } from '@im_client/model/im_constant';
-import { Api } from '@/network/api';
-import { Global } from '@/provider/global';
+import type { Api } from '@/network/api';
 import { userConversationMapId } from '@/provider/conversation_map_id';
 import { TextEditingController } from '@/widget/text_editing_controller';
+
+/** The search on the server, the remarks, and the pages a found user opens. */
+export interface UserSearchServices {
+  api: Pick<typeof Api, 'searchUsers'>;
+  /** The remarks by conversation map id. */
+  remarks: Map<string, string>;
+  pushNamed: NamedPush<Promise<unknown>>;
+  openUserSpace(user: User): void;
+}
 
 /** Finds users by public id or phone number, twenty a page. */
 export class _UserSearchPageState extends ViewState {
@@ -20,7 +28,10 @@ export class _UserSearchPageState extends ViewState {
   private searchedKeyword = '';
   readonly controller: TextEditingController;
 
-  constructor(initialKeyword?: string) {
+  constructor(
+    initialKeyword: string | undefined,
+    private readonly services: UserSearchServices,
+  ) {
     super();
     this.keyword = initialKeyword ?? '';
     this.controller = new TextEditingController(this.keyword);
@@ -55,7 +66,7 @@ export class _UserSearchPageState extends ViewState {
     this.loading = true;
     if (clear) this.cursor = undefined;
     try {
-      const page = await Api.searchUsers(this.cursor?.next ?? undefined, this.searchedKeyword);
+      const page = await this.services.api.searchUsers(this.cursor?.next ?? undefined, this.searchedKeyword);
       if (clear) this.users = [];
       const known = new Set(this.users.map((u) => u.id));
       for (const user of page.data) {
@@ -88,11 +99,11 @@ export class _UserSearchPageState extends ViewState {
   }
 
   openChat(user: User): void {
-    const remark = Global.remarkMap.get(userConversationMapId(user.id));
-    void AppRouter.pushNamed('chat', { arguments: { id: user.id, type: ConversationType.Single, remark } });
+    const remark = this.services.remarks.get(userConversationMapId(user.id));
+    void this.services.pushNamed('chat', { id: user.id, type: ConversationType.Single, remark });
   }
 
   openSpace(user: User): void {
-    void AppRouter.toUserSpace(user.id, { user });
+    this.services.openUserSpace(user);
   }
 }

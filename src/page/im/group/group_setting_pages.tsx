@@ -5,6 +5,8 @@ import type { GroupMember } from '@im_client/model/group_member';
 import { useProvided, useViewState, useWatch } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
 import { AppRouter } from '@/common/router/app_router';
+import { pushNamed } from '@/page/page_services';
+import { showToast } from '@/common/toast_util';
 import { ReportObjectType } from '@/model/report_type';
 import { Api } from '@/network/api';
 import { Global } from '@/provider/global';
@@ -92,8 +94,9 @@ const confirmSheets = {
 
 /** The group pages' view on the app's navigator, sheets and loading dialog. */
 export const groupSettingView: GroupSettingView = {
+  toast: (text) => showToast(text),
   confirm: (kind) => showCustomBottomSheet<boolean>(confirmSheets[kind]),
-  pushNamed: (name, args) => AppRouter.pushNamed(name, { arguments: args }),
+  pushNamed,
   pop: (result) => AppRouter.pop({ result }),
   popUntil: (name) => AppRouter.popUntil(AppRouter.withName(name)),
   loading: async <T,>(task: () => Promise<T>) => {

@@ -62,6 +62,7 @@ function fakeView(confirmed = true) {
       }
     },
     pickAndUploadAvatar: vi.fn(async () => 'https://media.test/a.png'),
+    toast: (text: string) => showToast(text),
   } satisfies GroupSettingView;
 }
 

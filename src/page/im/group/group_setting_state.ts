@@ -5,7 +5,6 @@ import { ConversationType, GroupMemberType, ModifyGroupInfoType } from '@im_clie
 import { ViewState } from '@ui_base/provider';
 import { eventBus, RefreshConversationListEvent } from '@/common/event_bus';
 import type { NamedPush } from '@/common/router/route_map';
-import { showToast } from '@/common/toast_util';
 import { GroupMemberExtra } from '@/model/im/chat_background_extra';
 import { ImGroupSettingExtra } from '@/model/im/im_group_setting_extra';
 import { conversationMapId } from '@/provider/conversation_map_id';
@@ -33,8 +32,9 @@ export type GroupSettingIm = Pick<
   | 'getCachedUserShowName'
 >;
 
-/** What the pages' states ask of the screen: sheets, navigation and the loading dialog. */
+/** What the pages' states ask of the screen: sheets, navigation, the loading dialog and toasts. */
 export interface GroupSettingView {
+  toast(text: string): void;
   /** A confirmation sheet of the given kind: true when confirmed. */
   confirm(kind: 'clearMessages' | 'quit' | 'dismiss'): Promise<boolean | undefined>;
   pushNamed: NamedPush<Promise<unknown>>;
@@ -149,23 +149,23 @@ export class _GroupSettingConversationPageState extends ViewState {
       cleared = false;
     }
     if (!cleared) {
-      showToast('清空聊天记录失败，请稍后再试');
+      this.view.toast('清空聊天记录失败，请稍后再试');
       return;
     }
-    showToast('聊天记录已清空');
+    this.view.toast('聊天记录已清空');
     eventBus.fire(new RefreshConversationListEvent());
     this.view.pop({ clearMessages: true });
   }
 
   async quitGroup(): Promise<void> {
     if (this.group.currentUserIsOwner) {
-      showToast('群主无法退群，请先转让群主给其他成员');
+      this.view.toast('群主无法退群，请先转让群主给其他成员');
       return;
     }
     if ((await this.view.confirm('quit')) !== true) return;
     const result = await this.view.loading(() => this.im.quitGroup(this.groupId));
     if (!result?.success) return;
-    showToast('已退出该群');
+    this.view.toast('已退出该群');
     eventBus.fire(new RefreshConversationListEvent());
     this.view.popUntil('home');
   }
@@ -197,7 +197,7 @@ export class _GroupSettingGeneralPageState extends ViewState {
 
   toAddManagers(): void {
     if (!this.group.canAddManagers) {
-      showToast(managerQuotaTip);
+      this.view.toast(managerQuotaTip);
       return;
     }
     void this.view.pushNamed('groupSettingManagers', { isToAdd: true });
@@ -215,13 +215,13 @@ export class _GroupSettingGeneralPageState extends ViewState {
     const result = await this.im.modifyGroupInfo(groupId, ModifyGroupInfoType.Modify_Group_Portrait, url);
     if (!result.success || this.group.groupId !== groupId) return;
     this.group.updateGroupAvatar(url);
-    showToast('更新成功');
+    this.view.toast('更新成功');
   }
 
   /** The name sheet's "确定": false keeps the sheet open. */
   async submitName(text: string): Promise<boolean> {
     if (text === '') {
-      showToast('群名不能为空');
+      this.view.toast('群名不能为空');
       return false;
     }
     const groupId = this.group.groupId;
@@ -229,7 +229,7 @@ export class _GroupSettingGeneralPageState extends ViewState {
       const result = await this.im.modifyGroupInfo(groupId, ModifyGroupInfoType.Modify_Group_Name, text);
       if (!result.success) return;
       this.group.updateGroupName(text);
-      showToast('更新成功');
+      this.view.toast('更新成功');
     });
     return true;
   }
@@ -237,7 +237,7 @@ export class _GroupSettingGeneralPageState extends ViewState {
   /** The nickname sheet's "确定": false keeps the sheet open. */
   async submitAlias(text: string): Promise<boolean> {
     if (text === '') {
-      showToast('昵称不能为空');
+      this.view.toast('昵称不能为空');
       return false;
     }
     const groupId = this.group.groupId;
@@ -245,7 +245,7 @@ export class _GroupSettingGeneralPageState extends ViewState {
       const result = await this.im.modifySelfGroupAlias(groupId, text);
       if (!result.success) return;
       this.group.updateAliasInGroup(text);
-      showToast('更改本群昵称成功');
+      this.view.toast('更改本群昵称成功');
     });
     return true;
   }
@@ -283,7 +283,7 @@ export class _GroupSettingAdvancedPageState extends ViewState {
     const groupId = this.group.groupId;
     const result = await this.view.loading(() => this.im.dismissGroup(groupId));
     if (!result?.success) return;
-    showToast('已成功解散群组');
+    this.view.toast('已成功解散群组');
     this.view.popUntil('home');
   }
 }
@@ -351,7 +351,7 @@ export class _GroupSettingManagersPageState extends ViewState {
   override initState(): void {
     this.groupId = this.group.groupId;
     if (this.groupId === '') {
-      showToast('无群组ID，无法设置管理员');
+      this.view.toast('无群组ID，无法设置管理员');
       queueMicrotask(() => this.view.pop());
     }
   }
@@ -381,21 +381,21 @@ export class _GroupSettingManagersPageState extends ViewState {
     const members = [...this.selected];
     const ids = members.map((m) => m.memberId);
     if (ids.length === 0) {
-      showToast(`请选择要${this.isToAdd ? '添加' : '移除'}的管理员`);
+      this.view.toast(`请选择要${this.isToAdd ? '添加' : '移除'}的管理员`);
       return;
     }
     if (this.isToAdd && ids.length > (this.maxSelectCount ?? 0)) {
-      showToast(managerQuotaTip);
+      this.view.toast(managerQuotaTip);
       return;
     }
     const result = await this.view.loading(() => this.im.setGroupManager(this.groupId, this.isToAdd, ids));
     if (!result?.success) return;
     if (this.isToAdd) {
       this.group.addManagers(members);
-      showToast('已成功设置管理员');
+      this.view.toast('已成功设置管理员');
     } else {
       this.group.removeManagers(members);
-      showToast('已成功移除管理员');
+      this.view.toast('已成功移除管理员');
     }
     this.view.pop(true);
   }
@@ -417,7 +417,7 @@ export class _GroupSettingTransferPageState extends ViewState {
   override initState(): void {
     this.groupId = this.group.groupId;
     if (this.groupId === '') {
-      showToast('无群组ID，无法转让群');
+      this.view.toast('无群组ID，无法转让群');
       queueMicrotask(() => this.view.pop());
     }
   }
@@ -432,18 +432,18 @@ export class _GroupSettingTransferPageState extends ViewState {
 
   async confirm(): Promise<void> {
     if (this.selected.length === 0) {
-      showToast('请选择要转让的群成员');
+      this.view.toast('请选择要转让的群成员');
       return;
     }
     if (this.selected.length > 1) {
-      showToast('只能转让给一个成员');
+      this.view.toast('只能转让给一个成员');
       return;
     }
     const memberId = this.selected[0]!.memberId;
     const result = await this.view.loading(() => this.im.transferGroup(this.groupId, memberId));
     if (!result?.success) return;
     this.group.transferGroup(memberId);
-    showToast('已成功转让群主');
+    this.view.toast('已成功转让群主');
     this.view.popUntil('groupSettingGeneral');
   }
 }
@@ -546,20 +546,20 @@ export class _GroupMemberListPageState extends ViewState {
     const ids = [member.memberId];
     const result = await this.im.kickoffGroupMembers(this.group.groupId, ids);
     if (!result.success) return;
-    showToast(`已将 ${this.showName(member)} 移出群聊`);
+    this.view.toast(`已将 ${this.showName(member)} 移出群聊`);
     this.group.removeMembers(ids);
   }
 
   async setManager(member: GroupMember): Promise<void> {
     const toSet = member.type !== GroupMemberType.Manager;
     if (toSet && !this.group.canAddManagers) {
-      showToast(managerQuotaTip);
+      this.view.toast(managerQuotaTip);
       return;
     }
     const ids = [member.memberId];
     const result = await this.im.setGroupManager(this.group.groupId, toSet, ids);
     if (!result.success) return;
-    showToast(`已将 ${this.showName(member)} ${toSet ? '设为' : '取消'}管理员`);
+    this.view.toast(`已将 ${this.showName(member)} ${toSet ? '设为' : '取消'}管理员`);
     if (toSet) this.group.addManagersById(ids);
     else this.group.removeManagersById(ids);
   }
@@ -572,7 +572,7 @@ export class _GroupMemberListPageState extends ViewState {
       return true;
     });
     if (done !== true) return;
-    showToast(`${blocked ? '已取消屏蔽' : '已屏蔽'} ${this.showName(member)}`);
+    this.view.toast(`${blocked ? '已取消屏蔽' : '已屏蔽'} ${this.showName(member)}`);
     this.setState();
   }
 }

@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ImClient } from '@im_client/im_client';
 import type { ConversationInfo } from '@im_client/model/conversation_info';
 import { nextPullExtent, wheelPixels, wheelReleaseMs } from '@ui_base/edge_pull';
 import { useProvided, useRead, useViewState, useWatch } from '@ui_base/provider';
@@ -49,6 +50,7 @@ import { ConversationListPageState, type ConversationListServices } from './conv
 import styles from './conversation_list_page.module.css';
 
 const services: ConversationListServices = {
+  imBus: ImClient.eventBus,
   getConversationList: () => WfImHelper.getConversationList(),
   setRead: (c) => WfImHelper.setRead(c),
   setSilent: (c, silent) => WfImHelper.setSilent(c, silent),

@@ -37,6 +37,7 @@ function services(overrides: Partial<ConversationListServices> = {}): Conversati
     reportCheckedError: () => undefined,
     connectionStatus: () => 1,
     now: () => now,
+    imBus: ImClient.eventBus,
     ...overrides,
   };
 }

@@ -1,5 +1,4 @@
 import { asyncScheduler, debounceTime, throttleTime, type SchedulerLike } from 'rxjs';
-import { ImClient } from '@im_client/im_client';
 import { ConnectionStatusChangedEvent, RecallMessageEvent, ReceiveMessagesEvent } from '@im_client/im_events';
 import type { Conversation } from '@im_client/model/conversation';
 import type { ConversationInfo } from '@im_client/model/conversation_info';
@@ -11,6 +10,7 @@ import {
   RefreshConversationListEvent,
   ScrollToFriendPageEvent,
   eventBus,
+  type EventBus,
 } from '@/common/event_bus';
 import { conversationMapId } from '@/provider/conversation_map_id';
 import type { ImNotifier } from '@/provider/im_notifier';
@@ -23,6 +23,8 @@ export const friendsPullThreshold = 120;
 
 /** What the list needs of the IM facade, the API and the crash reporter; connected by the page. */
 export interface ConversationListServices {
+  /** The IM event bus, where recalls and connection changes arrive. */
+  imBus: EventBus;
   getConversationList(): Promise<ConversationInfo[]>;
   setRead(conversation: Conversation): Promise<unknown>;
   setSilent(conversation: Conversation, silent: boolean): Promise<unknown>;
@@ -96,7 +98,7 @@ export class ConversationListPageState extends ViewState {
     const s = this.services;
     const scheduler = s.scheduler ?? asyncScheduler;
     const fireRefresh = () => eventBus.fire(new RefreshConversationListEvent());
-    const imBus = ImClient.eventBus;
+    const imBus = s.imBus;
     this.subscriptions
       .on(ReceiveMessagesEvent, fireRefresh)
       .on(RecallMessageEvent, fireRefresh, imBus)

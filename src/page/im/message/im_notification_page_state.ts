@@ -14,7 +14,7 @@ import {
   type ImNotification,
 } from '@/model/im/im_notification';
 import { WfImUiMessage } from '@/model/im/wf_im_ui_message';
-import { userConversationMapId } from '@/service/im/wf_im_helper';
+import { userConversationMapId } from '@/provider/conversation_map_id';
 
 /** What the notice page needs of the IM layer, the badges and the screen. */
 export interface ImNotificationServices {

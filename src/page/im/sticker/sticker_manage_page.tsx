@@ -9,8 +9,12 @@ import checked3Picture from '@/assets/checked_3.svg';
 import stickerDelete from '@/assets/sticker_delete.svg';
 import stickerManage from '@/assets/sticker_manage.svg';
 import stickerMoveToTop from '@/assets/sticker_move_to_top.svg';
-import type { Sticker, StickerSet } from '@/model/im/sticker';
+import { AppRouter } from '@/common/router/app_router';
+import { StickerSet, type Sticker } from '@/model/im/sticker';
+import { Api } from '@/network/api';
+import { Global } from '@/provider/global';
 import { ThemeNotifier } from '@/provider/theme_notifier';
+import { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick_upload_util';
 import { BackgroundPage } from '@/widget/app_bar/background_page';
 import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import { CustomBottomSheet, showCustomBottomSheet, useCloseSheet } from '@/widget/bottom_sheet/custom_bottom_sheet';
@@ -24,7 +28,13 @@ import {
 import { rows, useRowsShown } from '@/widget/progressive_rows';
 import { StickerSetCover, StickerSetCoverDecoration, StickerWidget, stickerSetLabel } from '@/widget/sticker';
 import { SvgPicture } from '@/widget/svg_picture';
-import { _StickerManagePageState, routeStickerManageView, type StickerManageView } from './sticker_manage_page_state';
+import { AssetSelectLimitStrategy } from '@/widget/photo_picker/asset_helper';
+import { screenServices } from '@/page/page_services';
+import {
+  _StickerManagePageState,
+  type StickerManageServices,
+  type StickerManageView,
+} from './sticker_manage_page_state';
 import styles from './sticker_manage_page.module.css';
 
 const accent = 'var(--theme-accentColor)';
@@ -64,11 +74,29 @@ const manageSheets: Pick<StickerManageView, 'confirmDeleteStickers' | 'confirmDe
     )),
 };
 
-const manageView: StickerManageView = { ...routeStickerManageView, ...manageSheets };
+export const routeStickerManageView: Omit<StickerManageView, 'confirmDeleteStickers' | 'confirmDeleteSet'> = {
+  pickStickers: (most) =>
+    MediaPickUploadUtil.pickImageAssetsByCustomPicker(most, { limitStrategy: AssetSelectLimitStrategy.sticker }),
+  createStickerSet: async () => {
+    const result = await AppRouter.pushNamed('createStickerSet');
+    return result instanceof StickerSet ? result : undefined;
+  },
+  prepareStickers: (stickerSet, assets) => AppRouter.pushNamed('stickerPrepare', { arguments: { stickerSet, assets } }),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+export const stickerManageServices: StickerManageServices = {
+  ...screenServices,
+  ...routeStickerManageView,
+  ...manageSheets,
+  stickerSets: () => Global.stickerSetList,
+  loadStickerSets: () => Global.loadStickerSetList(),
+  api: Api,
+};
 
 /** The route "stickerManage": one page per sticker set of the user, the given set first. */
 export function StickerManagePage({ stickerSet }: { stickerSet?: StickerSet }) {
-  const state = useViewState(() => new _StickerManagePageState(stickerSet, manageView));
+  const state = useViewState(() => new _StickerManagePageState(stickerSet, stickerManageServices));
   const set = state.currentSet;
   const arranged = state.isArranged(set);
   return (

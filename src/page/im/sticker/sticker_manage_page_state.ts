@@ -2,15 +2,10 @@ import { Subject, type Observable } from 'rxjs';
 import { ViewState } from '@ui_base/provider';
 import { logger } from '@platform/logger';
 import type { AssetEntity } from '@platform/photo_library';
-import { AppRouter } from '@/common/router/app_router';
-import { showToast } from '@/common/toast_util';
-import { StickerSet, type Sticker } from '@/model/im/sticker';
-import { Api } from '@/network/api';
-import { Global } from '@/provider/global';
-import { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick_upload_util';
-import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
+import type { Sticker, StickerSet } from '@/model/im/sticker';
+import type { Api } from '@/network/api';
 import type { PageStrip } from '@/widget/emoji_picker/emoji_picker_state';
-import { AssetSelectLimitStrategy } from '@/widget/photo_picker/asset_helper';
+import type { ScreenServices } from '@/page/page_services';
 
 /** How many stickers the favourites set holds at the most. */
 export const favoriteCapacity = 999;
@@ -63,19 +58,17 @@ export interface StickerManageView {
   delay(ms: number): Promise<void>;
 }
 
-export const routeStickerManageView: Omit<StickerManageView, 'confirmDeleteStickers' | 'confirmDeleteSet'> = {
-  pickStickers: (most) =>
-    MediaPickUploadUtil.pickImageAssetsByCustomPicker(most, { limitStrategy: AssetSelectLimitStrategy.sticker }),
-  createStickerSet: async () => {
-    const result = await AppRouter.pushNamed('createStickerSet');
-    return result instanceof StickerSet ? result : undefined;
-  },
-  prepareStickers: (stickerSet, assets) => AppRouter.pushNamed('stickerPrepare', { arguments: { stickerSet, assets } }),
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
+/** The screen and its pages, the user's sticker sets (shared with the chat's panel) and the server. */
+export interface StickerManageServices extends StickerManageView, ScreenServices {
+  /** The user's sets, the favourites first: the list itself, changed in place. */
+  stickerSets(): StickerSet[];
+  /** Loads the user's sets into that list. */
+  loadStickerSets(): Promise<void>;
+  api: Pick<typeof Api, 'sortStickers' | 'deleteStickersFromSet' | 'deleteStickerSet' | 'unsubscribeStickerSet'>;
+}
 
 /**
- * The sticker sets of the user, one page each, edited in place on `Global.stickerSetList` so that the
+ * The sticker sets of the user, one page each, edited in place on the shared list of sets so that the
  * chat's sticker panel sees every change. At most one set is arranged at a time.
  */
 export class _StickerManagePageState extends ViewState {
@@ -91,10 +84,10 @@ export class _StickerManagePageState extends ViewState {
 
   constructor(
     stickerSet: StickerSet | undefined,
-    private readonly view: StickerManageView,
+    private readonly services: StickerManageServices,
   ) {
     super();
-    const sets = Global.stickerSetList;
+    const sets = services.stickerSets();
     const index = stickerSet === undefined ? -1 : sets.indexOf(stickerSet);
     this.firstIndex =
       index >= 0
@@ -114,7 +107,7 @@ export class _StickerManagePageState extends ViewState {
   /** Opened before anything loaded the user's sets: they are loaded here. */
   private async loadSets(): Promise<void> {
     try {
-      await Global.loadStickerSetList();
+      await this.services.loadStickerSets();
     } catch (error) {
       logger.w('loading the sticker sets failed', error);
     }
@@ -122,7 +115,7 @@ export class _StickerManagePageState extends ViewState {
   }
 
   get sets(): StickerSet[] {
-    return Global.stickerSetList;
+    return this.services.stickerSets();
   }
 
   get currentSet(): StickerSet | undefined {
@@ -207,7 +200,7 @@ export class _StickerManagePageState extends ViewState {
 
   moveToTop(): void {
     if (this.selection.size === 0) {
-      showToast('请选择要置顶的表情');
+      this.services.toast('请选择要置顶的表情');
       return;
     }
     this.setState(() => {
@@ -243,7 +236,7 @@ export class _StickerManagePageState extends ViewState {
     this.setArrangeState(set, false);
     if (!changed) return;
     try {
-      await Api.sortStickers(
+      await this.services.api.sortStickers(
         set.id,
         after.map((s) => s.id),
       );
@@ -254,20 +247,20 @@ export class _StickerManagePageState extends ViewState {
 
   async deleteStickers(set: StickerSet): Promise<void> {
     if (this.selection.size === 0) {
-      showToast('请选择要删除的表情');
+      this.services.toast('请选择要删除的表情');
       return;
     }
-    if ((await this.view.confirmDeleteStickers()) !== true) return;
+    if ((await this.services.confirmDeleteStickers()) !== true) return;
     const selected = new Set(this.selection);
-    await CustomLoadingDialog.show(
+    await this.services.showLoading(
       () =>
-        Api.deleteStickersFromSet(
+        this.services.api.deleteStickersFromSet(
           set.id,
           [...selected].map((s) => s.id),
         ),
       {
         onCompleted: () => {
-          showToast('删除成功');
+          this.services.toast('删除成功');
           set.stickers = set.stickers.filter((s) => !selected.has(s));
           this.setArrangeState(set, false);
         },
@@ -278,20 +271,20 @@ export class _StickerManagePageState extends ViewState {
   async toAddStickers(set: StickerSet): Promise<void> {
     const most = pickLimitOf(set);
     if (most <= 0) {
-      showToast('该表情包已达上限，请删除表情后再添加');
+      this.services.toast('该表情包已达上限，请删除表情后再添加');
       return;
     }
-    const assets = await this.view.pickStickers(most);
+    const assets = await this.services.pickStickers(most);
     if (!assets || assets.length === 0) return;
-    await this.view.prepareStickers(set, assets.slice(0, most));
+    await this.services.prepareStickers(set, assets.slice(0, most));
     if (this.mounted) this.setState();
   }
 
   async toCreateStickerSet(): Promise<void> {
-    const set = await this.view.createStickerSet();
+    const set = await this.services.createStickerSet();
     if (!set || !this.mounted) return;
     this.setState(() => this.sets.splice(1, 0, set));
-    await this.view.delay(500);
+    await this.services.delay(500);
     if (!this.mounted) return;
     this.pager?.jumpTo(1);
     this.setNewPage(1);
@@ -299,12 +292,13 @@ export class _StickerManagePageState extends ViewState {
   }
 
   async deleteStickerSet(set: StickerSet): Promise<void> {
-    if ((await this.view.confirmDeleteSet(set)) !== true) return;
-    await CustomLoadingDialog.show(
-      () => (set.isOwner ? Api.deleteStickerSet(set.id) : Api.unsubscribeStickerSet(set.id)),
+    if ((await this.services.confirmDeleteSet(set)) !== true) return;
+    await this.services.showLoading(
+      () =>
+        set.isOwner ? this.services.api.deleteStickerSet(set.id) : this.services.api.unsubscribeStickerSet(set.id),
       {
         onCompleted: () => {
-          showToast(set.isOwner ? '删除成功' : '取消订阅成功');
+          this.services.toast(set.isOwner ? '删除成功' : '取消订阅成功');
           const index = this.sets.indexOf(set);
           if (index >= 0) this.sets.splice(index, 1);
           this.arranging.delete(set);

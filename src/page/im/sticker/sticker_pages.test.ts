@@ -14,6 +14,7 @@ import { Api } from '@/network/api';
 import { Global } from '@/provider/global';
 import { MediaPickUploadUtil } from '@/service/media_pick_upload_util/media_pick_upload_util';
 import { _CreateStickerSetPageState } from './create_sticker_set_page';
+import { stickerManageServices } from './sticker_manage_page';
 import { _StickerManagePageState, dropOnto, pickLimitOf, type StickerManageView } from './sticker_manage_page_state';
 import { _StickerPreparePageState, type MeaningEditor } from './sticker_prepare_page';
 
@@ -122,7 +123,7 @@ function manage(sets: StickerSet[], first?: StickerSet): ManageHarness {
     prepareStickers: vi.fn(() => Promise.resolve()),
     delay: vi.fn(() => Promise.resolve()),
   };
-  const state = new _StickerManagePageState(first, view);
+  const state = new _StickerManagePageState(first, { ...stickerManageServices, ...view });
   const jumps: number[] = [];
   state.attachPager({ position: 0, jumpTo: (page) => jumps.push(page) });
   state._attach();

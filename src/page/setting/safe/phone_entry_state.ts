@@ -1,14 +1,21 @@
 import { ViewState } from '@ui_base/provider';
-import { showToast } from '@/common/toast_util';
 import { Validator } from '@/common/validator';
-import { Api } from '@/network/api';
-import { CustomLoadingDialog } from '@/widget/custom_loading_dialog';
 import { TextEditingController } from '@/widget/text_editing_controller';
+import type { ScreenServices } from '@/page/page_services';
+
+/** What a phone page needs besides the screen: the server's SMS code. */
+export interface PhoneEntryServices extends ScreenServices {
+  sendSmsCode(phone: string): Promise<void>;
+}
 
 /** A security page that asks for a phone number and sends a code to it. */
 export abstract class PhoneEntryState extends ViewState {
   phone = '';
   readonly phoneController = new TextEditingController();
+
+  constructor(protected readonly services: PhoneEntryServices) {
+    super();
+  }
 
   override dispose(): void {
     this.phoneController.dispose();
@@ -27,7 +34,7 @@ export abstract class PhoneEntryState extends ViewState {
   /** The number typed, or none after saying that it is no phone number. */
   protected validPhone(): string | undefined {
     if (Validator.phone(this.phone)) return this.phone;
-    showToast('手机号格式有误');
+    this.services.toast('手机号格式有误');
     return undefined;
   }
 
@@ -37,9 +44,9 @@ export abstract class PhoneEntryState extends ViewState {
    */
   protected async sendCode(phone: string, check?: () => Promise<void>): Promise<boolean> {
     let sent = false;
-    await CustomLoadingDialog.show(async () => {
+    await this.services.showLoading(async () => {
       await check?.();
-      await Api.sendSmsCode({ phone });
+      await this.services.sendSmsCode(phone);
       sent = true;
     });
     return sent;

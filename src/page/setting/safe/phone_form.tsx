@@ -4,9 +4,17 @@ import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import { MainStadiumButton } from '@/widget/button';
 import { SecondaryDecorationTextField } from '@/widget/secondary_decoration_text_field';
 import type { TextEditingController } from '@/widget/text_editing_controller';
-import type { PhoneEntryState } from './phone_entry_state';
+import { Api } from '@/network/api';
+import { screenServices } from '@/page/page_services';
+import type { PhoneEntryServices, PhoneEntryState } from './phone_entry_state';
 import { KeyboardGap } from '@/page/auth/keyboard_gap';
 import form from '@/page/auth/auth_form.module.css';
+
+/** The services of both phone pages' states. */
+export const phoneEntryServices: PhoneEntryServices = {
+  ...screenServices,
+  sendSmsCode: (phone) => Api.sendSmsCode({ phone }),
+};
 
 const digitsOnly = (text: string) => text.replace(/\D+/g, '');
 

@@ -12,11 +12,11 @@ import { User } from '@/model/user';
 import { Api } from '@/network/api';
 import { UserNotifier } from '@/provider/user_notifier';
 import * as sheets from '@/widget/bottom_sheet/bottom_sheet';
-import { _ChangePhonePageState } from './change_phone_page';
+import { _ChangePhonePageState, changePhoneServices } from './change_phone_page';
 import { _CloseAccountPageState, note } from './close_account_page';
 import { _PasswordPageState } from './password_page';
 import { _SafePageState } from './safe_page';
-import { _VerifyPhonePageState, maskMobile } from './verify_phone_page';
+import { _VerifyPhonePageState, maskMobile, verifyPhoneServices } from './verify_phone_page';
 
 vi.mock('@/common/toast_util', () => ({ showToast: vi.fn(), setToastDarkThemeSource: () => undefined }));
 
@@ -104,7 +104,7 @@ describe('the phone pages', () => {
     vi.spyOn(Api, 'changePhone').mockImplementation((p) => (order.push(`check ${p}`), Promise.resolve()));
     vi.spyOn(Api, 'sendSmsCode').mockImplementation((o) => (order.push(`send ${o?.phone}`), Promise.resolve()));
     const intent = new SafeIntent(SafeIntentType.changePhone);
-    const state = new _VerifyPhonePageState(intent);
+    const state = new _VerifyPhonePageState(intent, verifyPhoneServices);
     expect(state.displayMobile).toBe('138*****678');
     state.onPhoneChanged('1381234567');
     await state.next();
@@ -116,7 +116,7 @@ describe('the phone pages', () => {
     await vi.waitFor(() => expect(names()).toEqual(['safe', 'pinCodeInput']));
 
     order.length = 0;
-    const reset = new _VerifyPhonePageState(new SafeIntent(SafeIntentType.resetPassword));
+    const reset = new _VerifyPhonePageState(new SafeIntent(SafeIntentType.resetPassword), verifyPhoneServices);
     reset.onPhoneChanged('13900000000');
     await reset.next();
     expect(order).toEqual(['send 13900000000']);
@@ -125,7 +125,7 @@ describe('the phone pages', () => {
   it('send no code when the server refuses the bound number', async () => {
     vi.spyOn(Api, 'changePhone').mockImplementation(refused);
     const send = vi.spyOn(Api, 'sendSmsCode').mockResolvedValue();
-    const state = new _VerifyPhonePageState(new SafeIntent(SafeIntentType.changePhone));
+    const state = new _VerifyPhonePageState(new SafeIntent(SafeIntentType.changePhone), verifyPhoneServices);
     state.onPhoneChanged('13800000000');
     await state.next();
     expect(send).not.toHaveBeenCalled();
@@ -139,7 +139,7 @@ describe('the phone pages', () => {
       .mockResolvedValueOnce(false)
       .mockResolvedValueOnce(true);
     const intent = new SafeIntent(SafeIntentType.changePhone, { phone: '13812345678', smsCode: '1111' });
-    const state = new _ChangePhonePageState(intent);
+    const state = new _ChangePhonePageState(intent, changePhoneServices);
     state.onPhoneChanged('13911112222');
     await state.submit();
     expect(intent.newPhone).toBe('13911112222');
