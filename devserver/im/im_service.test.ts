@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { imStateOf } from './im_state.ts';
 import { ImTestClient } from './im_test_client.ts';
-import type { InboxEventJson, WireMessage } from './wire.ts';
+import type { WireInboxEvent as InboxEventJson, WireMessage } from '../../packages/im_wire/service.ts';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
