@@ -20,8 +20,8 @@ import {
 import { ImRefusal, isObject } from './wire.ts';
 
 /**
- * The IM service behind the web IM SDK (see wire.ts for the protocol): a ticket exchange on the API, and
- * the socket at /im.
+ * The IM service behind the web IM SDK (see `packages/im_wire/service.ts` for the protocol): a ticket
+ * exchange on the API, and the socket at /im.
  */
 
 const ticketHash = (ticket: string) => createHash('sha256').update(ticket).digest('hex');

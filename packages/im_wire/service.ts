@@ -18,8 +18,9 @@
  *
  * Message ids (`uid`) are 64-bit and travel as decimal texts; byte contents travel as Base64.
  *
- * The types say what a well-behaved side sends. Each side still checks what it receives: a frame is data
- * from outside.
+ * The types say what a well-behaved side sends. The service checks every request it receives, field by
+ * field; the web IM SDK takes the service's frames as typed here (the service is this system's own), and
+ * what it passes on to the app the IM client's readers check again.
  */
 
 export type { Received } from './received';
