@@ -429,6 +429,15 @@ describe('a hostile client', () => {
   const newGroup = async (owner: ImTestClient, members: string[]) =>
     String((await owner.request('createGroup', { name: '新群', portrait: '', members })).ok?.['groupId']);
 
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty', 'nope'])(
+    'answers a request named %s, which is no operation, with 251 and stays connected',
+    async (op) => {
+      const lu = await connect('10001');
+      expect(await lu.request(op)).toEqual({ re: expect.any(Number), error: 251 });
+      expect((await lu.request('ping')).ok).toEqual({});
+    },
+  );
+
   it('shows a new member the group history from when they joined, not before', async () => {
     const [lu, che, lin] = [await connect('10001'), await connect('10002'), await connect('10003')];
     const groupId = await newGroup(lu, ['10002']);
