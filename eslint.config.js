@@ -65,7 +65,24 @@ export default tseslint.config(
     files: ['packages/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noApp, nativePlugins] }] },
   },
-  // The development server shares no code with the app.
+  // The IM wire's contract is shared by the web IM SDK and the development server: it imports nothing else.
+  {
+    files: ['packages/im_wire/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?![.]/[a-z_]+$)',
+              message: 'The IM wire contract imports nothing but its own files.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The development server shares no code with the app but the contracts of the wires between them.
   {
     files: ['devserver/**/*.ts'],
     rules: {
@@ -75,16 +92,12 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: [
-                '@/*',
-                '@platform/*',
-                '@im_client/*',
-                '@ui_base/*',
-                '**/src/**',
-                '**/platform/**',
-                '**/packages/**',
-              ],
+              group: ['@/*', '@platform/*', '@im_client/*', '@ui_base/*', '**/src/**', '**/platform/**'],
               message: 'devserver/ shares no code with the app.',
+            },
+            {
+              regex: '(^|/)packages/(?!im_wire/[a-z_]+[.]ts$)',
+              message: 'devserver/ shares no code with the app but the contract packages.',
             },
             nativePlugins,
           ],

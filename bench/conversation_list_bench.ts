@@ -17,7 +17,7 @@
  * Not part of `npm test`; `npm run bench` runs it. Ports: BENCH_APP_PORT (43503), BENCH_DEVSERVER_PORT (43504).
  */
 import type { CDPSession, Page } from '@playwright/test';
-import { ConversationKind } from '../devserver/im/wire.ts';
+import { ConversationKind } from '../packages/im_wire/service.ts';
 import { imStateOf } from '../devserver/im/im_state.ts';
 import { ImTestClient } from '../devserver/im/im_test_client.ts';
 import {

@@ -15,7 +15,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
-import { ConversationKind } from '../devserver/im/wire.ts';
+import { ConversationKind } from '../packages/im_wire/service.ts';
 import { imStateOf } from '../devserver/im/im_state.ts';
 import { ImTestClient } from '../devserver/im/im_test_client.ts';
 import { buildServer } from '../devserver/server.ts';

@@ -1,12 +1,12 @@
 import type { ServerContext } from '../context.ts';
 import { wireMessage } from './im_present.ts';
 import { type ImMessageRecord, type InboxEvent, imStateOf } from './im_state.ts';
-import type { InboxEventJson } from './wire.ts';
+import type { ImPush, ImServiceFrame, WireInboxEvent } from '../../packages/im_wire/service.ts';
 
 /** One signed-in socket. */
 export interface ImConnection {
   readonly userId: string;
-  send(frame: Record<string, unknown>): void;
+  send(frame: ImServiceFrame): void;
 }
 
 /** How many inbox events one `events` frame carries while a client catches up. */
@@ -35,13 +35,13 @@ export class ImHub {
   }
 
   /** Sends a push to every socket of the user, but `except`. */
-  push(userId: string, frame: Record<string, unknown>, except?: ImConnection): void {
+  push(userId: string, frame: ImPush, except?: ImConnection): void {
     for (const connection of this.byUser.get(userId) ?? []) {
       if (connection !== except) connection.send(frame);
     }
   }
 
-  private eventJson(userId: string, event: InboxEvent): InboxEventJson | undefined {
+  private eventJson(userId: string, event: InboxEvent): WireInboxEvent | undefined {
     const message = imStateOf(this.ctx.store).messages.get(event.uid);
     if (!message) return undefined;
     const wire = wireMessage(message, userId);

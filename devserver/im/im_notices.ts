@@ -2,7 +2,8 @@ import type { ServerContext } from '../context.ts';
 import { storedUrl } from '../present.ts';
 import type { CommentRecord, GroupRecord, JoinApplicationRecord, PaperRecord, UserRecord } from '../store.ts';
 import type { ImGroups } from './im_ops.ts';
-import { ConversationKind, customPayload, joinApprovalAssistantId, notificationId } from './wire.ts';
+import { ConversationKind } from '../../packages/im_wire/service.ts';
+import { customPayload, joinApprovalAssistantId, notificationId } from './wire.ts';
 
 /**
  * The notices the server itself sends over IM: interaction notices about a user's papers and the results of

@@ -4,12 +4,12 @@ import type { GroupRecord } from '../store.ts';
 import { conversationFor, type GroupMeta, type ImMessageRecord, imStateOf } from './im_state.ts';
 import {
   MemberType,
-  systemAccountId,
   type WireGroup,
   type WireMember,
   type WireMessage,
   type WireUser,
-} from './wire.ts';
+} from '../../packages/im_wire/service.ts';
+import { systemAccountId } from './wire.ts';
 
 /** The IM records of the wire, built fresh from the current state for the user who reads them. */
 

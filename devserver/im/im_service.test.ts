@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { imStateOf } from './im_state.ts';
 import { ImTestClient } from './im_test_client.ts';
-import type { InboxEventJson, WireMessage } from './wire.ts';
+import type { WireInboxEvent as InboxEventJson, WireMessage } from '../../packages/im_wire/service.ts';
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
@@ -428,6 +428,15 @@ describe('a hostile client', () => {
     server.call('POST', `/api/im/group/${groupId}/apply`, { token: tokens[userId], body: { reason: '' } });
   const newGroup = async (owner: ImTestClient, members: string[]) =>
     String((await owner.request('createGroup', { name: '新群', portrait: '', members })).ok?.['groupId']);
+
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty', 'nope'])(
+    'answers a request named %s, which is no operation, with 251 and stays connected',
+    async (op) => {
+      const lu = await connect('10001');
+      expect(await lu.request(op)).toEqual({ re: expect.any(Number), error: 251 });
+      expect((await lu.request('ping')).ok).toEqual({});
+    },
+  );
 
   it('shows a new member the group history from when they joined, not before', async () => {
     const [lu, che, lin] = [await connect('10001'), await connect('10002'), await connect('10003')];

@@ -8,13 +8,20 @@ import { refused } from '../errors.ts';
 import { one } from '../present.ts';
 import { type ImConnection, ImHub } from './im_hub.ts';
 import { installNotices } from './im_notices.ts';
-import { ImGroups, imOperations } from './im_ops.ts';
+import { ImGroups, type ImOperations, imOperations } from './im_ops.ts';
 import { imStateOf, maxTicketsPerUser, ticketTtlSeconds } from './im_state.ts';
-import { ImError, ImRefusal, isObject } from './wire.ts';
+import {
+  ImError,
+  type ImOk,
+  type ImServiceFrame,
+  type Received,
+  type ImRequest,
+} from '../../packages/im_wire/service.ts';
+import { ImRefusal, isObject } from './wire.ts';
 
 /**
- * The IM service behind the web IM SDK (see wire.ts for the protocol): a ticket exchange on the API, and
- * the socket at /im.
+ * The IM service behind the web IM SDK (see `packages/im_wire/service.ts` for the protocol): a ticket
+ * exchange on the API, and the socket at /im.
  */
 
 const ticketHash = (ticket: string) => createHash('sha256').update(ticket).digest('hex');
@@ -85,6 +92,20 @@ export function registerImTicketRoute(api: FastifyInstance, ctx: ServerContext):
   });
 }
 
+/**
+ * The operation a request names, if there is one of that name (a name such as "toString" finds none). Its
+ * request is checked by the operation itself.
+ */
+function operationOf(
+  operations: ImOperations,
+  op: string,
+): ((request: Record<string, unknown>, connection: ImConnection) => Record<string, unknown>) | undefined {
+  const byName: Readonly<
+    Record<string, (request: Record<string, unknown>, connection: ImConnection) => Record<string, unknown>>
+  > = operations;
+  return Object.hasOwn(byName, op) ? byName[op] : undefined;
+}
+
 interface SignedIn extends ImConnection {
   epoch: string;
   /** The API session the ticket was traded for: the socket lives only as long as it does. */
@@ -129,12 +150,12 @@ export async function registerImService(app: FastifyInstance, ctx: ServerContext
       socket.close(code, reason);
     };
     const budget = new FrameBudget(ctx.settings.imFramesPerSecond, ctx.settings.imFrameBurst, ctx.nowMs());
-    const send = (frame: Record<string, unknown>) => {
+    const send = (frame: ImServiceFrame) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
     };
     const authTimer = setTimeout(() => close(CloseCode.refused, 'no ticket'), authTimeoutMs);
 
-    const authenticate = (id: number, frame: Record<string, unknown>) => {
+    const authenticate = (id: number, frame: Received<ImRequest<'auth'>>) => {
       clearTimeout(authTimer);
       stopWaiting();
       const state = imStateOf(ctx.store);
@@ -154,20 +175,21 @@ export async function registerImService(app: FastifyInstance, ctx: ServerContext
       signedIn = { userId: entry.userId, epoch: state.epoch, session: entry.session, send, close };
       live.add(signedIn);
       hub.add(signedIn);
-      send({ re: id, ok: { userId: entry.userId, epoch: state.epoch, serverTime: ctx.nowMs() } });
+      const ok: ImOk<'auth'> = { userId: entry.userId, epoch: state.epoch, serverTime: ctx.nowMs() };
+      send({ re: id, ok });
       hub.sync(signedIn, sameData ? since : 0);
     };
 
     // A client with a busy chat open marks it read with every message that arrives: past the budget, the
     // latest mark of each conversation waits until the socket has room again, instead of closing it.
-    const heldReads = new Map<string, Record<string, unknown>>();
+    const heldReads = new Map<string, Received<ImRequest<'read'>>>();
     let flushTimer: ReturnType<typeof setInterval> | undefined;
     const flushReads = () => {
       for (const [key, frame] of heldReads) {
         if (closing || !signedIn || !budget.take(ctx.nowMs())) return;
         heldReads.delete(key);
         try {
-          operations.get('read')?.(frame, signedIn);
+          operations.read(frame, signedIn);
         } catch {
           // The conversation went meanwhile (the group was left or dismissed): nothing to tell.
         }
@@ -175,7 +197,7 @@ export async function registerImService(app: FastifyInstance, ctx: ServerContext
       clearInterval(flushTimer);
       flushTimer = undefined;
     };
-    const holdRead = (frame: Record<string, unknown>): boolean => {
+    const holdRead = (frame: Received<ImRequest<'read'>>): boolean => {
       const conversation = isObject(frame['conversation']) ? frame['conversation'] : {};
       const key = `${String(conversation['type'])}:${String(conversation['target'])}`;
       if (!heldReads.has(key) && heldReads.size >= maxHeldReads) return false;
@@ -226,7 +248,7 @@ export async function registerImService(app: FastifyInstance, ctx: ServerContext
         close(CloseCode.refused, 'session ended');
         return;
       }
-      const operation = operations.get(frame['op'] as string);
+      const operation = operationOf(operations, frame['op'] as string);
       if (!operation) {
         send({ re: id, error: ImError.invalidParameter });
         return;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { GroupRecord, Store } from '../store.ts';
-import { ConversationKind, type WireConversation, type WirePayload } from './wire.ts';
+import { ConversationKind, type WireConversation, type WirePayload } from '../../packages/im_wire/service.ts';
 
 /**
  * The IM service's own state beside the API store: messages and each user's inbox, friend requests, the

@@ -1,5 +1,5 @@
 import { WebSocket } from 'ws';
-import type { InboxEventJson } from './wire.ts';
+import type { WireInboxEvent } from '../../packages/im_wire/service.ts';
 
 /**
  * Test and benchmark support: a bare client of the IM service's protocol. It exchanges an API token for a
@@ -15,7 +15,7 @@ type Frame = Record<string, unknown>;
 export class ImTestClient {
   readonly pushes: Frame[] = [];
   /** Inbox events in the order they arrived, sync and live alike. */
-  readonly events: InboxEventJson[] = [];
+  readonly events: WireInboxEvent[] = [];
   /** When each message's event arrived (performance.now()), by uid. */
   readonly arrivals = new Map<string, number>();
   userId = '';
@@ -35,7 +35,7 @@ export class ImTestClient {
       } else {
         this.pushes.push(frame);
         if (frame['push'] === 'events') {
-          const events = frame['events'] as InboxEventJson[];
+          const events = frame['events'] as WireInboxEvent[];
           const at = performance.now();
           for (const event of events) if (event.kind === 'message') this.arrivals.set(event.message.uid, at);
           this.events.push(...events);

@@ -1,40 +1,22 @@
-/**
- * The IM service's wire format: JSON text frames over one WebSocket per signed-in client.
- *
- * The client opens the socket and sends `{"id": n, "op": "auth", "ticket": …, "since": seq}` first; the
- * ticket is the short-lived one it exchanged its API session for (POST /api/im/ticket), so no bearer token
- * ever travels in a socket address or frame. Every later request is `{"id": n, "op": …, …fields}` and gets
- * exactly one reply `{"re": n, "ok": data}` or `{"re": n, "error": code}` with an IM error code. The server
- * also sends pushes `{"push": kind, …}` at any time.
- *
- * What must not be lost lives in the user's inbox: every message and recall that concerns the user gets the
- * next sequence number of that user and goes to each of the user's live sockets as an `events` push. A
- * client that reconnects says the last sequence number it stored (`since`) and receives everything after it
- * before anything live. The other pushes (friends, groups, users, settings, read and delivery reports) only
- * say that something changed; a client that missed them reads the state again when it connects.
- *
- * Message ids (`uid`) are 64-bit and travel as decimal texts; byte contents travel as Base64.
- */
+import {
+  ConversationKind,
+  ImError,
+  type WireConversation,
+  type Received,
+  type WirePayload,
+} from '../../packages/im_wire/service.ts';
 
-/** The SDK's error codes the service answers with. */
-export const ImError = {
-  invalidData: 2,
-  serverError: 4,
-  tokenError: 6,
-  notInGroup: 9,
-  friendRequestPending: 16,
-  friendRequestRefused: 18,
-  friendRequestExpired: 19,
-  alreadyFriends: 23,
-  recallTooLate: 24,
-  groupFull: 240,
-  groupMuted: 241,
-  blockedByPeer: 246,
-  sendingDisabled: 247,
-  noPermission: 248,
-  invalidParameter: 251,
-  notFound: 253,
-} as const;
+/**
+ * A request's field: the readers take the name of a field of the request's contract (`Received`), so a
+ * name the client does not send fails the type check.
+ */
+type Field<M> = keyof M & string;
+
+/**
+ * The IM service's checks of what a client sends (the frames themselves are in `packages/im_wire/service.ts`,
+ * which the web IM SDK shares): every field of a request is read for its kind and size, and anything else
+ * refuses the request with an IM error code.
+ */
 
 export class ImRefusal extends Error {
   constructor(readonly code: number) {
@@ -48,8 +30,6 @@ export const maxGroupMembers = 1000;
 export const refuse = (code: number): never => {
   throw new ImRefusal(code);
 };
-
-export const ConversationKind = { single: 0, group: 1 } as const;
 
 /** The two single conversations whose peer is the server itself. */
 export const notificationId = 'notification';
@@ -90,85 +70,6 @@ export function invitationOf(
   }
 }
 
-export interface WireConversation {
-  type: number;
-  target: string;
-  line: number;
-}
-
-/** A message content as it travels: the content type and the optional fields of a payload. */
-export interface WirePayload {
-  type: number;
-  searchableContent?: string;
-  pushContent?: string;
-  pushData?: string;
-  content?: string;
-  /** Base64. */
-  binaryContent?: string;
-  mentionedType?: number;
-  mentionedTargets?: string[];
-  mediaType?: number;
-  remoteMediaUrl?: string;
-  extra?: string;
-}
-
-export interface WireMessage {
-  uid: string;
-  /** The conversation as the receiving user sees it (a single chat is named by the other user). */
-  conversation: WireConversation;
-  from: string;
-  toUsers?: string[];
-  content: WirePayload;
-  timestamp: number;
-}
-
-export type InboxEventJson =
-  | { seq: number; kind: 'message'; message: WireMessage }
-  | { seq: number; kind: 'recall'; uid: string; operator: string; message: WireMessage };
-
-export interface WireUser {
-  userId: string;
-  name: string;
-  displayName: string;
-  gender: number;
-  portrait: string;
-  friendAlias?: string;
-  groupAlias?: string;
-  updateDt: number;
-}
-
-export interface WireGroup {
-  type: number;
-  target: string;
-  name: string;
-  portrait: string;
-  owner: string;
-  memberCount: number;
-  extra?: string;
-  mute: number;
-  joinType: number;
-  privateChat: number;
-  searchable: number;
-  historyMessage: number;
-  updateDt: number;
-}
-
-export interface WireMember {
-  groupId: string;
-  memberId: string;
-  type: number;
-  alias?: string;
-  extra?: string;
-  updateDt: number;
-  createDt: number;
-}
-
-/** Member types, by ordinal, as the SDK numbers them. */
-export const MemberType = { normal: 0, manager: 1, owner: 2, muted: 3 } as const;
-
-/** Which group field a modification changes. */
-export const ModifyGroup = { name: 0, portrait: 1, extra: 2, joinType: 4, searchable: 6 } as const;
-
 const limits = { text: 16 * 1024, binaryBase64: 96 * 1024, mentions: 200, url: 2048 };
 
 type JsonObject = Record<string, unknown>;
@@ -191,25 +92,25 @@ function optionalInt(map: JsonObject, key: string): number | undefined {
   return value as number;
 }
 
-export function text(map: JsonObject, key: string, max = 256): string {
+export function text<M extends object>(map: M, key: Field<M>, max = 256): string {
   const value = map[key];
   if (typeof value !== 'string' || value.length > max) refuse(ImError.invalidParameter);
   return value as string;
 }
 
-export function bool(map: JsonObject, key: string): boolean {
+export function bool<M extends object>(map: M, key: Field<M>): boolean {
   const value = map[key];
   if (typeof value !== 'boolean') refuse(ImError.invalidParameter);
   return value as boolean;
 }
 
-export function int(map: JsonObject, key: string): number {
+export function int<M extends object>(map: M, key: Field<M>): number {
   const value = map[key];
   if (!Number.isSafeInteger(value)) refuse(ImError.invalidParameter);
   return value as number;
 }
 
-export function idList(map: JsonObject, key: string, max = 500): string[] {
+export function idList<M extends object>(map: M, key: Field<M>, max = 500): string[] {
   const value = map[key];
   if (!Array.isArray(value) || value.length > max || !value.every((v) => typeof v === 'string' && v.length <= 64)) {
     refuse(ImError.invalidParameter);
@@ -218,14 +119,14 @@ export function idList(map: JsonObject, key: string, max = 500): string[] {
 }
 
 /** A message id from a request: a decimal text of at most 20 digits. */
-export function uidOf(map: JsonObject, key: string): bigint {
+export function uidOf<M extends object>(map: M, key: Field<M>): bigint {
   const value = map[key];
   if (typeof value !== 'string' || !/^\d{1,20}$/.test(value)) refuse(ImError.invalidParameter);
   return BigInt(value as string);
 }
 
-export function conversationOf(map: JsonObject, key = 'conversation'): WireConversation {
-  const value = map[key];
+export function conversationOf(map: Received<{ conversation: WireConversation }>): WireConversation {
+  const value = map.conversation;
   if (!isObject(value)) return refuse(ImError.invalidParameter);
   const type = int(value, 'type');
   if (type !== ConversationKind.single && type !== ConversationKind.group) refuse(ImError.invalidParameter);

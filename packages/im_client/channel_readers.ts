@@ -5,6 +5,7 @@
  * list reader fails with any of its elements. The one exception is a list of messages, see
  * `convertProtoMessages`.
  */
+import type { ChannelConversation, ChannelPayload } from '@im_wire/channel';
 import { ChannelInfo } from './model/channel_info';
 import {
   type ChannelMap,
@@ -67,7 +68,7 @@ export function convertProtoConversation(value: unknown): Conversation {
 }
 
 /** The map that names a conversation in every call about one. */
-export function convertConversation(conversation: Conversation): ChannelMap {
+export function convertConversation(conversation: Conversation): ChannelConversation {
   return { type: conversation.conversationType, target: conversation.target, line: conversation.line };
 }
 
@@ -112,13 +113,15 @@ export function convertProtoMessageContent(value: unknown): MessagePayload {
 }
 
 /** The payload writer: the content's encoding as a channel map, absent fields left out. None gives none. */
+export function convertMessageContent(content: MessageContent): Promise<ChannelPayload>;
+export function convertMessageContent(content: MessageContent | null | undefined): Promise<ChannelPayload | undefined>;
 export async function convertMessageContent(
   content: MessageContent | null | undefined,
-): Promise<ChannelMap | undefined> {
+): Promise<ChannelPayload | undefined> {
   if (isNone(content)) return undefined;
   const payload = await content.encode();
-  const map: ChannelMap = { type: payload.type };
-  const put = (key: string, value: unknown) => {
+  const map: ChannelPayload = { type: payload.type };
+  const put = <K extends keyof ChannelPayload>(key: K, value: ChannelPayload[K] | undefined) => {
     if (value !== undefined) map[key] = value;
   };
   put('searchableContent', payload.searchableContent);
@@ -127,9 +130,9 @@ export async function convertMessageContent(
   put('content', payload.content);
   put('binaryContent', payload.binaryContent);
   put('localContent', payload.localContent);
-  map['mentionedType'] = payload.mentionedType;
+  map.mentionedType = payload.mentionedType;
   put('mentionedTargets', payload.mentionedTargets);
-  map['mediaType'] = payload.mediaType;
+  map.mediaType = payload.mediaType;
   put('remoteMediaUrl', payload.remoteMediaUrl);
   put('localMediaPath', payload.localMediaPath);
   put('extra', payload.extra);

@@ -1,3 +1,4 @@
+import type { ImChannelAnswer, ImChannelArgs, ImChannelMethod } from '@im_wire/channel';
 import { imChannelName } from '@platform/im_sdk/im_channel_name';
 import { MethodChannel } from '@platform/method_channel';
 
@@ -15,7 +16,22 @@ import { MethodChannel } from '@platform/method_channel';
  *   64-bit message ids (`messageId`, `messageUid`) as `bigint` so that no digit is lost; the readers take
  *   either form for every integer and fail on a number with a fraction. The IM client itself only sends small
  *   integers (request ids, ordinals, counts, flags) and sends every message id as its decimal text.
+ *
+ * The methods, their arguments and their answers are the IM wire's contract (`ImChannelMethods`).
  */
 export { imChannelName };
 
 export const imChannel = new MethodChannel(imChannelName);
+
+/** The arguments of a call: none for a method that takes none, else the one map the contract gives it. */
+export type InvokeArgs<M extends ImChannelMethod> = ImChannelArgs<M> extends null ? [] : [ImChannelArgs<M>];
+
+/**
+ * Calls a method of the IM SDK with the arguments the contract gives it (none for a method without any) and
+ * completes with its answer. The answer is typed as the contract says the SDK sends it, but nothing checks
+ * it on the way: the IM client reads every answer with its readers, which also take what a native SDK may
+ * send beyond the contract.
+ */
+export function invoke<M extends ImChannelMethod>(method: M, ...args: InvokeArgs<M>): Promise<ImChannelAnswer<M>> {
+  return imChannel.invokeMethod<ImChannelAnswer<M>>(method, args[0]);
+}

@@ -8,6 +8,7 @@
  * back (events and outcomes) reaches the one handler that `init` installs (`im_client_handler.ts`), which
  * finds the callbacks stored here in `im_client_callbacks.ts`.
  */
+import type { ImChannelArgs } from '@im_wire/channel';
 import { logger } from '@platform/logger';
 import {
   convertConversation,
@@ -23,13 +24,13 @@ import {
   convertProtoUserInfo,
 } from './channel_readers';
 import { imClientMessageContentMetas } from './content_metas';
-import { imChannel } from './im_channel';
+import { imChannel, invoke, type InvokeArgs } from './im_channel';
 import { ImEventBus } from './im_event_bus';
 import { ClearConversationUnreadEvent } from './im_events';
 import { contentRegistry } from './message/content_registry';
 import type { Message } from './message/message';
 import type { MessageContent, MessageContentMeta } from './message/message_content';
-import { type ChannelMap, ChannelReadError, requireMap } from './model/channel_value';
+import { ChannelReadError, requireMap } from './model/channel_value';
 import type { Conversation } from './model/conversation';
 import type { ConversationInfo } from './model/conversation_info';
 import type { FriendRequest } from './model/friend_request';
@@ -103,7 +104,7 @@ function idText(id: bigint): string {
  * The last two arguments of a group write: the SDK is never asked to send a notice of its own, so every write
  * sends no notice lines and no notice content.
  */
-const noGroupNotice = () => ({ notifyLines: [] as string[], notifyContent: none });
+const noGroupNotice = () => ({ notifyLines: [], notifyContent: none });
 
 export class ImClient {
   // The request-id counter of the process: every request-id call takes its value and increases it first.
@@ -155,59 +156,59 @@ export class ImClient {
 
   /** The signed-in IM user id, or none. */
   static get currentUserId(): Promise<string | undefined> {
-    return imChannel.invokeMethod('currentUserId').then((answer) => answerTextOrNone(answer, 'currentUserId'));
+    return invoke('currentUserId').then((answer) => answerTextOrNone(answer, 'currentUserId'));
   }
 
   static async getUserInfo(
     userId: string,
     { groupId, refresh = false }: { groupId?: string | undefined; refresh?: boolean } = {},
   ): Promise<UserInfo | undefined> {
-    const args: ChannelMap = { userId, refresh };
-    if (groupId !== undefined) args['groupId'] = groupId;
-    return convertProtoUserInfo(await imChannel.invokeMethod('getUserInfo', args));
+    const args: ImChannelArgs<'getUserInfo'> = { userId, refresh };
+    if (groupId !== undefined) args.groupId = groupId;
+    return convertProtoUserInfo(await invoke('getUserInfo', args));
   }
 
   static async getGroupMember(groupId: string, memberId: string): Promise<GroupMember | undefined> {
-    return convertProtoGroupMember(await imChannel.invokeMethod('getGroupMember', { groupId, memberId }));
+    return convertProtoGroupMember(await invoke('getGroupMember', { groupId, memberId }));
   }
 
   static async getGroupInfo(groupId: string, refresh: boolean): Promise<GroupInfo | undefined> {
-    return convertProtoGroupInfo(await imChannel.invokeMethod('getGroupInfo', { groupId, refresh }));
+    return convertProtoGroupInfo(await invoke('getGroupInfo', { groupId, refresh }));
   }
 
   static async getGroupMembers(groupId: string): Promise<GroupMember[]> {
-    const answer = await imChannel.invokeMethod('getGroupMembers', { groupId, refresh: true });
+    const answer = await invoke('getGroupMembers', { groupId, refresh: true });
     return convertProtoGroupMembers(answerList(answer, 'getGroupMembers'));
   }
 
   /** The user ids of the signed-in user's friends. */
   static async getMyFriendList(): Promise<string[]> {
-    const answer = await imChannel.invokeMethod('getMyFriendList', { refresh: true });
+    const answer = await invoke('getMyFriendList', { refresh: true });
     return convertDynamicList(answerList(answer, 'getMyFriendList'));
   }
 
   /** The friend requests other users sent to the signed-in user, newest first. */
   static async getIncomingFriendRequests(): Promise<FriendRequest[]> {
-    const answer = await imChannel.invokeMethod('getIncomingFriendRequests', { refresh: true });
+    const answer = await invoke('getIncomingFriendRequests', { refresh: true });
     return convertProtoFriendRequests(answerList(answer, 'getIncomingFriendRequests'));
   }
 
   /** The JSON text of the friend's extra record, or none. */
   static async getFriendExtra(friendId: string): Promise<string | undefined> {
-    return answerTextOrNone(await imChannel.invokeMethod('getFriendExtra', { friendId }), 'getFriendExtra');
+    return answerTextOrNone(await invoke('getFriendExtra', { friendId }), 'getFriendExtra');
   }
 
   static async getMessage(messageId: bigint): Promise<Message | undefined> {
-    return convertProtoMessage(await imChannel.invokeMethod('getMessage', { messageId: idText(messageId) }));
+    return convertProtoMessage(await invoke('getMessage', { messageId: idText(messageId) }));
   }
 
   static async getMessageByUid(messageUid: bigint): Promise<Message | undefined> {
-    return convertProtoMessage(await imChannel.invokeMethod('getMessageByUid', { messageUid: idText(messageUid) }));
+    return convertProtoMessage(await invoke('getMessageByUid', { messageUid: idText(messageUid) }));
   }
 
   /** One page of the local history before the message with the local id `fromIndex` (0: the newest page). */
   static async getMessages(conversation: Conversation, fromIndex: bigint): Promise<Message[]> {
-    const answer = await imChannel.invokeMethod('getMessages', {
+    const answer = await invoke('getMessages', {
       conversation: convertConversation(conversation),
       fromIndex: idText(fromIndex),
       count: messagePageSize,
@@ -217,7 +218,7 @@ export class ImClient {
 
   /** The SDK's conversation list for the given types, in the SDK's order. */
   static async getConversationInfos(types: readonly ConversationType[]): Promise<ConversationInfo[]> {
-    const answer = await imChannel.invokeMethod('getConversationInfos', { types: [...types], lines: [0] });
+    const answer = await invoke('getConversationInfos', { types: [...types], lines: [0] });
     return convertProtoConversationInfos(answer);
   }
 
@@ -226,12 +227,12 @@ export class ImClient {
 
   /** Whether the message was deleted from the local store. */
   static async deleteMessage(messageId: bigint): Promise<boolean> {
-    return answerBool(await imChannel.invokeMethod('deleteMessage', { messageId: idText(messageId) }), 'deleteMessage');
+    return answerBool(await invoke('deleteMessage', { messageId: idText(messageId) }), 'deleteMessage');
   }
 
   /** Replaces the content of a message in the local store; true when the store had it. */
   static async updateMessage(messageId: bigint, content: MessageContent): Promise<boolean> {
-    const answer = await imChannel.invokeMethod('updateMessage', {
+    const answer = await invoke('updateMessage', {
       messageId: idText(messageId),
       content: await convertMessageContent(content),
     });
@@ -239,7 +240,7 @@ export class ImClient {
   }
 
   static async clearMessages(conversation: Conversation): Promise<boolean> {
-    const answer = await imChannel.invokeMethod('clearMessages', {
+    const answer = await invoke('clearMessages', {
       conversation: convertConversation(conversation),
       before: '0',
     });
@@ -247,7 +248,7 @@ export class ImClient {
   }
 
   static async removeConversation(conversation: Conversation, clearMessage: boolean): Promise<void> {
-    await imChannel.invokeMethod('removeConversation', {
+    await invoke('removeConversation', {
       conversation: convertConversation(conversation),
       clearMessage,
     });
@@ -255,7 +256,7 @@ export class ImClient {
 
   /** Marks the conversation read; when the SDK did, a `ClearConversationUnreadEvent` goes out first. */
   static async clearConversationUnreadStatus(conversation: Conversation): Promise<boolean> {
-    const answer = await imChannel.invokeMethod('clearConversationUnreadStatus', {
+    const answer = await invoke('clearConversationUnreadStatus', {
       conversation: convertConversation(conversation),
     });
     const cleared = answerBool(answer, 'clearConversationUnreadStatus');
@@ -273,14 +274,18 @@ export class ImClient {
     success: () => void,
     error: ImErrorCallback,
   ): Promise<void> {
-    await ImClient._invokeWithRequestId('setFriendAlias', { shape: 'void', callback: success }, error, {
+    await invoke('setFriendAlias', {
+      requestId: ImClient._withOutcome({ shape: 'void', callback: success }, error),
       friendId,
       alias,
     });
   }
 
   static async deleteFriend(userId: string, success: () => void, error: ImErrorCallback): Promise<void> {
-    await ImClient._invokeWithRequestId('deleteFriend', { shape: 'void', callback: success }, error, { userId });
+    await invoke('deleteFriend', {
+      requestId: ImClient._withOutcome({ shape: 'void', callback: success }, error),
+      userId,
+    });
   }
 
   static async sendFriendRequest(
@@ -289,7 +294,8 @@ export class ImClient {
     success: () => void,
     error: ImErrorCallback,
   ): Promise<void> {
-    await ImClient._invokeWithRequestId('sendFriendRequest', { shape: 'void', callback: success }, error, {
+    await invoke('sendFriendRequest', {
+      requestId: ImClient._withOutcome({ shape: 'void', callback: success }, error),
       userId,
       reason,
       extra: none,
@@ -303,7 +309,8 @@ export class ImClient {
     success: () => void,
     error: ImErrorCallback,
   ): Promise<void> {
-    await ImClient._invokeWithRequestId('handleFriendRequest', { shape: 'void', callback: success }, error, {
+    await invoke('handleFriendRequest', {
+      requestId: ImClient._withOutcome({ shape: 'void', callback: success }, error),
       userId,
       accept,
       extra: none,
@@ -318,7 +325,8 @@ export class ImClient {
     error: ImErrorCallback,
     success: (groupId: string) => void,
   ): Promise<void> {
-    await ImClient._invokeWithRequestId('createGroup', { shape: 'string', callback: success }, error, {
+    await invoke('createGroup', {
+      requestId: ImClient._withOutcome({ shape: 'string', callback: success }, error),
       groupName,
       groupPortrait,
       type: createdGroupType,
@@ -336,7 +344,8 @@ export class ImClient {
     success: () => void,
     error: ImErrorCallback,
   ): Promise<void> {
-    await ImClient._invokeWithRequestId('modifyGroupInfo', { shape: 'void', callback: success }, error, {
+    await invoke('modifyGroupInfo', {
+      requestId: ImClient._withOutcome({ shape: 'void', callback: success }, error),
       groupId,
       modifyType,
       value,
@@ -352,7 +361,8 @@ export class ImClient {
     success: () => void,
     error: ImErrorCallback,
   ): Promise<void> {
-    await ImClient._invokeWithRequestId('modifyGroupMemberExtra', { shape: 'void', callback: success }, error, {
+    await invoke('modifyGroupMemberExtra', {
+      requestId: ImClient._withOutcome({ shape: 'void', callback: success }, error),
       groupId,
       memberId,
       extra,
@@ -366,7 +376,8 @@ export class ImClient {
     success: () => void,
     error: ImErrorCallback,
   ): Promise<void> {
-    await ImClient._invokeWithRequestId('modifyGroupAlias', { shape: 'void', callback: success }, error, {
+    await invoke('modifyGroupAlias', {
+      requestId: ImClient._withOutcome({ shape: 'void', callback: success }, error),
       groupId,
       newAlias,
       ...noGroupNotice(),
@@ -379,7 +390,8 @@ export class ImClient {
     success: () => void,
     error: ImErrorCallback,
   ): Promise<void> {
-    await ImClient._invokeWithRequestId('addGroupMembers', { shape: 'void', callback: success }, error, {
+    await invoke('addGroupMembers', {
+      requestId: ImClient._withOutcome({ shape: 'void', callback: success }, error),
       groupId,
       groupMembers: [...memberIds],
       memberExtra: none,
@@ -393,7 +405,8 @@ export class ImClient {
     success: () => void,
     error: ImErrorCallback,
   ): Promise<void> {
-    await ImClient._invokeWithRequestId('kickoffGroupMembers', { shape: 'void', callback: success }, error, {
+    await invoke('kickoffGroupMembers', {
+      requestId: ImClient._withOutcome({ shape: 'void', callback: success }, error),
       groupId,
       groupMembers: [...memberIds],
       ...noGroupNotice(),
@@ -407,7 +420,8 @@ export class ImClient {
     success: () => void,
     error: ImErrorCallback,
   ): Promise<void> {
-    await ImClient._invokeWithRequestId('setGroupManager', { shape: 'void', callback: success }, error, {
+    await invoke('setGroupManager', {
+      requestId: ImClient._withOutcome({ shape: 'void', callback: success }, error),
       groupId,
       isSet,
       memberIds: [...memberIds],
@@ -421,7 +435,8 @@ export class ImClient {
     success: () => void,
     error: ImErrorCallback,
   ): Promise<void> {
-    await ImClient._invokeWithRequestId('transferGroup', { shape: 'void', callback: success }, error, {
+    await invoke('transferGroup', {
+      requestId: ImClient._withOutcome({ shape: 'void', callback: success }, error),
       groupId,
       newOwner,
       ...noGroupNotice(),
@@ -429,21 +444,24 @@ export class ImClient {
   }
 
   static async dismissGroup(groupId: string, success: () => void, error: ImErrorCallback): Promise<void> {
-    await ImClient._invokeWithRequestId('dismissGroup', { shape: 'void', callback: success }, error, {
+    await invoke('dismissGroup', {
+      requestId: ImClient._withOutcome({ shape: 'void', callback: success }, error),
       groupId,
       ...noGroupNotice(),
     });
   }
 
   static async quitGroup(groupId: string, success: () => void, error: ImErrorCallback): Promise<void> {
-    await ImClient._invokeWithRequestId('quitGroup', { shape: 'void', callback: success }, error, {
+    await invoke('quitGroup', {
+      requestId: ImClient._withOutcome({ shape: 'void', callback: success }, error),
       groupId,
       ...noGroupNotice(),
     });
   }
 
   static async recallMessage(messageUid: bigint, success: () => void, error: ImErrorCallback): Promise<void> {
-    await ImClient._invokeWithRequestId('recallMessage', { shape: 'void', callback: success }, error, {
+    await invoke('recallMessage', {
+      requestId: ImClient._withOutcome({ shape: 'void', callback: success }, error),
       messageUid: idText(messageUid),
     });
   }
@@ -455,7 +473,8 @@ export class ImClient {
     success: (messages: Message[]) => void,
     error: ImErrorCallback,
   ): Promise<void> {
-    await ImClient._invokeWithRequestId('getRemoteMessages', { shape: 'messages', callback: success }, error, {
+    await invoke('getRemoteMessages', {
+      requestId: ImClient._withOutcome({ shape: 'messages', callback: success }, error),
       conversation: convertConversation(conversation),
       beforeMessageUid: idText(beforeMessageUid),
       count: messagePageSize,
@@ -468,7 +487,8 @@ export class ImClient {
     success: () => void,
     error: ImErrorCallback,
   ): Promise<void> {
-    await ImClient._invokeWithRequestId('setConversationSilent', { shape: 'void', callback: success }, error, {
+    await invoke('setConversationSilent', {
+      requestId: ImClient._withOutcome({ shape: 'void', callback: success }, error),
       conversation: convertConversation(conversation),
       isSilent,
     });
@@ -499,7 +519,7 @@ export class ImClient {
       conversation: convertConversation(conversation),
       content: await convertMessageContent(content),
     };
-    const answer = await imChannel.invokeMethod('sendMessage', args);
+    const answer = await invoke('sendMessage', args);
     const message = convertProtoMessage(requireMap(answer, 'the answer of sendMessage'));
     if (!message) throw new ChannelReadError('the answer of sendMessage must be a message');
     return message;
@@ -531,21 +551,20 @@ export class ImClient {
     return requestId;
   }
 
-  private static async _invokeWithRequestId(
-    method: string,
-    success: StoredSuccess,
-    error: ImErrorCallback,
-    fields: ChannelMap,
-  ): Promise<void> {
+  /**
+   * Takes the next request id and stores the callbacks of its outcome under it, before the call that carries
+   * the id is made: the SDK may report the outcome before it acknowledges the call. Only that acknowledgement
+   * is awaited; what it answers means nothing.
+   */
+  private static _withOutcome(success: StoredSuccess, error: ImErrorCallback): number {
     const requestId = ImClient._nextRequestId();
     ImClientCallbacks.operationSuccessCallbackMap.set(requestId, success);
     ImClientCallbacks.errorCallbackMap.set(requestId, error);
-    // Only the SDK's acknowledgement is awaited; what it answers means nothing.
-    await imChannel.invokeMethod(method, { requestId, ...fields });
+    return requestId;
   }
 
-  private static _invokeUnobserved(method: string, args?: ChannelMap): void {
-    imChannel.invokeMethod(method, args).catch((error: unknown) => {
+  private static _invokeUnobserved<M extends 'registeMessage' | 'stopLog'>(method: M, ...args: InvokeArgs<M>): void {
+    invoke(method, ...args).catch((error: unknown) => {
       logger.w(`IM client: ${method} failed`, error);
     });
   }

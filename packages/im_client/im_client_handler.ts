@@ -3,6 +3,7 @@
  * stored by `init` and then go out on the IM event bus; outcomes of the request-id operations find the
  * callbacks of their request id in five maps.
  */
+import type { CallBackMethod } from '@im_wire/channel';
 import type { MethodCall } from '@platform/method_channel';
 import {
   convertDynamicList,
@@ -74,8 +75,9 @@ function completeOperation<S extends SuccessShape>(requestId: number, shape: S, 
   callThenRemove(call, () => ImClientCallbacks.removeOperationCallback(requestId));
 }
 
-// A Map rather than an object, so that a method name such as "toString" finds nothing.
-const incomingHandlers = new Map<string, IncomingHandler>([
+// A Map rather than an object, so that a method name such as "toString" finds nothing. Its keys are the
+// calls back of the IM wire's contract; each handler reads the call's argument itself.
+const incomingHandlers: ReadonlyMap<string, IncomingHandler> = new Map<CallBackMethod, IncomingHandler>([
   // Events: the stored callback first, then the event.
   [
     'onConnectionStatusChanged',

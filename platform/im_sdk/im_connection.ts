@@ -8,6 +8,8 @@
  * -5 the token was not accepted (retrying slowly; a new token starts over), -2 signed out.
  */
 
+import type { ImOk, ImPush, ImReply, ImReplyFrame, ImRequest, ImServiceFrame, ImServiceOp } from '@im_wire/service';
+
 export const ConnectionStatus = {
   secretKeyMismatch: -6,
   tokenIncorrect: -5,
@@ -34,11 +36,6 @@ export interface SocketLike {
   close(code?: number, reason?: string): void;
 }
 
-export interface Reply {
-  ok?: Record<string, unknown>;
-  error?: number;
-}
-
 export interface LinkSettings {
   /** The API's base address, ending in "/". */
   apiBaseUrl: string;
@@ -61,7 +58,7 @@ export interface LinkHandlers {
   /** Signed in; `epoch` names the service's data. */
   signedIn(userId: string, epoch: string): void;
   /** A push of the service, in the order they arrived. */
-  push(frame: Record<string, unknown>): void;
+  push(frame: ImPush): void;
 }
 
 /** After this many failed tries in a row the service counts as down. */
@@ -71,6 +68,10 @@ const closeReset = 4409;
 
 class TicketRefused extends Error {}
 
+function isReply(frame: ImServiceFrame): frame is ImReplyFrame {
+  return typeof (frame as Partial<ImReplyFrame>).re === 'number';
+}
+
 export class ImLink {
   private token: string | undefined;
   private socket: SocketLike | undefined;
@@ -78,7 +79,7 @@ export class ImLink {
   private nextId = 1;
   private readonly pending = new Map<
     number,
-    { resolve: (reply: Reply) => void; timer: ReturnType<typeof setTimeout> }
+    { resolve: (reply: ImReply) => void; timer: ReturnType<typeof setTimeout> }
   >();
   private readonly whenSignedIn = new Set<() => void>();
   private failures = 0;
@@ -143,7 +144,7 @@ export class ImLink {
    * Asks the service. While the link is down the request waits for it to come back, up to the request
    * timeout; without a session it fails at once.
    */
-  async request(op: string, fields: Record<string, unknown> = {}): Promise<Reply> {
+  async request<Op extends ImServiceOp>(op: Op, fields: ImRequest<Op>): Promise<ImReply<ImOk<Op>>> {
     if (this.token === undefined) return { error: LinkError.tokenError };
     if (!this.connected && !(await this.waitForSignIn())) return { error: LinkError.timeout };
     return this.send(op, fields);
@@ -162,18 +163,20 @@ export class ImLink {
     });
   }
 
-  private send(op: string, fields: Record<string, unknown>): Promise<Reply> {
+  /** Sends a request; its reply is what the contract says the service answers `op` with. */
+  private send<Op extends ImServiceOp>(op: Op, fields: ImRequest<Op>): Promise<ImReply<ImOk<Op>>> {
     const socket = this.socket;
     if (!socket || socket.readyState !== 1) return Promise.resolve({ error: LinkError.timeout });
     const id = this.nextId++;
-    return new Promise((resolve) => {
+    // The reply that names this request's id is the service's answer to `op`.
+    return new Promise<ImReply>((resolve) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
         resolve({ error: LinkError.timeout });
       }, this.settings.requestTimeoutMs);
       this.pending.set(id, { resolve, timer });
       socket.send(JSON.stringify({ id, op, ...fields }));
-    });
+    }) as Promise<ImReply<ImOk<Op>>>;
   }
 
   private report(status: number): void {
@@ -253,7 +256,8 @@ export class ImLink {
           this.startPings(socket);
         },
       });
-      socket.send(JSON.stringify({ id, op: 'auth', ticket: ticket.ticket, since: since.since, epoch: since.epoch }));
+      const auth: ImRequest<'auth'> = { ticket: ticket.ticket, since: since.since, epoch: since.epoch };
+      socket.send(JSON.stringify({ id, op: 'auth', ...auth }));
     };
     socket.onmessage = (event) => this.onFrame(event.data);
     socket.onerror = () => undefined;
@@ -271,23 +275,24 @@ export class ImLink {
   }
 
   private onFrame(data: unknown): void {
-    let frame: Record<string, unknown>;
+    // The service is this system's own: its frames are taken as the contract types them.
+    let frame: ImServiceFrame;
     try {
-      frame = JSON.parse(String(data)) as Record<string, unknown>;
+      frame = JSON.parse(String(data)) as ImServiceFrame;
     } catch {
       return;
     }
-    if (typeof frame['re'] === 'number') {
-      const waiting = this.pending.get(frame['re']);
-      this.pending.delete(frame['re']);
+    if (isReply(frame)) {
+      const waiting = this.pending.get(frame.re);
+      this.pending.delete(frame.re);
       if (waiting) {
         clearTimeout(waiting.timer);
-        waiting.resolve(frame as Reply);
+        waiting.resolve(frame);
       }
       return;
     }
     this.handlers.push(frame);
-    if (frame['push'] === 'events' && frame['sync'] === true && frame['hasMore'] === false) {
+    if (frame.push === 'events' && frame.sync === true && frame.hasMore === false) {
       this.report(ConnectionStatus.connected);
       for (const resolve of [...this.whenSignedIn]) resolve();
     }

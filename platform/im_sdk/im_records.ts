@@ -1,62 +1,21 @@
+import type {
+  ChannelConversationInfo,
+  ChannelGroup,
+  ChannelMember,
+  ChannelMessage,
+  ChannelPayload,
+  ChannelUser,
+} from '@im_wire/channel';
+import type { WireConversation, WireGroup, WireMember, WirePayload, WireUser } from '@im_wire/service';
 import { base64ToBytes, bytesToBase64 } from '../bytes';
 
 /**
- * The records the web IM SDK keeps, the values it exchanges with the IM service, and the maps it answers
- * the IM channel with. On the channel a conversation is {"type", "target", "line"}, a message id and a
- * message uid are 64-bit integers (bigint), byte contents are Uint8Arrays; towards the service uids are
- * decimal texts and bytes Base64.
+ * The records the web IM SDK keeps, and the maps it answers the IM channel with. What travels is in the
+ * IM wire's contract (`@im_wire/service` towards the IM service, `@im_wire/channel` towards the app): on
+ * the channel a conversation is {"type", "target", "line"}, a message id and a message uid are 64-bit
+ * integers (bigint), byte contents are Uint8Arrays; towards the service uids are decimal texts and bytes
+ * Base64.
  */
-
-export interface ConversationRef {
-  type: number;
-  target: string;
-  line: number;
-}
-
-/** A message content as the channel carries it (the payload map). */
-export interface ChannelPayload {
-  type: number;
-  searchableContent?: string;
-  pushContent?: string;
-  pushData?: string;
-  content?: string;
-  binaryContent?: Uint8Array;
-  localContent?: string;
-  mentionedType?: number;
-  mentionedTargets?: string[];
-  mediaType?: number;
-  remoteMediaUrl?: string;
-  localMediaPath?: string;
-  extra?: string;
-}
-
-/** The same content as the IM service carries it: no local fields, bytes in Base64. */
-export interface WirePayload {
-  type: number;
-  searchableContent?: string;
-  pushContent?: string;
-  pushData?: string;
-  content?: string;
-  binaryContent?: string;
-  mentionedType?: number;
-  mentionedTargets?: string[];
-  mediaType?: number;
-  remoteMediaUrl?: string;
-  extra?: string;
-}
-
-export interface WireMessage {
-  uid: string;
-  conversation: ConversationRef;
-  from: string;
-  toUsers?: string[];
-  content: WirePayload;
-  timestamp: number;
-}
-
-export type InboxEvent =
-  | { seq: number; kind: 'message'; message: WireMessage }
-  | { seq: number; kind: 'recall'; uid: string; operator: string; message: WireMessage };
 
 export const MessageDirection = { send: 0, receive: 1 } as const;
 
@@ -83,7 +42,7 @@ export interface StoredMessage {
   uid: string;
   /** `conversationKey` of `conversation`. */
   conv: string;
-  conversation: ConversationRef;
+  conversation: WireConversation;
   from: string;
   toUsers?: string[];
   content: ChannelPayload;
@@ -94,7 +53,7 @@ export interface StoredMessage {
 
 export interface StoredConversation {
   key: string;
-  conversation: ConversationRef;
+  conversation: WireConversation;
   lastMessageId?: number;
   timestamp: number;
   draft?: string;
@@ -105,48 +64,19 @@ export interface StoredConversation {
   isSilent: boolean;
 }
 
-export interface StoredUser {
-  userId: string;
-  name?: string;
-  displayName: string;
-  gender: number;
-  portrait: string;
-  friendAlias?: string;
-  updateDt?: number;
-}
+/**
+ * A user as the SDK stores what the service sent: read leniently, so the name and the time of the last
+ * change may be missing; the group alias belongs to a member record, not to the user.
+ */
+export type StoredUser = Omit<WireUser, 'name' | 'updateDt' | 'groupAlias'> &
+  Partial<Pick<WireUser, 'name' | 'updateDt'>>;
 
-export interface StoredGroup {
-  type: number;
-  target: string;
-  name: string;
-  portrait: string;
-  owner: string;
-  memberCount: number;
-  extra?: string;
-  mute: number;
-  joinType: number;
-  privateChat: number;
-  searchable: number;
-  historyMessage: number;
-  updateDt: number;
-}
-
-export interface StoredMember {
-  groupId: string;
-  memberId: string;
-  type: number;
-  alias?: string;
-  extra?: string;
-  updateDt: number;
-  createDt: number;
-}
-
-export function conversationKey(c: ConversationRef): string {
+export function conversationKey(c: WireConversation): string {
   return `${c.type}|${c.line}|${c.target}`;
 }
 
 /** The key of a conversation in the service's list of muted conversations. */
-export function silentKey(c: ConversationRef): string {
+export function silentKey(c: WireConversation): string {
   return `${c.type}:${c.target}`;
 }
 
@@ -156,19 +86,19 @@ function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function text(map: Json, key: string): string | undefined {
-  const value = map[key];
+function text<M extends object>(map: M, key: keyof M & string): string | undefined {
+  const value: unknown = map[key];
   return typeof value === 'string' ? value : undefined;
 }
 
-function integer(map: Json, key: string): number | undefined {
-  const value = map[key];
+function integer<M extends object>(map: M, key: keyof M & string): number | undefined {
+  const value: unknown = map[key];
   if (typeof value === 'bigint') return Number(value);
   return Number.isSafeInteger(value) ? (value as number) : undefined;
 }
 
 /** The conversation map of a channel call; a missing line is line 0. */
-export function conversationOf(value: unknown): ConversationRef {
+export function conversationOf(value: unknown): WireConversation {
   if (!isObject(value)) throw new TypeError('a conversation must be a map');
   const type = integer(value, 'type');
   const target = text(value, 'target');
@@ -226,52 +156,58 @@ export function fromWirePayload(wire: WirePayload): ChannelPayload {
   return payload;
 }
 
-/** The message map the channel carries; the two ids are 64-bit integers. */
-export function messageMap(m: StoredMessage): Json {
-  const map: Json = {
+/** The message map the channel carries; the two ids are 64-bit integers. Keys go in the channel's order. */
+export function messageMap(m: StoredMessage): ChannelMessage {
+  return {
     messageId: BigInt(m.messageId ?? 0),
     messageUid: BigInt(m.uid === '' ? 0 : m.uid),
     conversation: { ...m.conversation },
     fromUser: m.from,
+    ...(m.toUsers ? { toUsers: [...m.toUsers] } : {}),
+    content: { ...m.content },
+    direction: m.direction,
+    status: m.status,
+    timestamp: m.timestamp,
   };
-  if (m.toUsers) map['toUsers'] = [...m.toUsers];
-  map['content'] = { ...m.content };
-  map['direction'] = m.direction;
-  map['status'] = m.status;
-  map['timestamp'] = m.timestamp;
+}
+
+export function conversationInfoMap(
+  c: StoredConversation,
+  lastMessage: StoredMessage | undefined,
+): ChannelConversationInfo {
+  return {
+    conversation: { ...c.conversation },
+    ...(lastMessage ? { lastMessage: messageMap(lastMessage) } : {}),
+    ...(c.draft !== undefined ? { draft: c.draft } : {}),
+    timestamp: c.timestamp,
+    unreadCount: { unread: c.unread, unreadMention: c.unreadMention, unreadMentionAll: c.unreadMentionAll },
+    isTop: c.isTop,
+    isSilent: c.isSilent,
+  };
+}
+
+export function userMap(u: StoredUser, groupAlias?: string): ChannelUser {
+  const map: ChannelUser = { userId: u.userId, displayName: u.displayName, gender: u.gender, portrait: u.portrait };
+  if (u.name !== undefined) map.name = u.name;
+  if (u.friendAlias !== undefined) map.friendAlias = u.friendAlias;
+  if (groupAlias !== undefined) map.groupAlias = groupAlias;
+  if (u.updateDt !== undefined) map.updateDt = u.updateDt;
   return map;
 }
 
-export function conversationInfoMap(c: StoredConversation, lastMessage: StoredMessage | undefined): Json {
-  const map: Json = { conversation: { ...c.conversation } };
-  if (lastMessage) map['lastMessage'] = messageMap(lastMessage);
-  if (c.draft !== undefined) map['draft'] = c.draft;
-  map['timestamp'] = c.timestamp;
-  map['unreadCount'] = { unread: c.unread, unreadMention: c.unreadMention, unreadMentionAll: c.unreadMentionAll };
-  map['isTop'] = c.isTop;
-  map['isSilent'] = c.isSilent;
-  return map;
-}
-
-export function userMap(u: StoredUser, groupAlias?: string): Json {
-  const map: Json = { userId: u.userId, displayName: u.displayName, gender: u.gender, portrait: u.portrait };
-  if (u.name !== undefined) map['name'] = u.name;
-  if (u.friendAlias !== undefined) map['friendAlias'] = u.friendAlias;
-  if (groupAlias !== undefined) map['groupAlias'] = groupAlias;
-  if (u.updateDt !== undefined) map['updateDt'] = u.updateDt;
-  return map;
-}
-
-export function groupMap(g: StoredGroup): Json {
+export function groupMap(g: WireGroup): ChannelGroup {
   return { ...g };
 }
 
-export function memberMap(m: StoredMember): Json {
+export function memberMap(m: WireMember): ChannelMember {
   return { ...m };
 }
 
-/** A user as the service sends it (the group alias belongs to a member record, not to the user). */
-export function storedUser(value: Json): StoredUser {
+/**
+ * A user as the service sends it, read leniently: a missing text is empty and a missing number 0 (the group
+ * alias belongs to a member record, not to the user).
+ */
+export function storedUser(value: WireUser): StoredUser {
   const user: StoredUser = {
     userId: text(value, 'userId') ?? '',
     displayName: text(value, 'displayName') ?? '',

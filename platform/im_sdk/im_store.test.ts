@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { InboxEvent, WireMessage } from './im_records';
+import type { WireInboxEvent as InboxEvent, WireMessage } from '@im_wire/service';
 import { ImStore } from './im_store';
 
 const peer = { type: 0, target: 'u2', line: 0 };

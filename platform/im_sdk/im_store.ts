@@ -1,19 +1,15 @@
 import { type DBSchema, deleteDB, type IDBPDatabase, type IDBPTransaction, openDB } from 'idb';
+import type { ChannelPayload } from '@im_wire/channel';
+import type { WireConversation, WireGroup, WireInboxEvent, WireMember, WireMessage } from '@im_wire/service';
 import {
-  type ChannelPayload,
-  type ConversationRef,
   conversationKey,
   fromWirePayload,
-  type InboxEvent,
   MessageDirection,
   MessageFlag,
   MessageStatus,
   type StoredConversation,
-  type StoredGroup,
-  type StoredMember,
   type StoredMessage,
   type StoredUser,
-  type WireMessage,
 } from './im_records';
 
 /**
@@ -30,9 +26,9 @@ interface ImSchema extends DBSchema {
   };
   conversations: { key: string; value: StoredConversation };
   users: { key: string; value: StoredUser };
-  groups: { key: string; value: StoredGroup };
+  groups: { key: string; value: WireGroup };
   /** Each group's member list, in the service's order (owner, managers, then the others as they joined). */
-  memberLists: { key: string; value: { groupId: string; members: StoredMember[] } };
+  memberLists: { key: string; value: { groupId: string; members: WireMember[] } };
   meta: { key: string; value: unknown };
 }
 
@@ -56,7 +52,7 @@ export interface Received {
   recalled: StoredMessage[];
 }
 
-function emptyConversation(conversation: ConversationRef): StoredConversation {
+function emptyConversation(conversation: WireConversation): StoredConversation {
   return {
     key: conversationKey(conversation),
     conversation,
@@ -145,7 +141,7 @@ export class ImStore {
    * Up to `count` messages of the conversation before the message with local id `fromId` (0: the newest),
    * oldest first.
    */
-  async page(conversation: ConversationRef, fromId: number, count: number): Promise<StoredMessage[]> {
+  async page(conversation: WireConversation, fromId: number, count: number): Promise<StoredMessage[]> {
     const conv = conversationKey(conversation);
     const tx = this.db.transaction('messages');
     let upper: [string, number, number] = [conv, highest, highest];
@@ -232,7 +228,7 @@ export class ImStore {
    * Files what the service delivered, in one transaction with the new inbox position: a message already
    * here (by uid) keeps its record, a recall replaces the stored message's content by its marker.
    */
-  async receive(events: readonly InboxEvent[], flagOf: FlagOf, lastSeqKey: string): Promise<Received> {
+  async receive(events: readonly WireInboxEvent[], flagOf: FlagOf, lastSeqKey: string): Promise<Received> {
     const tx = this.db.transaction(['messages', 'conversations', 'meta'], 'readwrite');
     const messages = tx.objectStore('messages');
     const received: Received = { messages: [], recalled: [] };
@@ -352,7 +348,7 @@ export class ImStore {
   }
 
   /** Deletes the conversation's messages older than `before` (ms; 0: all of them). */
-  async clearMessages(conversation: ConversationRef, before: number): Promise<void> {
+  async clearMessages(conversation: WireConversation, before: number): Promise<void> {
     const conv = conversationKey(conversation);
     const tx = this.db.transaction(['messages', 'conversations', 'meta'], 'readwrite');
     const upper = before > 0 ? [conv, before, lowest] : [conv, highest, highest];
@@ -394,7 +390,7 @@ export class ImStore {
   }
 
   /** Changes a conversation's row, making it when there is none yet. */
-  async updateConversation(conversation: ConversationRef, change: (row: StoredConversation) => void): Promise<void> {
+  async updateConversation(conversation: WireConversation, change: (row: StoredConversation) => void): Promise<void> {
     const tx = this.db.transaction('conversations', 'readwrite');
     const row = (await tx.store.get(conversationKey(conversation))) ?? emptyConversation(conversation);
     change(row);
@@ -402,7 +398,7 @@ export class ImStore {
     await tx.done;
   }
 
-  async removeConversation(conversation: ConversationRef, clearMessages: boolean): Promise<void> {
+  async removeConversation(conversation: WireConversation, clearMessages: boolean): Promise<void> {
     if (clearMessages) await this.clearMessages(conversation, 0);
     await this.db.delete('conversations', conversationKey(conversation));
   }
@@ -427,22 +423,22 @@ export class ImStore {
     await tx.done;
   }
 
-  group(groupId: string): Promise<StoredGroup | undefined> {
+  group(groupId: string): Promise<WireGroup | undefined> {
     return this.db.get('groups', groupId);
   }
 
-  async putGroups(groups: readonly StoredGroup[]): Promise<void> {
+  async putGroups(groups: readonly WireGroup[]): Promise<void> {
     const tx = this.db.transaction('groups', 'readwrite');
     await Promise.all(groups.map((g) => tx.store.put(g)));
     await tx.done;
   }
 
   /** The group's members as last heard; undefined when the list was never fetched. */
-  async members(groupId: string): Promise<StoredMember[] | undefined> {
+  async members(groupId: string): Promise<WireMember[] | undefined> {
     return (await this.db.get('memberLists', groupId))?.members;
   }
 
-  async setMembers(groupId: string, members: readonly StoredMember[]): Promise<void> {
+  async setMembers(groupId: string, members: readonly WireMember[]): Promise<void> {
     await this.db.put('memberLists', { groupId, members: [...members] });
   }
 }

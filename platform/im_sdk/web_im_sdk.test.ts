@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MethodChannel } from '../method_channel';
+import { MethodChannel, MissingPluginException } from '../method_channel';
 import type { SocketLike } from './im_connection';
 import { idbSessionMemory } from './im_session';
 import { WebImSdk } from './web_im_sdk';
@@ -353,6 +353,15 @@ describe('two signed-in users', () => {
     await che.waitFor(() => che.received().length === 1);
     expect(che.received()[0]?.['content']).toEqual({ type: 1, searchableContent: '你掉线了吗' });
   });
+
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty', 'getChatroomInfo'])(
+    'answer a method named %s, which the channel does not have, as not implemented',
+    async (method) => {
+      const che = await signedIn('10002');
+      await expect(che.invoke(method, {})).rejects.toBeInstanceOf(MissingPluginException);
+      expect(await che.invoke('currentUserId')).toBe('10002');
+    },
+  );
 
   it('sign out when the token goes and forget the session', async () => {
     const che = await signedIn('10002');

@@ -8,15 +8,31 @@ import {
   PlatformException,
   registerNativeSide,
 } from '../method_channel';
-import type { CallBack, CallBackMethod, ImCallsBack } from './im_calls_back';
-import { ConnectionStatus, ImLink, type LinkSettings, type Reply } from './im_connection';
+import type {
+  CallBackMethod,
+  ChannelPayload,
+  ChannelUser,
+  ImCallsBack,
+  ImChannelAnswer,
+  ImChannelArgs,
+  ImChannelMethod,
+} from '@im_wire/channel';
 import {
-  type ChannelPayload,
+  ImError,
+  type ImOk,
+  type ImPush,
+  type ImReply,
+  type ImRequest,
+  type ImServiceOp,
+  type Received,
+  type WireMember,
+} from '@im_wire/service';
+import { ConnectionStatus, ImLink, type LinkSettings } from './im_connection';
+import {
   conversationInfoMap,
   conversationKey,
   conversationOf,
   groupMap,
-  type InboxEvent,
   MediaType,
   MessageDirection,
   MessageFlag,
@@ -26,21 +42,18 @@ import {
   payloadOf,
   sameJson,
   silentKey,
-  type StoredGroup,
-  type StoredMember,
   type StoredMessage,
   type StoredUser,
   storedUser,
   toWirePayload,
   userMap,
-  type WireMessage,
 } from './im_records';
 import { ImStore } from './im_store';
 import type { SessionMemory } from './im_session';
 
 /**
- * The web implementation of the native IM SDK: the native side of the IM channel. It answers the 34
- * methods the app calls, keeps the signed-in user's messages, conversations and records in IndexedDB,
+ * The web implementation of the native IM SDK: the native side of the IM channel. It answers every
+ * method of the channel's contract (`ImChannelMethods`), keeps the signed-in user's messages, conversations and records in IndexedDB,
  * talks to the IM service through `ImLink`, and calls the app back with what happens.
  *
  * No channel call signs in: the SDK follows the app's API token. While there is one it stays connected as
@@ -63,7 +76,21 @@ export interface WebImSdkOptions extends LinkSettings {
 }
 
 type Args = Record<string, unknown>;
-type Handler = (args: Args) => unknown;
+type EventsPush = Extract<ImPush, { push: 'events' }>;
+
+/**
+ * The SDK's answer to each method of the channel. The arguments arrive unchecked: each handler reads them
+ * by the names the contract gives, and checks their kinds as it reads them.
+ */
+type Handlers = {
+  [M in ImChannelMethod]: (args: Received<ImChannelArgs<M>>) => ImChannelAnswer<M> | Promise<ImChannelAnswer<M>>;
+};
+
+/** Makes one call back into the app and waits for its answer. */
+type CallBack = <M extends CallBackMethod>(method: M, argument: ImCallsBack[M]) => Promise<void>;
+
+/** A key of the arguments a handler received. */
+type Key<A> = keyof A & string;
 
 const lastSeqKey = 'lastSeq';
 const epochKey = 'epoch';
@@ -87,20 +114,20 @@ function argsOf(value: unknown): Args {
   return value as Args;
 }
 
-function text(args: Args, key: string): string {
-  const value = args[key];
+function text<A extends object>(args: A, key: Key<A>): string {
+  const value: unknown = args[key];
   if (typeof value !== 'string')
     throw new PlatformException({ code: 'invalid_arguments', message: `${key} must be a text` });
   return value;
 }
 
-function optionalText(args: Args, key: string): string | undefined {
-  const value = args[key];
+function optionalText<A extends object>(args: A, key: Key<A>): string | undefined {
+  const value: unknown = args[key];
   return typeof value === 'string' ? value : undefined;
 }
 
-function integer(args: Args, key: string): number {
-  const value = args[key];
+function integer<A extends object>(args: A, key: Key<A>): number {
+  const value: unknown = args[key];
   if (typeof value === 'bigint') return Number(value);
   if (!Number.isSafeInteger(value)) {
     throw new PlatformException({ code: 'invalid_arguments', message: `${key} must be an integer` });
@@ -109,26 +136,34 @@ function integer(args: Args, key: string): number {
 }
 
 /** A 64-bit id the app sends as the text of its decimal digits. */
-function idText(args: Args, key: string): string {
+function idText<A extends object>(args: A, key: Key<A>): string {
   const value = text(args, key);
   if (!/^\d{1,20}$/.test(value))
     throw new PlatformException({ code: 'invalid_arguments', message: `${key} must be decimal` });
   return value.replace(/^0+(?=\d)/, '');
 }
 
-function texts(args: Args, key: string): string[] {
-  const value = args[key];
+function texts<A extends object>(args: A, key: Key<A>): string[] {
+  const value: unknown = args[key];
   if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
     throw new PlatformException({ code: 'invalid_arguments', message: `${key} must be a list of texts` });
   }
   return value as string[];
 }
 
-function bool(args: Args, key: string): boolean {
-  const value = args[key];
+function bool<A extends object>(args: A, key: Key<A>): boolean {
+  const value: unknown = args[key];
   if (typeof value !== 'boolean')
     throw new PlatformException({ code: 'invalid_arguments', message: `${key} must be a bool` });
   return value;
+}
+
+function integers<A extends object>(args: A, key: Key<A>): number[] {
+  const value: unknown = args[key];
+  if (!Array.isArray(value) || !value.every((v) => Number.isSafeInteger(v))) {
+    throw new PlatformException({ code: 'invalid_arguments', message: `${key} must be a list of integers` });
+  }
+  return value as number[];
 }
 
 /** The flag a content type has until the app registers it: notices are kept, everything else counted too. */
@@ -141,6 +176,7 @@ function defaultFlag(type: number): number {
 
 /** The channel's ordinals of a received friend request's status, by the service's name for it. */
 const friendRequestStatus: Readonly<Record<string, number>> = { pending: 0, accepted: 1, expired: 2 };
+const expiredRequest = 2;
 
 const mediaTypes: ReadonlySet<number> = new Set([
   MediaType.image,
@@ -207,23 +243,22 @@ export class WebImSdk {
    * the store and one call of the app for all of their messages. A burst of messages would otherwise wait
    * for the app's work on each before the next is stored.
    */
-  private openBatch: Args[] | null = null;
+  private openBatch: EventsPush[] | null = null;
 
-  private onFrame(frame: Args): void {
-    const live = frame['push'] === 'events' && frame['sync'] !== true;
-    if (live && this.openBatch) {
-      this.openBatch.push(frame);
+  private onFrame(frame: ImPush): void {
+    if (frame.push !== 'events' || frame.sync === true) {
+      void this.enqueue(() => this.onPush(frame));
       return;
     }
-    if (!live) {
-      void this.enqueue(() => this.onPush(frame));
+    if (this.openBatch) {
+      this.openBatch.push(frame);
       return;
     }
     const batch = [frame];
     void this.enqueue(() => {
       if (this.openBatch === batch) this.openBatch = null;
-      const events = batch.flatMap((f) => f['events'] as InboxEvent[]);
-      return this.onPush({ ...batch.at(-1), events });
+      const events = batch.flatMap((f) => f.events);
+      return this.onPush({ ...(batch.at(-1) ?? frame), events });
     });
     this.openBatch = batch;
   }
@@ -313,24 +348,24 @@ export class WebImSdk {
       await store.setMeta(epochKey, epoch);
       await store.setMeta(lastSeqKey, 0);
     }
-    void this.link.request('settings').then((reply) => {
-      const silent = reply.ok?.['silent'];
-      if (Array.isArray(silent)) void this.enqueue(() => this.applySilent(silent as string[]));
+    void this.link.request('settings', {}).then((reply) => {
+      const silent = reply.ok?.silent;
+      if (Array.isArray(silent)) void this.enqueue(() => this.applySilent(silent));
     });
   }
 
   // ---------------------------------------------------------------------------------------------------------
   // What the service pushes.
 
-  private async onPush(frame: Args): Promise<void> {
+  private async onPush(frame: ImPush): Promise<void> {
     const store = this.store;
     if (!store) return;
-    switch (frame['push']) {
+    switch (frame.push) {
       case 'events': {
-        const received = await store.receive(frame['events'] as InboxEvent[], (t) => this.flagOf(t), lastSeqKey);
+        const received = await store.receive(frame.events, (t) => this.flagOf(t), lastSeqKey);
         if (received.messages.length > 0) {
           await this.callBack('onReceiveMessage', {
-            hasMore: frame['hasMore'] === true,
+            hasMore: frame.hasMore === true,
             messages: received.messages.map(messageMap),
           });
         }
@@ -340,42 +375,41 @@ export class WebImSdk {
         break;
       }
       case 'friends': {
-        const friends = frame['friends'] as string[];
+        const friends = frame.friends;
         await store.setMeta(friendsKey, friends);
         await this.callBack('onFriendListUpdated', { friends });
         break;
       }
       case 'friendRequests':
-        await this.callBack('onFriendRequestUpdated', { requests: frame['requests'] as string[] });
+        await this.callBack('onFriendRequestUpdated', { requests: frame.requests });
         break;
       case 'groups': {
-        const groups = frame['groups'] as StoredGroup[];
+        const groups = frame.groups;
         await store.putGroups(groups);
         await this.callBack('onGroupInfoUpdated', { groups: groups.map(groupMap) });
         break;
       }
       case 'members': {
-        const groupId = String(frame['groupId']);
-        const members = frame['members'] as StoredMember[];
+        const { groupId, members } = frame;
         await store.setMembers(groupId, members);
         await this.callBack('onGroupMemberUpdated', { groupId, members: members.map(memberMap) });
         break;
       }
       case 'users': {
-        const users = (frame['users'] as Args[]).map(storedUser);
+        const users = frame.users.map(storedUser);
         await store.putUsers(users);
         await this.callBack('onUserInfoUpdated', { users: users.map((u) => userMap(u)) });
         break;
       }
       case 'setting':
-        await this.applySilent(frame['silent'] as string[]);
+        await this.applySilent(frame.silent);
         await this.callBack('onSettingUpdated', null);
         break;
       case 'delivered':
-        await this.callBack('onMessageDelivered', { ...(frame['deliveries'] as Record<string, number>) });
+        await this.callBack('onMessageDelivered', { ...frame.deliveries });
         break;
       case 'readed':
-        await this.callBack('onMessageReaded', { readeds: frame['readeds'] as Args[] });
+        await this.callBack('onMessageReaded', { readeds: frame.readeds });
         break;
       default:
         break;
@@ -400,9 +434,11 @@ export class WebImSdk {
   // The app's calls.
 
   private async onMethodCall(call: MethodCall): Promise<unknown> {
-    const handler = this.handlers.get(call.method);
-    if (!handler) return notImplemented;
-    return handler(call.arguments === null ? {} : argsOf(call.arguments));
+    // Each handler reads the arguments itself. A method of another name (or a name such as "toString") is
+    // not implemented here.
+    const handlers: Readonly<Record<string, (args: Args) => unknown>> = this.handlers;
+    if (!Object.hasOwn(handlers, call.method)) return notImplemented;
+    return handlers[call.method]?.(call.arguments === null ? {} : argsOf(call.arguments));
   }
 
   /** The store of the signed-in user; a call that needs one fails while nobody is signed in. */
@@ -412,9 +448,9 @@ export class WebImSdk {
   }
 
   /** Asks the service when it is connected; an answer in time is the reply, otherwise none. */
-  private async ask(op: string, fields: Args = {}): Promise<Reply['ok'] | undefined> {
+  private async ask<Op extends ImServiceOp>(op: Op, fields: ImRequest<Op>): Promise<ImOk<Op> | undefined> {
     if (!this.link.connected) return undefined;
-    const timeout = new Promise<Reply>((resolve) => setTimeout(() => resolve({}), queryTimeoutMs));
+    const timeout = new Promise<ImReply<ImOk<Op>>>((resolve) => setTimeout(() => resolve({}), queryTimeoutMs));
     const reply = await Promise.race([this.link.request(op, fields), timeout]);
     return reply.ok;
   }
@@ -423,38 +459,38 @@ export class WebImSdk {
    * A request-id operation: the call is acknowledged at once, and the outcome comes back later as the
    * success call `success` builds, or as "onOperationFailure" with the service's error code.
    */
-  private operation(
-    args: Args,
-    op: string,
-    fields: Args,
-    success: (ok: Args, requestId: number) => Promise<void> = (_ok, requestId) =>
+  private operation<Op extends ImServiceOp>(
+    args: Received<{ requestId: number }>,
+    op: Op,
+    fields: ImRequest<Op>,
+    success: (ok: ImOk<Op>, requestId: number) => Promise<void> = (_ok, requestId) =>
       this.callBack('onOperationVoidSuccess', { requestId }),
   ): null {
     const requestId = integer(args, 'requestId');
     void (async () => {
-      const reply = this.store ? await this.link.request(op, fields) : { error: 6 };
+      const reply: ImReply<ImOk<Op>> = this.store ? await this.link.request(op, fields) : { error: ImError.tokenError };
       await this.enqueue(() =>
         reply.ok
           ? success(reply.ok, requestId)
-          : this.callBack('onOperationFailure', { requestId, errorCode: reply.error ?? 4 }),
+          : this.callBack('onOperationFailure', { requestId, errorCode: reply.error ?? ImError.serverError }),
       );
     })();
     return null;
   }
 
-  private async userInfo(args: Args): Promise<unknown> {
+  private async userInfo(args: Received<ImChannelArgs<'getUserInfo'>>): Promise<ChannelUser | null> {
     const store = this.store;
     if (!store) return null;
     const userId = text(args, 'userId');
     const groupId = optionalText(args, 'groupId');
     if (groupId === undefined) {
-      const user = await this.batchedUser(store, userId, args['refresh'] === true);
+      const user = await this.batchedUser(store, userId, args.refresh === true);
       return user ? userMap(user) : null;
     }
     const known = new Map<string, StoredUser>();
     const cached = await store.user(userId);
     if (cached) known.set(userId, cached);
-    if (args['refresh'] === true || !cached) await this.fetchUsers(store, [userId], known, groupId);
+    if (args.refresh === true || !cached) await this.fetchUsers(store, [userId], known, groupId);
     const user = known.get(userId);
     if (!user) return null;
     const alias = (await store.members(groupId))?.find((m) => m.memberId === userId)?.alias;
@@ -467,12 +503,12 @@ export class WebImSdk {
    */
   private async fetchUsers(
     store: ImStore,
-    ids: readonly string[],
+    ids: string[],
     known: Map<string, StoredUser>,
     groupId?: string,
   ): Promise<void> {
     const ok = await this.ask('users', groupId === undefined ? { ids } : { ids, groupId });
-    const fresh = ((ok?.['users'] as Args[] | undefined) ?? []).map(storedUser);
+    const fresh = (ok?.users ?? []).map(storedUser);
     if (fresh.length === 0) return;
     await store.putUsers(fresh);
     const changed = fresh.filter((user) => {
@@ -528,10 +564,10 @@ export class WebImSdk {
     }
   }
 
-  private async groupMembers(groupId: string): Promise<StoredMember[]> {
+  private async groupMembers(groupId: string): Promise<WireMember[]> {
     const store = this.signedIn();
     const ok = await this.ask('members', { groupId });
-    const members = ok?.['members'] as StoredMember[] | undefined;
+    const members = ok?.members;
     if (members) {
       await store.setMembers(groupId, members);
       return members;
@@ -539,11 +575,11 @@ export class WebImSdk {
     return (await store.members(groupId)) ?? [];
   }
 
-  private async sendMessage(args: Args): Promise<unknown> {
+  private async sendMessage(args: Received<ImChannelArgs<'sendMessage'>>): Promise<ImChannelAnswer<'sendMessage'>> {
     const store = this.signedIn();
     const requestId = integer(args, 'requestId');
-    const conversation = conversationOf(args['conversation']);
-    const content: ChannelPayload = payloadOf(args['content']);
+    const conversation = conversationOf(args.conversation);
+    const content: ChannelPayload = payloadOf(args.content);
     const flag = this.flagOf(content.type);
     const message: StoredMessage = {
       uid: '',
@@ -555,7 +591,7 @@ export class WebImSdk {
       status: MessageStatus.sending,
       timestamp: Date.now(),
     };
-    const toUsers = args['toUsers'];
+    const toUsers = args.toUsers;
     if (Array.isArray(toUsers)) message.toUsers = toUsers.filter((u): u is string => typeof u === 'string');
     const stored =
       flag === MessageFlag.notPersist || flag === MessageFlag.transparent
@@ -570,9 +606,9 @@ export class WebImSdk {
     const { content } = message;
     const isMedia = mediaTypes.has(content.mediaType ?? MediaType.general);
     // A file on this device means nothing to anyone else: only an uploaded address can be sent.
-    const reply: Reply =
+    const reply: ImReply<ImOk<'sendMessage'>> =
       isMedia && !content.remoteMediaUrl
-        ? { error: 251 }
+        ? { error: ImError.invalidParameter }
         : await this.link.request('sendMessage', {
             conversation: message.conversation,
             content: toWirePayload(content),
@@ -582,13 +618,12 @@ export class WebImSdk {
       const id = message.messageId ?? 0;
       if (!reply.ok) {
         if (id > 0) await store.settleOutgoing(id, 'failed');
-        await this.callBack('onOperationFailure', { requestId, errorCode: reply.error ?? 4 });
+        await this.callBack('onOperationFailure', { requestId, errorCode: reply.error ?? ImError.serverError });
         return;
       }
-      const uid = String(reply.ok['uid']);
-      const timestamp = Number(reply.ok['timestamp']);
+      const { uid, timestamp } = reply.ok;
       if (id > 0) await store.settleOutgoing(id, { uid, timestamp });
-      const seq = Number(reply.ok['seq'] ?? 0);
+      const seq = reply.ok.seq ?? 0;
       if (seq > ((await store.meta<number>(lastSeqKey)) ?? 0)) await store.setMeta(lastSeqKey, seq);
       if (isMedia && content.remoteMediaUrl) {
         await this.callBack('onSendMediaMessageUploaded', { requestId, remoteUrl: content.remoteMediaUrl });
@@ -597,277 +632,197 @@ export class WebImSdk {
     });
   }
 
-  private readonly handlers = new Map<string, Handler>([
+  private readonly handlers: Handlers = {
     // Queries.
-    ['currentUserId', () => this.store?.userId ?? null],
-    ['getUserInfo', (args) => this.userInfo(args)],
-    [
-      'getGroupMember',
-      async (args) => {
-        if (!this.store) return null;
-        const groupId = text(args, 'groupId');
-        const memberId = text(args, 'memberId');
-        const cached = (await this.store.members(groupId))?.find((m) => m.memberId === memberId);
-        const member = cached ?? (await this.groupMembers(groupId)).find((m) => m.memberId === memberId);
-        return member ? memberMap(member) : null;
-      },
-    ],
-    [
-      'getGroupInfo',
-      async (args) => {
-        const store = this.store;
-        if (!store) return null;
-        const groupId = text(args, 'groupId');
-        const cached = await store.group(groupId);
-        if (cached && args['refresh'] !== true) return groupMap(cached);
-        const ok = await this.ask('group', { groupId });
-        if (ok && ok['group'] === null) return null;
-        const fresh = ok?.['group'] as StoredGroup | undefined;
-        if (fresh) await store.putGroups([fresh]);
-        const group = fresh ?? cached;
-        return group ? groupMap(group) : null;
-      },
-    ],
-    [
-      'getGroupMembers',
-      async (args) => (this.store ? (await this.groupMembers(text(args, 'groupId'))).map(memberMap) : []),
-    ],
-    [
-      'getMyFriendList',
-      async () => {
-        const store = this.store;
-        if (!store) return [];
-        const ok = await this.ask('friends');
-        const friends = ok?.['friends'] as string[] | undefined;
-        if (friends) await store.setMeta(friendsKey, friends);
-        return friends ?? (await store.meta<string[]>(friendsKey)) ?? [];
-      },
-    ],
-    [
-      'getIncomingFriendRequests',
-      async () => {
-        if (!this.store) return [];
-        // The service keeps the requests; without its answer there is no list to give.
-        const ok = await this.ask('friendRequests');
-        if (!ok) throw new PlatformException({ code: 'unavailable', message: 'the IM service did not answer' });
-        return ((ok['requests'] as Args[] | undefined) ?? []).map((r) => ({
-          target: String(r['userId']),
-          reason: typeof r['reason'] === 'string' ? r['reason'] : '',
-          status: friendRequestStatus[String(r['status'])] ?? friendRequestStatus['expired'],
-          timestamp: Number(r['timestamp'] ?? 0),
-        }));
-      },
-    ],
-    [
-      'getFriendExtra',
-      async (args) => {
-        const ok = this.store ? await this.ask('friendExtra', { friendId: text(args, 'friendId') }) : undefined;
-        const extra = ok?.['extra'];
-        return typeof extra === 'string' ? extra : null;
-      },
-    ],
-    [
-      'getMessage',
-      async (args) => {
-        const message = await this.store?.message(Number(idText(args, 'messageId')));
-        return message ? messageMap(message) : null;
-      },
-    ],
-    [
-      'getMessageByUid',
-      async (args) => {
-        const message = await this.store?.messageByUid(idText(args, 'messageUid'));
-        return message ? messageMap(message) : null;
-      },
-    ],
-    [
-      'getMessages',
-      async (args) => {
-        if (!this.store) return [];
-        const conversation = conversationOf(args['conversation']);
-        const count = Math.min(Math.max(integer(args, 'count'), 1), 200);
-        const page = await this.store.page(conversation, Number(idText(args, 'fromIndex')), count);
-        return page.map(messageMap);
-      },
-    ],
-    [
-      'getConversationInfos',
-      async (args) => {
-        const store = this.store;
-        if (!store) return [];
-        const types = new Set(args['types'] as number[]);
-        const lines = new Set((args['lines'] as number[] | undefined) ?? [0]);
-        const rows = (await store.conversations())
-          .filter((r) => types.has(r.conversation.type) && lines.has(r.conversation.line) && r.timestamp > 0)
-          .sort((a, b) => Number(b.isTop) - Number(a.isTop) || b.timestamp - a.timestamp);
-        // The last messages in one transaction: one per conversation costs more than the reads themselves.
-        const withLast = rows.filter((r) => r.lastMessageId !== undefined);
-        const last = await store.messages(withLast.map((r) => r.lastMessageId!));
-        const byConversation = new Map(withLast.map((r, i) => [r, last[i]]));
-        return rows.map((r) => conversationInfoMap(r, byConversation.get(r)));
-      },
-    ],
+    currentUserId: () => this.store?.userId ?? null,
+    getUserInfo: (args) => this.userInfo(args),
+    getGroupMember: async (args) => {
+      if (!this.store) return null;
+      const groupId = text(args, 'groupId');
+      const memberId = text(args, 'memberId');
+      const cached = (await this.store.members(groupId))?.find((m) => m.memberId === memberId);
+      const member = cached ?? (await this.groupMembers(groupId)).find((m) => m.memberId === memberId);
+      return member ? memberMap(member) : null;
+    },
+    getGroupInfo: async (args) => {
+      const store = this.store;
+      if (!store) return null;
+      const groupId = text(args, 'groupId');
+      const cached = await store.group(groupId);
+      if (cached && args.refresh !== true) return groupMap(cached);
+      const ok = await this.ask('group', { groupId });
+      if (ok && ok.group === null) return null;
+      const fresh = ok?.group ?? undefined;
+      if (fresh) await store.putGroups([fresh]);
+      const group = fresh ?? cached;
+      return group ? groupMap(group) : null;
+    },
+    getGroupMembers: async (args) =>
+      this.store ? (await this.groupMembers(text(args, 'groupId'))).map(memberMap) : [],
+    getMyFriendList: async () => {
+      const store = this.store;
+      if (!store) return [];
+      const ok = await this.ask('friends', {});
+      const friends = ok?.friends;
+      if (friends) await store.setMeta(friendsKey, friends);
+      return friends ?? (await store.meta<string[]>(friendsKey)) ?? [];
+    },
+    getIncomingFriendRequests: async () => {
+      if (!this.store) return [];
+      // The service keeps the requests; without its answer there is no list to give.
+      const ok = await this.ask('friendRequests', {});
+      if (!ok) throw new PlatformException({ code: 'unavailable', message: 'the IM service did not answer' });
+      return (ok.requests ?? []).map((r) => ({
+        target: String(r.userId),
+        reason: typeof r.reason === 'string' ? r.reason : '',
+        status: friendRequestStatus[String(r.status)] ?? expiredRequest,
+        timestamp: Number(r.timestamp ?? 0),
+      }));
+    },
+    getFriendExtra: async (args) => {
+      const ok = this.store ? await this.ask('friendExtra', { friendId: text(args, 'friendId') }) : undefined;
+      const extra = ok?.extra;
+      return typeof extra === 'string' ? extra : null;
+    },
+    getMessage: async (args) => {
+      const message = await this.store?.message(Number(idText(args, 'messageId')));
+      return message ? messageMap(message) : null;
+    },
+    getMessageByUid: async (args) => {
+      const message = await this.store?.messageByUid(idText(args, 'messageUid'));
+      return message ? messageMap(message) : null;
+    },
+    getMessages: async (args) => {
+      if (!this.store) return [];
+      const conversation = conversationOf(args.conversation);
+      const count = Math.min(Math.max(integer(args, 'count'), 1), 200);
+      const page = await this.store.page(conversation, Number(idText(args, 'fromIndex')), count);
+      return page.map(messageMap);
+    },
+    getConversationInfos: async (args) => {
+      const store = this.store;
+      if (!store) return [];
+      const types = new Set(integers(args, 'types'));
+      const lines = new Set(args.lines === undefined || args.lines === null ? [0] : integers(args, 'lines'));
+      const rows = (await store.conversations())
+        .filter((r) => types.has(r.conversation.type) && lines.has(r.conversation.line) && r.timestamp > 0)
+        .sort((a, b) => Number(b.isTop) - Number(a.isTop) || b.timestamp - a.timestamp);
+      // The last messages in one transaction: one per conversation costs more than the reads themselves.
+      const withLast = rows.filter((r) => r.lastMessageId !== undefined);
+      const last = await store.messages(withLast.map((r) => r.lastMessageId!));
+      const byConversation = new Map(withLast.map((r, i) => [r, last[i]]));
+      return rows.map((r) => conversationInfoMap(r, byConversation.get(r)));
+    },
 
     // Actions.
-    ['deleteMessage', async (args) => (await this.store?.deleteMessage(Number(idText(args, 'messageId')))) ?? false],
-    [
-      'updateMessage',
-      async (args) =>
-        (await this.store?.updateContent(Number(idText(args, 'messageId')), payloadOf(args['content']))) ?? false,
-    ],
-    [
-      'clearMessages',
-      async (args) => {
-        if (!this.store) return false;
-        await this.store.clearMessages(conversationOf(args['conversation']), Number(idText(args, 'before')));
-        return true;
-      },
-    ],
-    [
-      'removeConversation',
-      async (args) => {
-        await this.store?.removeConversation(conversationOf(args['conversation']), args['clearMessage'] === true);
-        return null;
-      },
-    ],
-    [
-      'clearConversationUnreadStatus',
-      async (args) => {
-        const store = this.store;
-        if (!store) return false;
-        const conversation = conversationOf(args['conversation']);
-        const row = await store.conversation(conversationKey(conversation));
-        if (!row) return false;
-        await store.updateConversation(conversation, (r) =>
-          Object.assign(r, { unread: 0, unreadMention: 0, unreadMentionAll: 0 }),
-        );
-        // Tell the peers how far this user has read; nobody waits for it.
-        void this.link.request('read', { conversation, timestamp: Date.now() });
-        return true;
-      },
-    ],
+    deleteMessage: async (args) => (await this.store?.deleteMessage(Number(idText(args, 'messageId')))) ?? false,
+    updateMessage: async (args) =>
+      (await this.store?.updateContent(Number(idText(args, 'messageId')), payloadOf(args.content))) ?? false,
+    clearMessages: async (args) => {
+      if (!this.store) return false;
+      await this.store.clearMessages(conversationOf(args.conversation), Number(idText(args, 'before')));
+      return true;
+    },
+    removeConversation: async (args) => {
+      await this.store?.removeConversation(conversationOf(args.conversation), args.clearMessage === true);
+      return null;
+    },
+    clearConversationUnreadStatus: async (args) => {
+      const store = this.store;
+      if (!store) return false;
+      const conversation = conversationOf(args.conversation);
+      const row = await store.conversation(conversationKey(conversation));
+      if (!row) return false;
+      await store.updateConversation(conversation, (r) =>
+        Object.assign(r, { unread: 0, unreadMention: 0, unreadMentionAll: 0 }),
+      );
+      // Tell the peers how far this user has read; nobody waits for it.
+      void this.link.request('read', { conversation, timestamp: Date.now() });
+      return true;
+    },
 
     // Request-id operations.
-    [
-      'setFriendAlias',
-      (args) =>
-        this.operation(args, 'setFriendAlias', { friendId: text(args, 'friendId'), alias: text(args, 'alias') }),
-    ],
-    ['deleteFriend', (args) => this.operation(args, 'deleteFriend', { userId: text(args, 'userId') })],
-    [
-      'sendFriendRequest',
-      (args) => this.operation(args, 'friendRequest', { userId: text(args, 'userId'), reason: text(args, 'reason') }),
-    ],
-    [
-      'handleFriendRequest',
-      (args) =>
-        this.operation(args, 'handleFriendRequest', { userId: text(args, 'userId'), accept: bool(args, 'accept') }),
-    ],
-    [
-      'createGroup',
-      (args) =>
-        this.operation(
-          args,
-          'createGroup',
-          {
-            name: text(args, 'groupName'),
-            portrait: optionalText(args, 'groupPortrait') ?? '',
-            members: texts(args, 'groupMembers'),
-          },
-          (ok, requestId) => this.callBack('onOperationStringSuccess', { requestId, string: String(ok['groupId']) }),
-        ),
-    ],
-    [
-      'modifyGroupInfo',
-      (args) =>
-        this.operation(args, 'modifyGroup', {
-          groupId: text(args, 'groupId'),
-          modifyType: integer(args, 'modifyType'),
-          value: text(args, 'value'),
-        }),
-    ],
-    [
-      'modifyGroupMemberExtra',
-      (args) =>
-        this.operation(args, 'modifyMemberExtra', {
-          groupId: text(args, 'groupId'),
-          memberId: text(args, 'memberId'),
-          extra: text(args, 'extra'),
-        }),
-    ],
-    [
-      'modifyGroupAlias',
-      (args) => this.operation(args, 'modifyAlias', { groupId: text(args, 'groupId'), alias: text(args, 'newAlias') }),
-    ],
-    [
-      'addGroupMembers',
-      (args) =>
-        this.operation(args, 'addMembers', { groupId: text(args, 'groupId'), memberIds: texts(args, 'groupMembers') }),
-    ],
-    [
-      'kickoffGroupMembers',
-      (args) =>
-        this.operation(args, 'kickoff', { groupId: text(args, 'groupId'), memberIds: texts(args, 'groupMembers') }),
-    ],
-    [
-      'setGroupManager',
-      (args) =>
-        this.operation(args, 'setManager', {
-          groupId: text(args, 'groupId'),
-          isSet: bool(args, 'isSet'),
-          memberIds: texts(args, 'memberIds'),
-        }),
-    ],
-    [
-      'transferGroup',
-      (args) => this.operation(args, 'transfer', { groupId: text(args, 'groupId'), newOwner: text(args, 'newOwner') }),
-    ],
-    ['dismissGroup', (args) => this.operation(args, 'dismiss', { groupId: text(args, 'groupId') })],
-    ['quitGroup', (args) => this.operation(args, 'quit', { groupId: text(args, 'groupId') })],
-    ['recallMessage', (args) => this.operation(args, 'recall', { uid: idText(args, 'messageUid') })],
-    [
-      'getRemoteMessages',
-      (args) =>
-        this.operation(
-          args,
-          'history',
-          {
-            conversation: conversationOf(args['conversation']),
-            beforeUid: idText(args, 'beforeMessageUid'),
-            count: integer(args, 'count'),
-          },
-          async (ok, requestId) => {
-            const stored = this.store ? await this.store.storeHistory(ok['messages'] as WireMessage[]) : [];
-            await this.callBack('onMessagesCallback', { requestId, messages: stored.map(messageMap) });
-          },
-        ),
-    ],
-    [
-      'setConversationSilent',
-      (args) => {
-        const conversation = conversationOf(args['conversation']);
-        const isSilent = bool(args, 'isSilent');
-        return this.operation(args, 'silent', { conversation, isSilent }, async (_ok, requestId) => {
-          await this.store?.updateConversation(conversation, (r) => (r.isSilent = isSilent));
-          await this.callBack('onOperationVoidSuccess', { requestId });
-        });
-      },
-    ],
+    setFriendAlias: (args) =>
+      this.operation(args, 'setFriendAlias', { friendId: text(args, 'friendId'), alias: text(args, 'alias') }),
+    deleteFriend: (args) => this.operation(args, 'deleteFriend', { userId: text(args, 'userId') }),
+    sendFriendRequest: (args) =>
+      this.operation(args, 'friendRequest', { userId: text(args, 'userId'), reason: text(args, 'reason') }),
+    handleFriendRequest: (args) =>
+      this.operation(args, 'handleFriendRequest', { userId: text(args, 'userId'), accept: bool(args, 'accept') }),
+    createGroup: (args) =>
+      this.operation(
+        args,
+        'createGroup',
+        {
+          name: text(args, 'groupName'),
+          portrait: optionalText(args, 'groupPortrait') ?? '',
+          members: texts(args, 'groupMembers'),
+        },
+        (ok, requestId) => this.callBack('onOperationStringSuccess', { requestId, string: String(ok['groupId']) }),
+      ),
+    modifyGroupInfo: (args) =>
+      this.operation(args, 'modifyGroup', {
+        groupId: text(args, 'groupId'),
+        modifyType: integer(args, 'modifyType'),
+        value: text(args, 'value'),
+      }),
+    modifyGroupMemberExtra: (args) =>
+      this.operation(args, 'modifyMemberExtra', {
+        groupId: text(args, 'groupId'),
+        memberId: text(args, 'memberId'),
+        extra: text(args, 'extra'),
+      }),
+    modifyGroupAlias: (args) =>
+      this.operation(args, 'modifyAlias', { groupId: text(args, 'groupId'), alias: text(args, 'newAlias') }),
+    addGroupMembers: (args) =>
+      this.operation(args, 'addMembers', { groupId: text(args, 'groupId'), memberIds: texts(args, 'groupMembers') }),
+    kickoffGroupMembers: (args) =>
+      this.operation(args, 'kickoff', { groupId: text(args, 'groupId'), memberIds: texts(args, 'groupMembers') }),
+    setGroupManager: (args) =>
+      this.operation(args, 'setManager', {
+        groupId: text(args, 'groupId'),
+        isSet: bool(args, 'isSet'),
+        memberIds: texts(args, 'memberIds'),
+      }),
+    transferGroup: (args) =>
+      this.operation(args, 'transfer', { groupId: text(args, 'groupId'), newOwner: text(args, 'newOwner') }),
+    dismissGroup: (args) => this.operation(args, 'dismiss', { groupId: text(args, 'groupId') }),
+    quitGroup: (args) => this.operation(args, 'quit', { groupId: text(args, 'groupId') }),
+    recallMessage: (args) => this.operation(args, 'recall', { uid: idText(args, 'messageUid') }),
+    getRemoteMessages: (args) =>
+      this.operation(
+        args,
+        'history',
+        {
+          conversation: conversationOf(args.conversation),
+          beforeUid: idText(args, 'beforeMessageUid'),
+          count: integer(args, 'count'),
+        },
+        async (ok, requestId) => {
+          const stored = this.store ? await this.store.storeHistory(ok.messages) : [];
+          await this.callBack('onMessagesCallback', { requestId, messages: stored.map(messageMap) });
+        },
+      ),
+    setConversationSilent: (args) => {
+      const conversation = conversationOf(args.conversation);
+      const isSilent = bool(args, 'isSilent');
+      return this.operation(args, 'silent', { conversation, isSilent }, async (_ok, requestId) => {
+        await this.store?.updateConversation(conversation, (r) => (r.isSilent = isSilent));
+        await this.callBack('onOperationVoidSuccess', { requestId });
+      });
+    },
 
     // Sending.
-    ['sendMessage', (args) => this.sendMessage(args)],
+    sendMessage: (args) => this.sendMessage(args),
 
     // Calls nobody waits for.
-    [
-      'registeMessage',
-      (args) => {
-        this.flags.set(integer(args, 'type'), integer(args, 'flag'));
-        return null;
-      },
-    ],
+    registeMessage: (args) => {
+      this.flags.set(integer(args, 'type'), integer(args, 'flag'));
+      return null;
+    },
     // The web SDK writes no log of its own.
-    ['stopLog', () => null],
-  ]);
+    stopLog: () => null,
+  };
 }
 
 export { ConnectionStatus };
