@@ -65,11 +65,13 @@ export default tseslint.config(
     files: ['packages/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noApp, nativePlugins] }] },
   },
-  // The development server shares no code with the app.
+  // The development server shares no code with the app. It has no React either: a function named
+  // use… there (`useUpSmsCode`) is not a hook.
   {
     files: ['devserver/**/*.ts'],
     rules: {
       'no-console': 'off',
+      'react-hooks/rules-of-hooks': 'off',
       'no-restricted-imports': [
         'error',
         {
@@ -82,9 +84,11 @@ export default tseslint.config(
                 '@ui_base/*',
                 '**/src/**',
                 '**/platform/**',
-                '**/packages/**',
+                '**/packages/*/**',
+                // The API's contract is what both sides share.
+                '!**/packages/api_contract/**',
               ],
-              message: 'devserver/ shares no code with the app.',
+              message: 'devserver/ shares no code with the app but the contracts in packages/.',
             },
             nativePlugins,
           ],
