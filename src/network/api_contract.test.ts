@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { apiEndpoints, type EndpointName } from '@api_contract/endpoints';
 import { Mood } from '@/model/media';
@@ -12,7 +13,8 @@ import { Api } from './api';
 /**
  * The app and the development server agree on the API: every call of `Api` goes to an endpoint of the
  * contract (`packages/api_contract/`), the server has a route for that endpoint with the contract's
- * schemas, and the app's readers accept the answer the contract describes.
+ * schemas, the requests the app sends are what those schemas take, and the app's readers accept the
+ * answer the contract describes.
  */
 
 vi.mock('@/common/toast_util', () => ({ showToast: () => undefined, setToastDarkThemeSource: () => undefined }));
@@ -40,29 +42,59 @@ async function serverRoutes(): Promise<ServerRoute[]> {
 const baseUrl = 'http://api.test/api/';
 const endpointNames = Object.keys(apiEndpoints) as EndpointName[];
 
-/** The endpoint of the contract that a request goes to: its method and its path, a parameter standing for one segment. */
-function endpointOf(method: string, url: string): EndpointName | undefined {
-  const path = new URL(url).pathname.slice(new URL(baseUrl).pathname.length);
-  return endpointNames.find((name) => {
-    const endpoint = apiEndpoints[name];
-    const pattern = new RegExp(`^${endpoint.path.replace(/:[A-Za-z]+/g, '[^/]+')}$`);
-    return endpoint.method === method && pattern.test(path);
-  });
+/** A path of the contract as a pattern of the request's path, each parameter one segment. */
+function pathPattern(path: string): RegExp {
+  return new RegExp(`^${path.replace(/:([A-Za-z]+)/g, '(?<$1>[^/]+)')}$`);
 }
 
 interface Sent {
   method: string;
   url: string;
   endpoint: EndpointName | undefined;
+  /** What of the request the endpoint's schemas refuse. */
+  refused: string[];
 }
 
-/** Answers every request to an endpoint with the answer its schema describes, and anything else as the server would. */
+/** The schema's complaints about a value, or a line saying that the value should not be there. */
+function refusals(part: string, schema: TSchema | undefined, value: unknown): string[] {
+  if (schema === undefined) return value === undefined ? [] : [`${part}: sent, though the endpoint takes none`];
+  // As on the server, a request without a body leaves the body's schema unchecked.
+  if (value === undefined) return [];
+  const converted = part === 'body' ? value : Value.Convert(schema, value);
+  return Value.Errors(schema, converted).map((e) => `${part}${e.instancePath}: ${e.message}`);
+}
+
+/** The texts of a query as the server receives them, absent values left out. */
+function queryTexts(params: unknown): Record<string, string> | undefined {
+  const entries = Object.entries((params ?? {}) as Record<string, unknown>).filter(([, v]) => v !== undefined);
+  return entries.length > 0 ? Object.fromEntries(entries.map(([k, v]) => [k, String(v)])) : undefined;
+}
+
+/**
+ * Answers every request to an endpoint with the answer its schema describes, and anything else as the
+ * server would; it notes what of each request the endpoint's schemas refuse.
+ */
 function contractTransport(sent: Sent[]): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig) => {
     const method = (config.method ?? 'get').toUpperCase();
     const url = new URL(config.url ?? '', config.baseURL).toString();
-    const endpoint = endpointOf(method, url);
-    sent.push({ method, url, endpoint });
+    const path = new URL(url).pathname.slice(new URL(baseUrl).pathname.length);
+    const endpoint = endpointNames.find(
+      (name) => apiEndpoints[name].method === method && pathPattern(apiEndpoints[name].path).test(path),
+    );
+    const refused: string[] = [];
+    if (endpoint) {
+      const schema: { params?: TSchema; querystring?: TSchema; body?: TSchema; response: unknown } =
+        apiEndpoints[endpoint].schema;
+      const params = pathPattern(apiEndpoints[endpoint].path).exec(path)?.groups;
+      const body: unknown = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
+      refused.push(
+        ...refusals('params', schema.params, params),
+        ...refusals('query', schema.querystring, queryTexts(config.params)),
+        ...refusals('body', schema.body, body),
+      );
+    }
+    sent.push({ method, url, endpoint, refused });
     const [status, body] = endpoint
       ? [200, Value.Create(apiEndpoints[endpoint].schema.response[200])]
       : [404, { message: '接口不存在' }];
@@ -180,10 +212,11 @@ describe('the API contract', () => {
         (error: unknown) => error,
       );
       expect(sent).toHaveLength(1);
-      const [{ method, url, endpoint }] = sent as [Sent];
-      expect(endpoint, `${method} ${url} is no endpoint of the contract`).toBeDefined();
-      expect(failure).toBeUndefined();
+      const [{ method, url, endpoint, refused }] = sent as [Sent];
       if (endpoint) reached.add(endpoint);
+      expect(endpoint, `${method} ${url} is no endpoint of the contract`).toBeDefined();
+      expect(refused).toEqual([]);
+      expect(failure).toBeUndefined();
     },
   );
 
