@@ -56,6 +56,27 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}', 'e2e/**/*.ts', 'test/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [nativePlugins] }] },
   },
+  // The app takes only types from the API's contract, so its schemas (and TypeBox) stay out of the bundle;
+  // `import { type X }` would still load the module, `import type { X }` does not.
+  {
+    files: ['src/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-import-type-side-effects': 'error',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@api_contract/*', 'typebox', 'typebox/*'],
+              allowTypeImports: true,
+              message: 'The app imports only types from the API contract (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The platform layer and the packages stand beneath the app: they never import it.
   {
     files: ['platform/**/*.{ts,tsx}'],
