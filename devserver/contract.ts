@@ -23,6 +23,7 @@ export type ApiServer = FastifyInstance<
 /** The method, address and schemas of a route of the API, as the contract gives them. */
 export function endpoint<E extends EndpointName>(name: E) {
   const { method, path, schema } = apiEndpoints[name];
+  // Read through a type parameter, the entry's members lose their own types; this gives them back.
   return { method, url: `/${path}`, schema } as {
     method: (typeof apiEndpoints)[E]['method'];
     url: string;

@@ -14,11 +14,10 @@ import { ageOn, dayText, daySeconds, displayTime, zodiacSign } from './time.ts';
 import type * as wire from '../packages/api_contract/records.ts';
 
 /**
- * The JSON forms of the records, as one viewer sees them: private papers only for their author, phone
- * numbers and unread counts only for their owner, friendship data relative to the viewer, and the
- * author of a whisper paper hidden from everybody else.
+ * The JSON forms of the records, in the shapes of the API's contract, as one viewer sees them: private
+ * papers only for their author, phone numbers and unread counts only for their owner, friendship data
+ * relative to the viewer, and the author of a whisper paper hidden from everybody else.
  */
-
 export const whisperBookId = 1;
 
 export function canSeePaper(viewerId: string | undefined, p: PaperRecord): boolean {
