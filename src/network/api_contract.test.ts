@@ -3,11 +3,10 @@ import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRe
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { apiEndpoints, type EndpointName } from '@api_contract/endpoints';
-import { Mood } from '@/model/media';
+import { Mood, VideoExtra } from '@/model/media';
 import { Sticker } from '@/model/im/sticker';
 import { ReportObjectType, ReportReasonType } from '@/model/report_type';
 import { ImageExtra, UploadAuth } from '@/model/upload';
-import { VideoExtra } from '@/model/media';
 import { Api } from './api';
 
 /**
