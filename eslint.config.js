@@ -56,6 +56,27 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}', 'e2e/**/*.ts', 'test/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [nativePlugins] }] },
   },
+  // The app takes only types from the API's contract, so its schemas (and TypeBox) stay out of the bundle;
+  // `import { type X }` would still load the module, `import type { X }` does not.
+  {
+    files: ['src/**/*.{ts,tsx}', 'platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-import-type-side-effects': 'error',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@api_contract/*', 'typebox', 'typebox/*'],
+              allowTypeImports: true,
+              message: 'The app imports only types from the API contract (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The platform layer and the packages stand beneath the app: they never import it.
   {
     files: ['platform/**/*.{ts,tsx}'],
@@ -82,11 +103,13 @@ export default tseslint.config(
       ],
     },
   },
-  // The development server shares no code with the app but the contracts of the wires between them.
+  // The development server shares no code with the app but the contracts of the wires between them. It has
+  // no React either: a function named use… there (`useUpSmsCode`) is not a hook.
   {
     files: ['devserver/**/*.ts'],
     rules: {
       'no-console': 'off',
+      'react-hooks/rules-of-hooks': 'off',
       'no-restricted-imports': [
         'error',
         {
@@ -96,7 +119,7 @@ export default tseslint.config(
               message: 'devserver/ shares no code with the app.',
             },
             {
-              regex: '(^|/)packages/(?!im_wire/[a-z_]+[.]ts$)',
+              regex: '(^|/)packages/(?!(?:im_wire/[a-z_]+|api_contract/[a-z_]+)[.]ts$)',
               message: 'devserver/ shares no code with the app but the contract packages.',
             },
             nativePlugins,

@@ -12,6 +12,7 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 export const aliases = {
   '@platform': here('./platform'),
+  '@api_contract': here('./packages/api_contract'),
   '@im_client': here('./packages/im_client'),
   '@im_wire': here('./packages/im_wire'),
   '@ui_base': here('./packages/ui_base'),

@@ -1,5 +1,6 @@
 import type { ServerContext } from './context.ts';
 import { backgroundJson, mediaJson } from './present.ts';
+import type * as wire from '../packages/api_contract/records.ts';
 
 /** The server configuration that GET "config" hands to every client. */
 
@@ -113,7 +114,7 @@ const themes: ThemeSpec[] = [
   },
 ];
 
-export function configJson(ctx: ServerContext): Record<string, unknown> {
+export function configJson(ctx: ServerContext): wire.Config {
   const { store, settings } = ctx;
   const media = (ids: number[]) =>
     ids.flatMap((id) => {

@@ -11,14 +11,13 @@ import type {
   UserRecord,
 } from './store.ts';
 import { ageOn, dayText, daySeconds, displayTime, zodiacSign } from './time.ts';
+import type * as wire from '../packages/api_contract/records.ts';
 
 /**
- * The JSON forms of the records, as one viewer sees them: private papers only for their author, phone
- * numbers and unread counts only for their owner, friendship data relative to the viewer, and the
- * author of a whisper paper hidden from everybody else.
+ * The JSON forms of the records, in the shapes of the API's contract, as one viewer sees them: private
+ * papers only for their author, phone numbers and unread counts only for their owner, friendship data
+ * relative to the viewer, and the author of a whisper paper hidden from everybody else.
  */
-type Json = Record<string, unknown>;
-
 export const whisperBookId = 1;
 
 export function canSeePaper(viewerId: string | undefined, p: PaperRecord): boolean {
@@ -30,13 +29,13 @@ export function isWhisper(p: PaperRecord): boolean {
   return p.bookIds.includes(whisperBookId);
 }
 
-export function mediaJson(m: MediaRecord): Json {
-  const out: Json = { id: m.id, path: m.path, bucket: m.bucket, type: m.type };
+export function mediaJson(m: MediaRecord): wire.Media {
+  const out: wire.Media = { id: m.id, path: m.path, bucket: m.bucket, type: m.type };
   if (m.extra) out.extra = m.extra;
   return out;
 }
 
-export function backgroundJson(m: MediaRecord, timelineId = 0): Json {
+export function backgroundJson(m: MediaRecord, timelineId = 0): wire.Background {
   return { ...mediaJson(m), timeline_id: timelineId };
 }
 
@@ -44,7 +43,7 @@ function mediaById(store: Store, id: number | undefined): MediaRecord | undefine
   return id === undefined ? undefined : store.media.get(id);
 }
 
-export function areaJson(node: AreaNode, withChildren: boolean): Json {
+export function areaJson(node: AreaNode, withChildren: boolean): wire.Area {
   return {
     id: node.id,
     name: node.name,
@@ -53,11 +52,11 @@ export function areaJson(node: AreaNode, withChildren: boolean): Json {
   };
 }
 
-export function areaTreeJson(): Json[] {
+export function areaTreeJson(): wire.Area[] {
   return areaTree.map((a) => areaJson(a, true));
 }
 
-function areaOf(code: string | undefined): Json | null {
+function areaOf(code: string | undefined): wire.Area | null {
   const node = code ? findArea(code) : undefined;
   return node ? areaJson(node, false) : null;
 }
@@ -96,7 +95,7 @@ export function userJson(
   viewerId: string | undefined,
   u: UserRecord,
   options: UserViewOptions = {},
-): Json {
+): wire.User {
   const { store } = ctx;
   const now = ctx.now();
   const self = viewerId === u.id && u.id !== '';
@@ -105,7 +104,7 @@ export function userJson(
   const setting = viewerId ? store.friendSetting(viewerId, u.id) : { remark: '', stick: false, ignore: false };
   const lastChat = viewerId ? store.recentChats.get(viewerId)?.get(u.id) : undefined;
   const feed = options.withLists ? papersInUserFeed(store, viewerId, u.id) : [];
-  const unionTopics: Json[] = [];
+  const unionTopics: wire.BookUser[] = [];
   const seenBooks = new Set<number>();
   for (const p of feed) {
     for (const bookId of p.bookIds) {
@@ -167,7 +166,7 @@ function userOrAnonymous(store: Store, id: string | undefined): UserRecord {
   return (id && store.users.get(id)) || anonymous;
 }
 
-export function bookUserJson(store: Store, b: BookRecord): Json {
+export function bookUserJson(store: Store, b: BookRecord): wire.BookUser {
   const background = mediaById(store, b.backgroundMediaId);
   return {
     id: b.id,
@@ -185,7 +184,7 @@ function publicPapersOfBook(store: Store, bookId: number): PaperRecord[] {
     .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
 }
 
-export function bookJson(ctx: ServerContext, viewerId: string | undefined, b: BookRecord, full = true): Json {
+export function bookJson(ctx: ServerContext, viewerId: string | undefined, b: BookRecord, full = true): wire.Book {
   const { store } = ctx;
   const papers = publicPapersOfBook(store, b.id);
   const subscribers = store.subscribersOf(b.id);
@@ -193,7 +192,7 @@ export function bookJson(ctx: ServerContext, viewerId: string | undefined, b: Bo
   let friendCount = 0;
   for (const id of subscribers.keys()) if (friends.has(id)) friendCount += 1;
   const background = mediaById(store, b.backgroundMediaId);
-  const out: Json = {
+  const out: wire.Book = {
     id: b.id,
     name: b.name,
     brief: b.brief,
@@ -203,14 +202,14 @@ export function bookJson(ctx: ServerContext, viewerId: string | undefined, b: Bo
     has_timeline: papers.length > 0,
     friend_count: friendCount,
     background: background ? backgroundJson(background) : null,
-    latest_likers: [] as Json[],
-    hot_covers: [] as Json[],
+    latest_likers: [],
+    hot_covers: [],
   };
   if (full && b.id !== whisperBookId) {
     const likes: [string, number][] = [];
     for (const p of papers) for (const entry of store.likesOf(p.id)) likes.push(entry);
     likes.sort((x, y) => y[1] - x[1]);
-    const likers: Json[] = [];
+    const likers: wire.User[] = [];
     const seen = new Set<string>();
     for (const [userId] of likes) {
       const u = store.users.get(userId);
@@ -236,7 +235,7 @@ export function paperJson(
   viewerId: string | undefined,
   p: PaperRecord,
   options: { nested?: boolean } = {},
-): Json {
+): wire.Paper {
   const { store } = ctx;
   const own = p.authorId === viewerId;
   const whisper = isWhisper(p);
@@ -294,7 +293,7 @@ export function paperJson(
   };
 }
 
-export function commentJson(ctx: ServerContext, viewerId: string | undefined, c: CommentRecord): Json {
+export function commentJson(ctx: ServerContext, viewerId: string | undefined, c: CommentRecord): wire.Comment {
   const { store } = ctx;
   const children =
     c.parentId === undefined
@@ -324,11 +323,11 @@ export function storedUrl(ctx: ServerContext, path: string): string {
   return `${ctx.origin()}/store/${path}`;
 }
 
-export function stickerJson(ctx: ServerContext, s: StickerRecord): Json {
+export function stickerJson(ctx: ServerContext, s: StickerRecord): wire.Sticker {
   return { id: s.id, name: s.name, image: storedUrl(ctx, s.imagePath), sequence: s.sequence };
 }
 
-export function stickerSetJson(ctx: ServerContext, viewerId: string | undefined, s: StickerSetRecord): Json {
+export function stickerSetJson(ctx: ServerContext, viewerId: string | undefined, s: StickerSetRecord): wire.StickerSet {
   return {
     id: s.id,
     name: s.name,
@@ -344,6 +343,6 @@ export function stickerSetJson(ctx: ServerContext, viewerId: string | undefined,
 }
 
 /** The single-object envelope. */
-export function one(data: unknown): Json {
-  return { status: 200, success: true, data: data ?? null };
+export function one<T>(data: T): { status: number; success: boolean; data: T } {
+  return { status: 200, success: true, data };
 }

@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifySchema } from 'fastify';
 import { EventEmitter } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { installSessions } from './auth.ts';
@@ -34,10 +35,20 @@ export interface BuildServerOptions {
   logger?: boolean;
 }
 
+/** A route of the API as it was registered: what the contract test holds against the app's calls. */
+export interface ApiRoute {
+  method: string;
+  /** The route's address under the API's base, without the leading "/api/" (`timeline/:id/like`). */
+  path: string;
+  schema: FastifySchema | undefined;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** The server's shared state, for tests and for parts of the server added later. */
     devContext: ServerContext;
+    /** Every route of the API, in the order it was registered. */
+    apiRoutes: readonly ApiRoute[];
   }
 }
 
@@ -131,6 +142,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     },
   };
   app.decorate('devContext', ctx);
+  const apiRoutes: ApiRoute[] = [];
+  app.decorate('apiRoutes', apiRoutes);
 
   installErrorHandling(app);
   // The development endpoints hand out SMS codes and carrier tokens: of the browser pages, only the
@@ -154,16 +167,25 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
         if (text.trim() === '') return done(null, undefined);
         parseJson(req, text, done);
       });
+      api.addHook('onRoute', (route) => {
+        for (const method of [route.method].flat()) {
+          if (method === 'HEAD') continue;
+          apiRoutes.push({ method, path: route.url.replace(/^\/api\//, ''), schema: route.schema });
+        }
+      });
       api.addHook('preValidation', refuseOddPageSizes);
       api.addHook('preValidation', refuseOddPathIds);
+      // The answers' schemas type the handlers; the answers go out as the handlers made them.
+      api.setSerializerCompiler(() => (data) => JSON.stringify(data));
       installSessions(api, ctx);
-      registerAccountRoutes(api, ctx);
-      registerPaperRoutes(api, ctx);
-      registerBookRoutes(api, ctx);
-      registerUserRoutes(api, ctx);
-      registerStickerRoutes(api, ctx);
-      registerMiscRoutes(api, ctx);
-      registerMediaRoutes(api, ctx);
+      const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+      registerAccountRoutes(typed, ctx);
+      registerPaperRoutes(typed, ctx);
+      registerBookRoutes(typed, ctx);
+      registerUserRoutes(typed, ctx);
+      registerStickerRoutes(typed, ctx);
+      registerMiscRoutes(typed, ctx);
+      registerMediaRoutes(typed, ctx);
       registerImTicketRoute(api, ctx);
     },
     { prefix: '/api' },

@@ -1,20 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from './context.ts';
+import { imageBuckets, uploadBuckets, videoBuckets } from '../packages/api_contract/fields.ts';
 
 /** The buckets the app uploads to; the store takes nothing else. */
-export const imageBuckets = [
-  'user-avatar',
-  'user-background',
-  'topic-background',
-  'timeline-background',
-  'timeline-image',
-  'timeline-video-cover',
-  'im-image',
-  'im-sticker',
-  'chat-background',
-] as const;
-export const videoBuckets = ['timeline-video', 'im-video'] as const;
-export const uploadBuckets = [...imageBuckets, ...videoBuckets, 'im-voice'] as const;
+export { imageBuckets, uploadBuckets, videoBuckets };
 
 export type Bucket = (typeof uploadBuckets)[number];
 

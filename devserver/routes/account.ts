@@ -1,46 +1,15 @@
-import type { FastifyInstance } from 'fastify';
 import { endSessionsOf, issueSession, me } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { invalid, invalidField, unauthenticated } from '../errors.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { one, userJson } from '../present.ts';
-import * as s from '../schemas.ts';
+import { endpoint, type ApiServer } from '../contract.ts';
 import { checkSmsCode, sendSmsCode, useUpSmsCode } from '../sms.ts';
 import type { UserRecord } from '../store.ts';
 import { dayText, daySeconds, parseDay } from '../time.ts';
 
 /** An account whose closure was filed this long ago and not cancelled by a sign-in is gone. */
 const closureDelaySeconds = 15 * daySeconds;
-
-interface AuthBody {
-  type: 'mobile' | 'password' | 'jiguang';
-  mobile?: string;
-  sms_code?: string;
-  password?: string;
-  login_token?: string;
-}
-
-interface ProfileBody {
-  avatar?: string;
-  nickname?: string;
-  gender?: 'male' | 'female';
-  birth?: string;
-}
-
-interface ChangePhoneBody {
-  old_mobile?: string;
-  old_sms_code?: string;
-  new_mobile?: string;
-  new_sms_code?: string;
-}
-
-interface FeedbackBody {
-  content: string;
-  contact?: string;
-  app_version?: string;
-  os?: string;
-  model?: string;
-}
 
 export function selfJson(ctx: ServerContext, user: UserRecord) {
   return userJson(ctx, user.id, user, { withLists: true });
@@ -67,11 +36,11 @@ function accountFor(ctx: ServerContext, mobile: string): UserRecord {
   return ctx.store.userByMobile(mobile) ?? ctx.store.createUser(mobile, ctx.now());
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Body: { mobile?: string } }>(
-    '/sms',
-    { config: { public: true }, schema: { body: s.objectSchema({ mobile: s.mobile }) } },
-    async (req) => {
+export function registerAccountRoutes(app: ApiServer, ctx: ServerContext): void {
+  app.route({
+    ...endpoint('sendSmsCode'),
+    config: { public: true },
+    handler: async (req) => {
       const mobile = req.body?.mobile;
       if (mobile) {
         sendSmsCode(ctx, mobile);
@@ -83,26 +52,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       sendSmsCode(ctx, req.viewer.mobile);
       return one(null);
     },
-  );
+  });
 
-  app.post<{ Body: AuthBody }>(
-    '/auth',
-    {
-      config: { public: true },
-      schema: {
-        body: s.objectSchema(
-          {
-            type: { type: 'string', enum: ['mobile', 'password', 'jiguang'] },
-            mobile: s.mobile,
-            sms_code: s.smsCode,
-            password: { type: 'string', minLength: 1, maxLength: 64 },
-            login_token: { type: 'string', minLength: 1, maxLength: 256 },
-          },
-          ['type'],
-        ),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('auth'),
+    config: { public: true },
+    handler: async (req) => {
       const body = req.body;
       purgeClosedAccounts(ctx);
       if (body.type === 'jiguang') {
@@ -128,23 +83,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       useUpSmsCode(ctx, body.mobile);
       return signIn(ctx, accountFor(ctx, body.mobile));
     },
-  );
+  });
 
-  app.get('/session', async (req) => one(selfJson(ctx, me(req))));
+  app.route({ ...endpoint('getMyInfo'), handler: async (req) => one(selfJson(ctx, me(req))) });
 
-  app.post<{ Body: ProfileBody }>(
-    '/session',
-    {
-      schema: {
-        body: s.objectSchema({
-          avatar: s.objectKey,
-          nickname: { type: 'string', maxLength: 20 },
-          gender: { type: 'string', enum: ['male', 'female'] },
-          birth: s.dayText,
-        }),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('editProfile'),
+    handler: async (req) => {
       const user = me(req);
       const body = req.body ?? {};
       const fields: Record<string, string[]> = {};
@@ -170,16 +115,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       if (avatar || body.nickname || body.gender) ctx.events.emit('profile', user.id);
       return one(selfJson(ctx, user));
     },
-  );
+  });
 
-  app.post<{ Body: { uid: string } }>(
-    '/session/uid',
-    {
-      schema: {
-        body: s.objectSchema({ uid: { type: 'string', maxLength: 64 } }, ['uid']),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('editTovaloId'),
+    handler: async (req) => {
       const user = me(req);
       const uid = req.body.uid;
       if (!/^[_A-Za-z][_A-Za-z0-9]{5,19}$/.test(uid)) {
@@ -196,16 +136,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       user.uidChangedAt = ctx.now();
       return one(selfJson(ctx, user));
     },
-  );
+  });
 
-  app.post<{ Body: { media_ids: number[] } }>(
-    '/session/cover',
-    {
-      schema: {
-        body: s.objectSchema({ media_ids: { type: 'array', maxItems: 9, items: s.intId } }, ['media_ids']),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('setCovers'),
+    handler: async (req) => {
       const user = me(req);
       const ids = req.body.media_ids;
       const usable = ids.every((id) => {
@@ -216,12 +151,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       user.coverMediaIds = [...ids];
       return one(selfJson(ctx, user));
     },
-  );
+  });
 
-  app.post<{ Body: { sms_code?: string; password?: string } }>(
-    '/session/password',
-    { schema: { body: s.objectSchema({ sms_code: s.smsCode, password: s.password }) } },
-    async (req) => {
+  app.route({
+    ...endpoint('changePassword'),
+    handler: async (req) => {
       const user = me(req);
       const { sms_code: code, password } = req.body ?? {};
       if (!code) {
@@ -239,17 +173,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       }
       return one(null);
     },
-  );
+  });
 
-  app.post<{ Body: { mobile: string; sms_code: string; password?: string } }>(
-    '/reset/password',
-    {
-      config: { public: true },
-      schema: {
-        body: s.objectSchema({ mobile: s.mobile, sms_code: s.smsCode, password: s.password }, ['mobile', 'sms_code']),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('resetPassword'),
+    config: { public: true },
+    handler: async (req) => {
       const { mobile, sms_code: code, password } = req.body;
       checkSmsCode(ctx, mobile, code);
       const user = ctx.store.userByMobile(mobile);
@@ -261,21 +190,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       }
       return one(null);
     },
-  );
+  });
 
-  app.post<{ Body: ChangePhoneBody }>(
-    '/session/mobile',
-    {
-      schema: {
-        body: s.objectSchema({
-          old_mobile: s.mobile,
-          old_sms_code: s.smsCode,
-          new_mobile: s.mobile,
-          new_sms_code: s.smsCode,
-        }),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('changePhone'),
+    handler: async (req) => {
       const user = me(req);
       const body = req.body ?? {};
       // Each step of the phone change sends what it knows so far; every partial body is checked.
@@ -295,12 +214,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       endSessionsOf(ctx, user.id);
       return one(null);
     },
-  );
+  });
 
-  app.post<{ Body: { sms_code: string } }>(
-    '/request_remove',
-    { schema: { body: s.objectSchema({ sms_code: s.smsCode }, ['sms_code']) } },
-    async (req) => {
+  app.route({
+    ...endpoint('closeAccount'),
+    handler: async (req) => {
       const user = me(req);
       checkSmsCode(ctx, user.mobile, req.body.sms_code);
       useUpSmsCode(ctx, user.mobile);
@@ -308,25 +226,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       endSessionsOf(ctx, user.id);
       return one(null);
     },
-  );
+  });
 
-  app.post<{ Body: FeedbackBody }>(
-    '/proposal',
-    {
-      schema: {
-        body: s.objectSchema(
-          {
-            content: { type: 'string', minLength: 1, maxLength: 1000 },
-            contact: { type: 'string', maxLength: 100 },
-            app_version: { type: 'string', maxLength: 50 },
-            os: { type: 'string', maxLength: 100 },
-            model: { type: 'string', maxLength: 100 },
-          },
-          ['content'],
-        ),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('feedback'),
+    handler: async (req) => {
       const user = me(req);
       const b = req.body;
       if (b.content.trim() === '') throw invalidField('content', '内容不能为空');
@@ -341,5 +245,5 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       });
       return one(null);
     },
-  );
+  });
 }

@@ -1,41 +1,25 @@
-import type { FastifyInstance } from 'fastify';
 import { me } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { invalid, notFound } from '../errors.ts';
 import { page } from '../paging.ts';
 import { bookJson, one, userJson } from '../present.ts';
-import * as s from '../schemas.ts';
+import { endpoint, type ApiServer } from '../contract.ts';
+import { flagValue } from '../schemas.ts';
 import type { BookRecord } from '../store.ts';
 
-interface BooksQuery extends s.PageQuery {
-  subscribe?: string;
-  name?: string;
-}
-
-interface CreateBookBody {
-  name: string;
-  background_media_id?: number;
-  brief?: string;
-}
-
-export function registerBookRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerBookRoutes(app: ApiServer, ctx: ServerContext): void {
   const bookOr404 = (id: number): BookRecord => {
     const b = ctx.store.books.get(id);
     if (!b) throw notFound('书不存在');
     return b;
   };
 
-  app.get<{ Querystring: BooksQuery }>(
-    '/topic',
-    {
-      schema: {
-        querystring: s.objectSchema({ subscribe: s.flagText, name: { type: 'string', maxLength: 20 }, ...s.pageQuery }),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('getBooks'),
+    handler: async (req) => {
       const viewer = me(req);
       const q = req.query;
-      const subscribed = s.flagValue(q.subscribe) ?? false;
+      const subscribed = flagValue(q.subscribe) ?? false;
       const needle = (q.name ?? '').trim().toLowerCase();
       const named = [...ctx.store.books.values()].filter((b) => !needle || b.name.toLowerCase().includes(needle));
       const present = (b: BookRecord) => bookJson(ctx, viewer.id, b);
@@ -58,23 +42,11 @@ export function registerBookRoutes(app: FastifyInstance, ctx: ServerContext): vo
         present,
       });
     },
-  );
+  });
 
-  app.post<{ Body: CreateBookBody }>(
-    '/topic',
-    {
-      schema: {
-        body: s.objectSchema(
-          {
-            name: { type: 'string', minLength: 1, maxLength: 20 },
-            background_media_id: s.intId,
-            brief: { type: 'string', maxLength: 80 },
-          },
-          ['name'],
-        ),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('createBook'),
+    handler: async (req) => {
       const user = me(req);
       const name = req.body.name.trim();
       const brief = req.body.brief ?? '';
@@ -103,16 +75,18 @@ export function registerBookRoutes(app: FastifyInstance, ctx: ServerContext): vo
       ctx.store.subscribersOf(book.id).set(user.id, now);
       return one(bookJson(ctx, user.id, book));
     },
-  );
-
-  app.get<{ Params: s.IdParams }>('/topic/:id', { schema: { params: s.idParams } }, async (req) => {
-    return one(bookJson(ctx, me(req).id, bookOr404(req.params.id)));
   });
 
-  app.get<{ Params: s.IdParams; Querystring: s.PageQuery }>(
-    '/topic/:id/subscribe',
-    { schema: { params: s.idParams, querystring: s.objectSchema({ ...s.pageQuery }) } },
-    async (req) => {
+  app.route({
+    ...endpoint('getBookDetail'),
+    handler: async (req) => {
+      return one(bookJson(ctx, me(req).id, bookOr404(req.params.id)));
+    },
+  });
+
+  app.route({
+    ...endpoint('getBookSubscriber'),
+    handler: async (req) => {
       const viewer = me(req);
       const book = bookOr404(req.params.id);
       const subscribers = ctx.store.subscribersOf(book.id);
@@ -128,11 +102,14 @@ export function registerBookRoutes(app: FastifyInstance, ctx: ServerContext): vo
         present: (u) => userJson(ctx, viewer.id, u),
       });
     },
-  );
+  });
 
-  app.delete<{ Params: s.IdParams }>('/topic/:id/subscribe', { schema: { params: s.idParams } }, async (req) => {
-    const user = me(req);
-    ctx.store.subscribersOf(bookOr404(req.params.id).id).delete(user.id);
-    return one(null);
+  app.route({
+    ...endpoint('unsubscribeBook'),
+    handler: async (req) => {
+      const user = me(req);
+      ctx.store.subscribersOf(bookOr404(req.params.id).id).delete(user.id);
+      return one(null);
+    },
   });
 }

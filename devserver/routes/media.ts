@@ -1,35 +1,16 @@
-import type { FastifyInstance } from 'fastify';
 import { me } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { invalidField } from '../errors.ts';
 import { mediaJson, one } from '../present.ts';
-import * as s from '../schemas.ts';
+import { endpoint, type ApiServer } from '../contract.ts';
 import type { MediaRecord } from '../store.ts';
-import {
-  imageBuckets,
-  newObjectKey,
-  objectKeyPattern,
-  signedPutUrl,
-  uploadBuckets,
-  videoBuckets,
-  type Bucket,
-} from '../uploads.ts';
+import { imageBuckets, newObjectKey, objectKeyPattern, signedPutUrl, videoBuckets } from '../uploads.ts';
 
-const bucketSchema = { type: 'string', enum: uploadBuckets } as const;
-
-export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerMediaRoutes(app: ApiServer, ctx: ServerContext): void {
   /** The upload grant: a key chosen here and a signed PUT address for it. */
-  app.get<{ Querystring: { ext: string; bucket: Bucket } }>(
-    '/media',
-    {
-      schema: {
-        querystring: s.objectSchema({ ext: { type: 'string', pattern: '^[A-Za-z0-9]{1,8}$' }, bucket: bucketSchema }, [
-          'ext',
-          'bucket',
-        ]),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('getMinIOUploadAuth'),
+    handler: async (req) => {
       const user = me(req);
       const { bucket, ext } = req.query;
       const key = newObjectKey(ctx, ext);
@@ -42,28 +23,12 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
         bucket,
       });
     },
-  );
+  });
 
   /** Registers an uploaded image or video as media. */
-  app.post<{ Body: { key: string; bucket: Bucket; extra?: Record<string, unknown> } }>(
-    '/media',
-    {
-      schema: {
-        body: s.objectSchema(
-          {
-            key: { type: 'string', maxLength: 200 },
-            bucket: bucketSchema,
-            extra: {
-              type: 'object',
-              maxProperties: 16,
-              additionalProperties: { type: ['string', 'number', 'boolean', 'null'], maxLength: 2048 },
-            },
-          },
-          ['key', 'bucket'],
-        ),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('getUploadMediaInfo'),
+    handler: async (req) => {
       const user = me(req);
       const { key, bucket, extra } = req.body;
       const isImage = (imageBuckets as readonly string[]).includes(bucket);
@@ -86,5 +51,5 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
       ctx.store.media.set(media.id, media);
       return one(mediaJson(media));
     },
-  );
+  });
 }

@@ -1,50 +1,15 @@
-import type { FastifyInstance } from 'fastify';
 import { me } from '../auth.ts';
 import { configJson } from '../config.ts';
 import type { ServerContext } from '../context.ts';
 import { notFound } from '../errors.ts';
 import { whole } from '../paging.ts';
 import { areaTreeJson, canSeePaper, one } from '../present.ts';
-import * as s from '../schemas.ts';
+import { endpoint, type ApiServer } from '../contract.ts';
 
-interface ReportBody {
-  object_type: 'user' | 'timeline' | 'im_log';
-  object_id: string;
-  type: string;
-  abuse_user_id?: string;
-}
-
-interface DeviceBody {
-  identifier?: string;
-  unique_id?: string;
-  system_name?: string;
-  system_version?: string;
-  app_version?: string;
-  model?: string;
-}
-
-const short = { type: 'string', maxLength: 200 } as const;
-
-export function registerMiscRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Body: ReportBody }>(
-    '/session/report',
-    {
-      schema: {
-        body: s.objectSchema(
-          {
-            object_type: { type: 'string', enum: ['user', 'timeline', 'im_log'] },
-            object_id: { type: 'string', minLength: 1, maxLength: 64 },
-            type: {
-              type: 'string',
-              enum: ['porn', 'falsity', 'crime', 'ad', 'insult', 'tort', 'uncomfortable', 'other'],
-            },
-            abuse_user_id: s.textId,
-          },
-          ['object_type', 'object_id', 'type'],
-        ),
-      },
-    },
-    async (req) => {
+export function registerMiscRoutes(app: ApiServer, ctx: ServerContext): void {
+  app.route({
+    ...endpoint('report'),
+    handler: async (req) => {
       const user = me(req);
       const b = req.body;
       // What can be looked up must exist; a chat message lives in the IM service and is taken as given.
@@ -64,24 +29,11 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: ServerContext): vo
       });
       return one(null);
     },
-  );
+  });
 
-  app.post<{ Body: DeviceBody }>(
-    '/device',
-    {
-      schema: {
-        body: s.objectSchema({
-          // "device:" names the records of devices without a push identifier (below).
-          identifier: { type: 'string', minLength: 1, maxLength: 200, pattern: '^(?!device:)' },
-          unique_id: short,
-          system_name: short,
-          system_version: short,
-          app_version: short,
-          model: short,
-        }),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('postDeviceInfo'),
+    handler: async (req) => {
       const user = me(req);
       const b = req.body ?? {};
       // A push identifier belongs to one user: registering it again, as whoever signed in on that phone,
@@ -100,29 +52,20 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: ServerContext): vo
       });
       return one(null);
     },
-  );
+  });
 
-  app.delete<{ Params: { id: string } }>(
-    '/device/:id',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('removeMobResId'),
+    handler: async (req) => {
       const user = me(req);
       const device = ctx.store.devices.get(req.params.id);
       if (!device || device.userId !== user.id) throw notFound('设备不存在');
       ctx.store.devices.delete(req.params.id);
       return one(null);
     },
-  );
+  });
 
-  app.get('/config', { config: { public: true } }, async () => one(configJson(ctx)));
+  app.route({ ...endpoint('getConfig'), config: { public: true }, handler: async () => one(configJson(ctx)) });
 
-  app.get('/district', { config: { public: true } }, async () => whole(areaTreeJson()));
+  app.route({ ...endpoint('getAreaList'), config: { public: true }, handler: async () => whole(areaTreeJson()) });
 }

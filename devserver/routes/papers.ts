@@ -1,34 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import { findArea, regionName } from '../areas.ts';
 import { me } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { forbidden, invalid, invalidField, notFound } from '../errors.ts';
 import { page, type SortKey, type SortOrder } from '../paging.ts';
 import { canSeePaper, commentJson, isWhisper, one, paperJson, papersInUserFeed, whisperBookId } from '../present.ts';
-import * as s from '../schemas.ts';
+import { endpoint, type ApiServer } from '../contract.ts';
+import { flagValue } from '../schemas.ts';
 import type { CommentRecord, PaperRecord, UserRecord } from '../store.ts';
 import { dayText, daySeconds, lastDayOfNextMonth, parseDay, startOfDay } from '../time.ts';
-
-interface TimelineQuery extends s.PageQuery {
-  type?: 'topic' | 'explore' | 'follow' | 'user';
-  sort?: 'new' | 'hot';
-  topic_id?: number;
-  user_id?: string;
-  note_at?: string;
-  trashed?: string;
-}
-
-interface CreatePaperBody {
-  topic_ids: number[];
-  content?: string;
-  content_delta?: string;
-  background_media_id?: number;
-  media_ids?: number[];
-  is_secret: boolean;
-  mood_media_id?: number;
-  area_code?: string;
-  note_at: string;
-}
 
 const imageBuckets = new Set(['timeline-image']);
 const videoBuckets = new Set(['timeline-video']);
@@ -80,7 +59,7 @@ function validDelta(text: string): boolean {
   }
 }
 
-export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerPaperRoutes(app: ApiServer, ctx: ServerContext): void {
   /** A paper the viewer may see, or a 404 that does not tell whether it exists. */
   const visiblePaper = (viewer: UserRecord, id: number): PaperRecord => {
     const p = ctx.store.papers.get(id);
@@ -94,26 +73,13 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext): v
     return p;
   };
 
-  app.get<{ Querystring: TimelineQuery }>(
-    '/timeline',
-    {
-      schema: {
-        querystring: s.objectSchema({
-          type: { type: 'string', enum: ['topic', 'explore', 'follow', 'user'] },
-          sort: { type: 'string', enum: ['new', 'hot'] },
-          topic_id: s.intId,
-          user_id: s.textId,
-          note_at: s.dayRange,
-          trashed: s.flagText,
-          ...s.pageQuery,
-        }),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('getTimeline'),
+    handler: async (req) => {
       const viewer = me(req);
       const q = req.query;
       const type = q.type ?? 'explore';
-      const trashed = s.flagValue(q.trashed) ?? false;
+      const trashed = flagValue(q.trashed) ?? false;
       const range = q.note_at ? dayRange(q.note_at, 'note_at') : undefined;
       let papers: PaperRecord[];
       if (type === 'user') {
@@ -158,34 +124,19 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext): v
       const list = ['timeline', type, q.sort, q.topic_id, q.user_id, q.note_at, trashed].join(':');
       return page(papers, { list, order, key, request: q, present: (p) => paperJson(ctx, viewer.id, p) });
     },
-  );
-
-  app.get<{ Params: s.IdParams }>('/timeline/:id', { schema: { params: s.idParams } }, async (req) => {
-    const viewer = me(req);
-    return one(paperJson(ctx, viewer.id, visiblePaper(viewer, req.params.id)));
   });
 
-  app.post<{ Body: CreatePaperBody }>(
-    '/timeline',
-    {
-      schema: {
-        body: s.objectSchema(
-          {
-            topic_ids: { type: 'array', maxItems: 3, items: s.intId, default: [] },
-            content: { type: 'string', maxLength: 5000 },
-            content_delta: { type: 'string', maxLength: 200000 },
-            background_media_id: s.intId,
-            media_ids: { type: 'array', maxItems: 8, items: s.intId },
-            is_secret: { type: 'boolean', default: true },
-            mood_media_id: s.intId,
-            area_code: { type: 'string', pattern: '^[0-9]{6}$' },
-            note_at: s.dayText,
-          },
-          ['note_at'],
-        ),
-      },
+  app.route({
+    ...endpoint('getPaperDetail'),
+    handler: async (req) => {
+      const viewer = me(req);
+      return one(paperJson(ctx, viewer.id, visiblePaper(viewer, req.params.id)));
     },
-    async (req) => {
+  });
+
+  app.route({
+    ...endpoint('createPaper'),
+    handler: async (req) => {
       const user = me(req);
       const b = req.body;
       const fields: Record<string, string[]> = {};
@@ -247,46 +198,52 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext): v
         if (!ctx.store.subscribersOf(id).has(user.id)) ctx.store.subscribersOf(id).set(user.id, now);
       return one(paperJson(ctx, user.id, paper));
     },
-  );
+  });
 
-  app.put<{ Params: s.IdParams; Body: { is_secret: boolean } }>(
-    '/timeline/:id',
-    { schema: { params: s.idParams, body: s.objectSchema({ is_secret: { type: 'boolean' } }, ['is_secret']) } },
-    async (req) => {
+  app.route({
+    ...endpoint('editPaper'),
+    handler: async (req) => {
       const user = me(req);
       const p = ownPaper(user, req.params.id);
       if (p.isSecret && !req.body.is_secret) assertMayPublishPublicly(ctx, user);
       p.isSecret = req.body.is_secret;
       return one(paperJson(ctx, user.id, p));
     },
-  );
-
-  app.delete<{ Params: s.IdParams }>('/timeline/:id', { schema: { params: s.idParams } }, async (req) => {
-    const p = ownPaper(me(req), req.params.id);
-    p.trashed = true;
-    return one(null);
   });
 
-  app.post<{ Params: s.IdParams }>('/timeline/:id/restore', { schema: { params: s.idParams } }, async (req) => {
-    const p = ownPaper(me(req), req.params.id);
-    p.trashed = false;
-    return one(null);
+  app.route({
+    ...endpoint('deletePaper'),
+    handler: async (req) => {
+      const p = ownPaper(me(req), req.params.id);
+      p.trashed = true;
+      return one(null);
+    },
   });
 
-  app.delete<{ Params: s.IdParams }>('/timeline/:id/force_delete', { schema: { params: s.idParams } }, async (req) => {
-    const p = ownPaper(me(req), req.params.id);
-    ctx.store.deletePaper(p.id);
-    return one(null);
+  app.route({
+    ...endpoint('restorePaper'),
+    handler: async (req) => {
+      const p = ownPaper(me(req), req.params.id);
+      p.trashed = false;
+      return one(null);
+    },
   });
 
-  for (const [method, sticky] of [
-    ['POST', true],
-    ['DELETE', false],
+  app.route({
+    ...endpoint('permanentlyDeletePaper'),
+    handler: async (req) => {
+      const p = ownPaper(me(req), req.params.id);
+      ctx.store.deletePaper(p.id);
+      return one(null);
+    },
+  });
+
+  for (const [name, sticky] of [
+    ['stickPaper', true],
+    ['cancelStickPaper', false],
   ] as const) {
-    app.route<{ Params: s.IdParams }>({
-      method,
-      url: '/timeline/:id/stick',
-      schema: { params: s.idParams },
+    app.route({
+      ...endpoint(name),
       handler: async (req) => {
         const p = ownPaper(me(req), req.params.id);
         if (p.trashed) throw forbidden('回收站中的日记不能置顶');
@@ -296,29 +253,34 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext): v
     });
   }
 
-  app.post<{ Params: s.IdParams }>('/timeline/:id/like', { schema: { params: s.idParams } }, async (req) => {
-    const user = me(req);
-    const p = visiblePaper(user, req.params.id);
-    if (p.trashed) throw notFound('日记不存在');
-    const likes = ctx.store.likesOf(p.id);
-    if (!likes.has(user.id)) {
-      likes.set(user.id, ctx.now());
-      ctx.events.emit('like', p.id, user.id);
-    }
-    return one(null);
+  app.route({
+    ...endpoint('like'),
+    handler: async (req) => {
+      const user = me(req);
+      const p = visiblePaper(user, req.params.id);
+      if (p.trashed) throw notFound('日记不存在');
+      const likes = ctx.store.likesOf(p.id);
+      if (!likes.has(user.id)) {
+        likes.set(user.id, ctx.now());
+        ctx.events.emit('like', p.id, user.id);
+      }
+      return one(null);
+    },
   });
 
-  app.delete<{ Params: s.IdParams }>('/timeline/:id/like', { schema: { params: s.idParams } }, async (req) => {
-    const user = me(req);
-    const p = visiblePaper(user, req.params.id);
-    ctx.store.likesOf(p.id).delete(user.id);
-    return one(null);
+  app.route({
+    ...endpoint('unlike'),
+    handler: async (req) => {
+      const user = me(req);
+      const p = visiblePaper(user, req.params.id);
+      ctx.store.likesOf(p.id).delete(user.id);
+      return one(null);
+    },
   });
 
-  app.get<{ Params: s.IdParams; Querystring: s.PageQuery }>(
-    '/timeline/:id/comment',
-    { schema: { params: s.idParams, querystring: s.objectSchema({ ...s.pageQuery }) } },
-    async (req) => {
+  app.route({
+    ...endpoint('getComments'),
+    handler: async (req) => {
       const user = me(req);
       const p = visiblePaper(user, req.params.id);
       const top = ctx.store.commentsOf(p.id).filter((c) => c.parentId === undefined);
@@ -330,19 +292,11 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext): v
         present: (c) => commentJson(ctx, user.id, c),
       });
     },
-  );
+  });
 
-  app.post<{ Params: s.IdParams; Body: { content: string; reply_comment_id?: number } }>(
-    '/timeline/:id/comment',
-    {
-      schema: {
-        params: s.idParams,
-        body: s.objectSchema({ content: { type: 'string', minLength: 1, maxLength: 500 }, reply_comment_id: s.intId }, [
-          'content',
-        ]),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('comment'),
+    handler: async (req) => {
       const user = me(req);
       const p = visiblePaper(user, req.params.id);
       if (p.trashed) throw notFound('日记不存在');
@@ -371,20 +325,11 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext): v
       ctx.events.emit('comment', comment);
       return one(commentJson(ctx, user.id, comment));
     },
-  );
+  });
 
-  app.delete<{ Params: { paperId: number; commentId: number } }>(
-    '/timeline/:paperId/comment/:commentId',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['paperId', 'commentId'],
-          properties: { paperId: s.intId, commentId: s.intId },
-        },
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('deleteComment'),
+    handler: async (req) => {
       const user = me(req);
       const p = visiblePaper(user, req.params.paperId);
       const c = ctx.store.comments.get(req.params.commentId);
@@ -394,17 +339,19 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext): v
       for (const r of ctx.store.commentsOf(p.id)) if (r.parentId === c.id) ctx.store.comments.delete(r.id);
       return one(null);
     },
-  );
-
-  app.get('/session/public_timeline_limit', async (req) => {
-    const limit = publicLimit(ctx, me(req));
-    return one({ today_limit: limit.todayLimit, public_banned_expired_at: limit.bannedUntil ?? null });
   });
 
-  app.get<{ Querystring: { note_at: string } }>(
-    '/session/note_dates',
-    { schema: { querystring: s.objectSchema({ note_at: s.dayRange }, ['note_at']) } },
-    async (req) => {
+  app.route({
+    ...endpoint('checkCreatePaperLimit'),
+    handler: async (req) => {
+      const limit = publicLimit(ctx, me(req));
+      return one({ today_limit: limit.todayLimit, public_banned_expired_at: limit.bannedUntil ?? null });
+    },
+  });
+
+  app.route({
+    ...endpoint('getNoteDates'),
+    handler: async (req) => {
       const user = me(req);
       const [from, to] = dayRange(req.query.note_at, 'note_at');
       const days = new Set<string>();
@@ -413,5 +360,5 @@ export function registerPaperRoutes(app: FastifyInstance, ctx: ServerContext): v
       }
       return one([...days].sort());
     },
-  );
+  });
 }

@@ -1,24 +1,18 @@
-import type { FastifyInstance } from 'fastify';
 import { me } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { forbidden, invalid, invalidField, notFound } from '../errors.ts';
 import { whole } from '../paging.ts';
 import { one, stickerJson, stickerSetJson } from '../present.ts';
-import * as s from '../schemas.ts';
+import { objectKeySyntax } from '../../packages/api_contract/fields.ts';
+import { endpoint, type ApiServer } from '../contract.ts';
 import { isLoopbackHost } from '../settings.ts';
 import type { StickerRecord, StickerSetRecord, UserRecord } from '../store.ts';
-
-interface NewSticker {
-  name?: string | null;
-  image: string;
-  sequence?: number;
-}
 
 const capacity = { favorite: 999, custom: 256 } as const;
 /** The largest GIF a sticker can be; other pictures arrive compressed. */
 export const maxGifStickerBytes = 2 * 1024 * 1024;
 
-export function registerStickerRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerStickerRoutes(app: ApiServer, ctx: ServerContext): void {
   const setOr404 = (id: number): StickerSetRecord => {
     const set = ctx.store.stickerSets.get(id);
     if (!set || set.trashed) throw notFound('表情包不存在');
@@ -51,7 +45,7 @@ export function registerStickerRoutes(app: FastifyInstance, ctx: ServerContext):
       }
       if (!isLoopbackHost(url.hostname) || !url.pathname.startsWith('/store/')) return undefined;
     } else {
-      if (!new RegExp(s.objectKey.pattern).test(image)) return undefined;
+      if (!new RegExp(objectKeySyntax).test(image)) return undefined;
       path = `im-sticker/${image}`;
       anyOwner = false;
     }
@@ -59,38 +53,36 @@ export function registerStickerRoutes(app: FastifyInstance, ctx: ServerContext):
     return object && (anyOwner || object.ownerId === user.id) ? path : undefined;
   };
 
-  app.get('/session/sticker_set', async (req) => {
-    const user = me(req);
-    const sets = [...ctx.store.stickerSets.values()]
-      .filter((set) => !set.trashed && (set.ownerId === user.id || subscribed(user, set)))
-      .sort(
-        (a, b) =>
-          Number(b.type === 'favorite') - Number(a.type === 'favorite') ||
-          Number(b.ownerId === user.id) - Number(a.ownerId === user.id) ||
-          b.id - a.id,
-      );
-    return whole(sets.map((set) => stickerSetJson(ctx, user.id, set)));
-  });
-
-  app.get<{ Params: s.IdParams }>('/sticker_set/:id', { schema: { params: s.idParams } }, async (req) => {
-    const user = me(req);
-    const set = setOr404(req.params.id);
-    // Someone else's set can be looked at when it is shared (or already subscribed).
-    if (set.ownerId !== user.id && set.priority < 1 && !subscribed(user, set)) throw notFound('表情包不存在');
-    return one(stickerSetJson(ctx, user.id, set));
-  });
-
-  app.post<{ Body: { name: string; cover: string } }>(
-    '/sticker_set',
-    {
-      schema: {
-        body: s.objectSchema(
-          { name: { type: 'string', minLength: 1, maxLength: 20 }, cover: { type: 'string', maxLength: 2048 } },
-          ['name', 'cover'],
-        ),
-      },
+  app.route({
+    ...endpoint('getMyStickerSetList'),
+    handler: async (req) => {
+      const user = me(req);
+      const sets = [...ctx.store.stickerSets.values()]
+        .filter((set) => !set.trashed && (set.ownerId === user.id || subscribed(user, set)))
+        .sort(
+          (a, b) =>
+            Number(b.type === 'favorite') - Number(a.type === 'favorite') ||
+            Number(b.ownerId === user.id) - Number(a.ownerId === user.id) ||
+            b.id - a.id,
+        );
+      return whole(sets.map((set) => stickerSetJson(ctx, user.id, set)));
     },
-    async (req) => {
+  });
+
+  app.route({
+    ...endpoint('getStickerSetDetail'),
+    handler: async (req) => {
+      const user = me(req);
+      const set = setOr404(req.params.id);
+      // Someone else's set can be looked at when it is shared (or already subscribed).
+      if (set.ownerId !== user.id && set.priority < 1 && !subscribed(user, set)) throw notFound('表情包不存在');
+      return one(stickerSetJson(ctx, user.id, set));
+    },
+  });
+
+  app.route({
+    ...endpoint('createStickerSet'),
+    handler: async (req) => {
       const user = me(req);
       const name = req.body.name.trim();
       const coverPath = imagePath(user, req.body.cover, false);
@@ -112,34 +104,11 @@ export function registerStickerRoutes(app: FastifyInstance, ctx: ServerContext):
       ctx.store.stickerSets.set(set.id, set);
       return one(stickerSetJson(ctx, user.id, set));
     },
-  );
+  });
 
-  app.post<{ Params: s.IdParams; Body: { stickers: NewSticker[] } }>(
-    '/sticker_set/:id/sticker',
-    {
-      schema: {
-        params: s.idParams,
-        body: s.objectSchema(
-          {
-            stickers: {
-              type: 'array',
-              minItems: 1,
-              maxItems: 99,
-              items: s.objectSchema(
-                {
-                  name: { type: ['string', 'null'], maxLength: 20 },
-                  image: { type: 'string', minLength: 1, maxLength: 2048 },
-                  sequence: { type: 'integer', minimum: 0, maximum: 100000 },
-                },
-                ['image'],
-              ),
-            },
-          },
-          ['stickers'],
-        ),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('addStickersToSet'),
+    handler: async (req) => {
       const user = me(req);
       const set = ownSet(user, req.params.id);
       const incoming = req.body.stickers;
@@ -167,17 +136,11 @@ export function registerStickerRoutes(app: FastifyInstance, ctx: ServerContext):
       if (!set.coverPath && created[0]) set.coverPath = created[0].imagePath;
       return whole(created.map((st) => stickerJson(ctx, st)));
     },
-  );
+  });
 
-  app.post<{ Params: s.IdParams; Body: { ids: number[] } }>(
-    '/sticker_set/:id/delete_stickers',
-    {
-      schema: {
-        params: s.idParams,
-        body: s.objectSchema({ ids: { type: 'array', minItems: 1, maxItems: 1000, items: s.intId } }, ['ids']),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('deleteStickersFromSet'),
+    handler: async (req) => {
       const set = ownSet(me(req), req.params.id);
       const ids = new Set(req.body.ids);
       const known = new Set(set.stickers.map((st) => st.id));
@@ -185,17 +148,11 @@ export function registerStickerRoutes(app: FastifyInstance, ctx: ServerContext):
       set.stickers = set.stickers.filter((st) => !ids.has(st.id));
       return one(null);
     },
-  );
+  });
 
-  app.post<{ Params: s.IdParams; Body: { sticker_ids: number[] } }>(
-    '/sticker_set/:id/sequence',
-    {
-      schema: {
-        params: s.idParams,
-        body: s.objectSchema({ sticker_ids: { type: 'array', maxItems: 1000, items: s.intId } }, ['sticker_ids']),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('sortStickers'),
+    handler: async (req) => {
       const set = ownSet(me(req), req.params.id);
       const order = req.body.sticker_ids;
       const known = new Map(set.stickers.map((st) => [st.id, st]));
@@ -209,33 +166,38 @@ export function registerStickerRoutes(app: FastifyInstance, ctx: ServerContext):
       });
       return one(null);
     },
-  );
-
-  app.post<{ Params: s.IdParams }>('/sticker_set/:id/subscribe', { schema: { params: s.idParams } }, async (req) => {
-    const user = me(req);
-    const set = setOr404(req.params.id);
-    if (set.ownerId === user.id) throw forbidden('不能订阅自己的表情包');
-    if (set.priority < 1) throw notFound('表情包不存在');
-    let subs = ctx.store.stickerSubscriptions.get(set.id);
-    if (!subs) ctx.store.stickerSubscriptions.set(set.id, (subs = new Set()));
-    subs.add(user.id);
-    return one(null);
   });
 
-  app.delete<{ Params: s.IdParams }>(
-    '/sticker_set/:id/unsubscribe',
-    { schema: { params: s.idParams } },
-    async (req) => {
+  app.route({
+    ...endpoint('subscribeStickerSet'),
+    handler: async (req) => {
+      const user = me(req);
+      const set = setOr404(req.params.id);
+      if (set.ownerId === user.id) throw forbidden('不能订阅自己的表情包');
+      if (set.priority < 1) throw notFound('表情包不存在');
+      let subs = ctx.store.stickerSubscriptions.get(set.id);
+      if (!subs) ctx.store.stickerSubscriptions.set(set.id, (subs = new Set()));
+      subs.add(user.id);
+      return one(null);
+    },
+  });
+
+  app.route({
+    ...endpoint('unsubscribeStickerSet'),
+    handler: async (req) => {
       const user = me(req);
       ctx.store.stickerSubscriptions.get(setOr404(req.params.id).id)?.delete(user.id);
       return one(null);
     },
-  );
+  });
 
-  app.delete<{ Params: s.IdParams }>('/sticker_set/:id', { schema: { params: s.idParams } }, async (req) => {
-    const set = ownSet(me(req), req.params.id);
-    if (set.type === 'favorite') throw forbidden('不能删除我的表情');
-    set.trashed = true;
-    return one(null);
+  app.route({
+    ...endpoint('deleteStickerSet'),
+    handler: async (req) => {
+      const set = ownSet(me(req), req.params.id);
+      if (set.type === 'favorite') throw forbidden('不能删除我的表情');
+      set.trashed = true;
+      return one(null);
+    },
   });
 }

@@ -1,21 +1,14 @@
-import type { FastifyInstance } from 'fastify';
 import { me } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { forbidden, invalidField, notFound, refused } from '../errors.ts';
 import { page } from '../paging.ts';
 import { one, userJson } from '../present.ts';
-import * as s from '../schemas.ts';
+import { endpoint, type ApiServer } from '../contract.ts';
 import type { JoinApplicationRecord, UserRecord } from '../store.ts';
 import { imStateOf } from '../im/im_state.ts';
 import { maxGroupMembers } from '../im/wire.ts';
 
-interface FriendSettingBody {
-  friend_nickname?: string;
-  stick?: boolean;
-  ignore?: boolean;
-}
-
-export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerUserRoutes(app: ApiServer, ctx: ServerContext): void {
   const userOr404 = (id: string): UserRecord => {
     const u = ctx.store.users.get(id);
     if (!u) throw notFound('用户不存在');
@@ -32,15 +25,17 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
       return u ? [u] : [];
     });
 
-  app.get<{ Params: s.TextIdParams }>('/user/:id', { schema: { params: s.textIdParams } }, async (req) => {
-    const viewer = me(req);
-    return one(userJson(ctx, viewer.id, userOr404(req.params.id), { withLists: true }));
+  app.route({
+    ...endpoint('getUser'),
+    handler: async (req) => {
+      const viewer = me(req);
+      return one(userJson(ctx, viewer.id, userOr404(req.params.id), { withLists: true }));
+    },
   });
 
-  app.get<{ Querystring: s.PageQuery & { keyword?: string } }>(
-    '/user',
-    { schema: { querystring: s.objectSchema({ keyword: { type: 'string', maxLength: 50 }, ...s.pageQuery }) } },
-    async (req) => {
+  app.route({
+    ...endpoint('searchUsers'),
+    handler: async (req) => {
       const viewer = me(req);
       const keyword = (req.query.keyword ?? '').trim().toLowerCase();
       // Users are found by their public id or phone number exactly, or by a part of their nickname.
@@ -60,21 +55,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
         present: (u) => userJson(ctx, viewer.id, u),
       });
     },
-  );
+  });
 
-  app.put<{ Params: s.TextIdParams; Body: FriendSettingBody }>(
-    '/user/:id/friend',
-    {
-      schema: {
-        params: s.textIdParams,
-        body: s.objectSchema({
-          friend_nickname: { type: 'string', maxLength: 20 },
-          stick: { type: 'boolean' },
-          ignore: { type: 'boolean' },
-        }),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('editFriendSetting'),
+    handler: async (req) => {
       const viewer = me(req);
       const other = otherUser(viewer, req.params.id);
       const current = ctx.store.friendSetting(viewer.id, other.id);
@@ -86,12 +71,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
       });
       return one(null);
     },
-  );
+  });
 
-  app.post<{ Body: { user_id: string } }>(
-    '/blacklist',
-    { schema: { body: s.objectSchema({ user_id: s.textId }, ['user_id']) } },
-    async (req) => {
+  app.route({
+    ...endpoint('blockUser'),
+    handler: async (req) => {
       const viewer = me(req);
       const other = otherUser(viewer, req.body.user_id);
       let blocked = ctx.store.blocks.get(viewer.id);
@@ -105,18 +89,20 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
       }
       return one(null);
     },
-  );
-
-  app.delete<{ Params: s.TextIdParams }>('/blacklist/:id', { schema: { params: s.textIdParams } }, async (req) => {
-    const viewer = me(req);
-    ctx.store.blocks.get(viewer.id)?.delete(userOr404(req.params.id).id);
-    return one(null);
   });
 
-  app.get<{ Querystring: s.PageQuery }>(
-    '/blacklist',
-    { schema: { querystring: s.objectSchema({ ...s.pageQuery }) } },
-    async (req) => {
+  app.route({
+    ...endpoint('unblockUser'),
+    handler: async (req) => {
+      const viewer = me(req);
+      ctx.store.blocks.get(viewer.id)?.delete(userOr404(req.params.id).id);
+      return one(null);
+    },
+  });
+
+  app.route({
+    ...endpoint('getBlockedUsers'),
+    handler: async (req) => {
       const viewer = me(req);
       const blocked = ctx.store.blocks.get(viewer.id) ?? new Map<string, number>();
       return page(users(blocked.keys()), {
@@ -127,23 +113,28 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
         present: (u) => userJson(ctx, viewer.id, u),
       });
     },
-  );
-
-  app.get('/blacklist_all', async (req) => {
-    const viewer = me(req);
-    return one([...(ctx.store.blocks.get(viewer.id)?.keys() ?? [])]);
   });
 
-  app.get('/session/sticky_list', async (req) => {
-    const viewer = me(req);
-    const ids = [...ctx.store.users.keys()].filter((id) => ctx.store.friendSetting(viewer.id, id).stick);
-    return one(ids);
+  app.route({
+    ...endpoint('getAllBlockedUserIds'),
+    handler: async (req) => {
+      const viewer = me(req);
+      return one([...(ctx.store.blocks.get(viewer.id)?.keys() ?? [])]);
+    },
   });
 
-  app.get<{ Querystring: s.PageQuery }>(
-    '/im/recent_users',
-    { schema: { querystring: s.objectSchema({ ...s.pageQuery }) } },
-    async (req) => {
+  app.route({
+    ...endpoint('getStickyUserIdList'),
+    handler: async (req) => {
+      const viewer = me(req);
+      const ids = [...ctx.store.users.keys()].filter((id) => ctx.store.friendSetting(viewer.id, id).stick);
+      return one(ids);
+    },
+  });
+
+  app.route({
+    ...endpoint('getChattedPersonList'),
+    handler: async (req) => {
       const viewer = me(req);
       const chats = ctx.store.recentChats.get(viewer.id) ?? new Map<string, number>();
       return page(users(chats.keys()), {
@@ -154,37 +145,26 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
         present: (u) => userJson(ctx, viewer.id, u),
       });
     },
-  );
+  });
 
-  app.put<{ Params: s.TextIdParams; Body: { extra: Record<string, unknown> } }>(
-    '/im/friend/:id',
-    {
-      schema: {
-        params: s.textIdParams,
-        body: s.objectSchema({ extra: { type: 'object', maxProperties: 16 } }, ['extra']),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('editImFriendExtra'),
+    handler: async (req) => {
       const viewer = me(req);
       const other = otherUser(viewer, req.params.id);
       if (JSON.stringify(req.body.extra).length > 16 * 1024) throw invalidField('extra', '附加信息过大');
       ctx.store.setImFriendExtra(viewer.id, other.id, req.body.extra);
       return one(null);
     },
-  );
+  });
 
-  app.post<{ Body: { unread_count: number } }>(
-    '/session/unread_count',
-    {
-      schema: {
-        body: s.objectSchema({ unread_count: { type: 'integer', minimum: 0, maximum: 1000000000 } }, ['unread_count']),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('postImUnreadCount'),
+    handler: async (req) => {
       ctx.store.unreadCounts.set(me(req).id, req.body.unread_count);
       return one(null);
     },
-  );
+  });
 
   const groupOr404 = (id: string) => {
     const g = ctx.store.groups.get(id);
@@ -192,15 +172,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return g;
   };
 
-  app.post<{ Params: s.TextIdParams; Body: { reason?: string } }>(
-    '/im/group/:id/apply',
-    {
-      schema: {
-        params: s.textIdParams,
-        body: s.objectSchema({ reason: { type: 'string', maxLength: 100 } }),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('applyToJoinGroup'),
+    handler: async (req) => {
       const viewer = me(req);
       const group = groupOr404(req.params.id);
       if (group.memberIds.has(viewer.id)) throw refused(409, '你已经是群成员了');
@@ -229,20 +203,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
       ctx.events.emit('groupApplication', application);
       return one(null);
     },
-  );
+  });
 
-  app.post<{ Params: s.TextIdParams; Body: { user_id: string; action: 'approve' | 'decline' } }>(
-    '/im/group/:id/process',
-    {
-      schema: {
-        params: s.textIdParams,
-        body: s.objectSchema({ user_id: s.textId, action: { type: 'string', enum: ['approve', 'decline'] } }, [
-          'user_id',
-          'action',
-        ]),
-      },
-    },
-    async (req) => {
+  app.route({
+    ...endpoint('processJoinGroupApplication'),
+    handler: async (req) => {
       const viewer = me(req);
       const group = groupOr404(req.params.id);
       if (group.ownerId !== viewer.id && !group.managerIds.has(viewer.id)) {
@@ -261,5 +226,5 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
       ctx.events.emit('groupApplicationProcessed', application);
       return one(null);
     },
-  );
+  });
 }

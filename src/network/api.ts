@@ -22,6 +22,7 @@ import {
   type LocalFile,
 } from '@/model/upload';
 import { User } from '@/model/user';
+import type { RequestBody } from '@api_contract/endpoints';
 import { apiPath, type PathId } from './api_path';
 import { clientSession } from './client_session';
 import { createHttpClient, handleData, type HttpClientOptions } from './http_client';
@@ -194,7 +195,7 @@ export class Api {
     phone: string,
     { isSmsLogin = true, smsCode, password }: { isSmsLogin?: boolean; smsCode?: string; password?: string } = {},
   ): Promise<Auth> {
-    const data: JsonObject = { type: isSmsLogin ? 'mobile' : 'password', mobile: phone };
+    const data: RequestBody<'auth'> = { type: isSmsLogin ? 'mobile' : 'password', mobile: phone };
     if (nonEmpty(smsCode)) data.sms_code = smsCode;
     if (nonEmpty(password)) data.password = password;
     return Auth.fromJson(objectOf(await Api.post('auth', { data, sparesSignOut: true }), 'auth'));
@@ -202,26 +203,26 @@ export class Api {
 
   /** Signs in with the login token of the one-click carrier login. */
   static async authJiGuang(loginToken: string): Promise<Auth> {
-    const data: JsonObject = { type: 'jiguang', login_token: loginToken };
+    const data: RequestBody<'auth'> = { type: 'jiguang', login_token: loginToken };
     return Auth.fromJson(objectOf(await Api.post('auth', { data, sparesSignOut: true }), 'authJiGuang'));
   }
 
   /** Without a phone the server texts the signed-in account's own number. */
   static async sendSmsCode({ phone }: { phone?: string } = {}): Promise<void> {
-    const data: JsonObject = {};
+    const data: RequestBody<'sendSmsCode'> = {};
     if (nonEmpty(phone)) data.mobile = phone;
     // With a number this serves the sign-in and reset pages, where nobody may be signed in yet.
     await Api.post('sms', { data, sparesSignOut: nonEmpty(phone) });
   }
 
   static async resetPassword(phone: string, smsCode: string, { password }: { password?: string } = {}): Promise<void> {
-    const data: JsonObject = { mobile: phone, sms_code: smsCode };
+    const data: RequestBody<'resetPassword'> = { mobile: phone, sms_code: smsCode };
     if (nonEmpty(password)) data.password = password;
     await Api.post('reset/password', { data, sparesSignOut: true });
   }
 
   static async changePassword({ smsCode, password }: { smsCode?: string; password?: string } = {}): Promise<void> {
-    const data: JsonObject = {};
+    const data: RequestBody<'changePassword'> = {};
     if (nonEmpty(smsCode)) data.sms_code = smsCode;
     if (nonEmpty(password)) data.password = password;
     await Api.post('session/password', { data });
@@ -231,7 +232,7 @@ export class Api {
     oldPhone: string,
     { oldSmsCode, newPhone, newSmsCode }: { oldSmsCode?: string; newPhone?: string; newSmsCode?: string } = {},
   ): Promise<void> {
-    const data: JsonObject = {};
+    const data: RequestBody<'changePhone'> = {};
     if (nonEmpty(oldPhone)) data.old_mobile = oldPhone;
     if (nonEmpty(oldSmsCode)) data.old_sms_code = oldSmsCode;
     if (nonEmpty(newPhone)) data.new_mobile = newPhone;
@@ -240,7 +241,8 @@ export class Api {
   }
 
   static async closeAccount(smsCode: string): Promise<void> {
-    await Api.post('request_remove', { data: { sms_code: smsCode } });
+    const data: RequestBody<'closeAccount'> = { sms_code: smsCode };
+    await Api.post('request_remove', { data });
   }
 
   /**
@@ -253,7 +255,8 @@ export class Api {
     gender,
     nickname,
   }: { avatar?: string; birth?: string; gender?: string; nickname?: string } = {}): Promise<User> {
-    const data: JsonObject = {};
+    // The gender goes as the page gave it; the server refuses anything but "male" and "female".
+    const data: Omit<RequestBody<'editProfile'>, 'gender'> & { gender?: string } = {};
     if (nonEmpty(avatar)) data.avatar = avatar;
     if (nonEmpty(nickname)) data.nickname = nickname;
     if (nonEmpty(gender)) data.gender = gender;
@@ -262,12 +265,14 @@ export class Api {
   }
 
   static async editTovaloId(uid: string): Promise<User> {
-    return User.fromJson(objectOf(await Api.post('session/uid', { data: { uid } }), 'editTovaloId'));
+    const data: RequestBody<'editTovaloId'> = { uid };
+    return User.fromJson(objectOf(await Api.post('session/uid', { data }), 'editTovaloId'));
   }
 
   /** The ids of media registered from "timeline-image", in the order of the covers. */
   static async setCovers(mediaIds: readonly number[]): Promise<void> {
-    await Api.post('session/cover', { data: { media_ids: [...mediaIds] } });
+    const data: RequestBody<'setCovers'> = { media_ids: [...mediaIds] };
+    await Api.post('session/cover', { data });
   }
 
   static async feedback({
@@ -283,7 +288,7 @@ export class Api {
     system?: string;
     model?: string;
   }): Promise<void> {
-    const data: JsonObject = { content };
+    const data: RequestBody<'feedback'> = { content };
     if (nonEmpty(contact)) data.contact = contact;
     if (nonEmpty(appVersion)) data.app_version = appVersion;
     if (nonEmpty(system)) data.os = system;
@@ -355,21 +360,24 @@ export class Api {
     /** The entry's day as yyyy-mm-dd. */
     noteAt: string;
   }): Promise<Paper> {
-    const data: JsonObject = { topic_ids: [...topicIds] };
-    if (nonEmpty(content)) data.content = content;
-    if (nonEmpty(contentDelta)) data.content_delta = contentDelta;
-    if (backgroundMediaId !== undefined) data.background_media_id = backgroundMediaId;
-    if (mediaIds !== undefined && mediaIds.length > 0) data.media_ids = [...mediaIds];
-    data.is_secret = isSecret;
-    if (mood !== undefined) data.mood_media_id = mood.id;
-    if (areaCode !== undefined) data.area_code = areaCode;
-    data.note_at = noteAt;
+    // The keys go in this order, those sent only when given left out.
+    const data: RequestBody<'createPaper'> = {
+      topic_ids: [...topicIds],
+      ...(nonEmpty(content) ? { content } : {}),
+      ...(nonEmpty(contentDelta) ? { content_delta: contentDelta } : {}),
+      ...(backgroundMediaId !== undefined ? { background_media_id: backgroundMediaId } : {}),
+      ...(mediaIds !== undefined && mediaIds.length > 0 ? { media_ids: [...mediaIds] } : {}),
+      is_secret: isSecret,
+      ...(mood !== undefined ? { mood_media_id: mood.id } : {}),
+      ...(areaCode !== undefined ? { area_code: areaCode } : {}),
+      note_at: noteAt,
+    };
     return Paper.fromJson(objectOf(await Api.post('timeline', { data }), 'createPaper'));
   }
 
   static async editPaper(isSecret: boolean, paperId: number): Promise<Paper> {
-    const data = await Api.put(apiPath`timeline/${paperId}`, { is_secret: isSecret });
-    return Paper.fromJson(objectOf(data, 'editPaper'));
+    const body: RequestBody<'editPaper'> = { is_secret: isSecret };
+    return Paper.fromJson(objectOf(await Api.put(apiPath`timeline/${paperId}`, body), 'editPaper'));
   }
 
   /** Moves the paper to the recycle bin. */
@@ -409,9 +417,10 @@ export class Api {
   }
 
   static async comment(paperId: number, content: string, replyCommentId?: number): Promise<Comment> {
-    const data: JsonObject = {};
-    if (replyCommentId !== undefined) data.reply_comment_id = replyCommentId;
-    data.content = content;
+    const data: RequestBody<'comment'> = {
+      ...(replyCommentId !== undefined ? { reply_comment_id: replyCommentId } : {}),
+      content,
+    };
     return Comment.fromJson(objectOf(await Api.post(apiPath`timeline/${paperId}/comment`, { data }), 'comment'));
   }
 
@@ -450,7 +459,7 @@ export class Api {
     name: string,
     { backgroundId, brief }: { backgroundId?: number; brief?: string } = {},
   ): Promise<Book> {
-    const data: JsonObject = { name };
+    const data: RequestBody<'createBook'> = { name };
     if (backgroundId !== undefined) data.background_media_id = backgroundId;
     if (brief !== undefined) data.brief = brief;
     return Book.fromJson(objectOf(await Api.post('topic', { data }), 'createBook'));
@@ -491,7 +500,7 @@ export class Api {
     userId: string,
     { remark, sticky, ignore }: { remark?: string; sticky?: boolean; ignore?: boolean } = {},
   ): Promise<void> {
-    const data: JsonObject = {};
+    const data: RequestBody<'editFriendSetting'> = {};
     if (remark !== undefined) data.friend_nickname = remark;
     if (sticky !== undefined) data.stick = sticky;
     if (ignore !== undefined) data.ignore = ignore;
@@ -500,7 +509,8 @@ export class Api {
 
   /** After the server accepted it, the app is told, and the id joins its block list. */
   static async blockUser(userId: string): Promise<void> {
-    await Api.post('blacklist', { data: { user_id: userId } });
+    const data: RequestBody<'blockUser'> = { user_id: userId };
+    await Api.post('blacklist', { data });
     clientSession().blockChanged(userId, true);
   }
 
@@ -534,19 +544,25 @@ export class Api {
 
   /** `extra` is the JSON form of the friend's `FriendExtra`. */
   static async editImFriendExtra(userId: string, extra: JsonObject): Promise<void> {
-    await Api.put(apiPath`im/friend/${userId}`, { extra });
+    const body: RequestBody<'editImFriendExtra'> = { extra };
+    await Api.put(apiPath`im/friend/${userId}`, body);
   }
 
   static async postImUnreadCount(unreadCount: number): Promise<void> {
-    await Api.post('session/unread_count', { data: { unread_count: unreadCount } });
+    const data: RequestBody<'postImUnreadCount'> = { unread_count: unreadCount };
+    await Api.post('session/unread_count', { data });
   }
 
   static async applyToJoinGroup(groupId: string, reason: string): Promise<void> {
-    await Api.post(apiPath`im/group/${groupId}/apply`, { data: { reason } });
+    const data: RequestBody<'applyToJoinGroup'> = { reason };
+    await Api.post(apiPath`im/group/${groupId}/apply`, { data });
   }
 
   static async processJoinGroupApplication(groupId: string, userId: string, approve: boolean): Promise<void> {
-    const data: JsonObject = { user_id: userId, action: approve ? 'approve' : 'decline' };
+    const data: RequestBody<'processJoinGroupApplication'> = {
+      user_id: userId,
+      action: approve ? 'approve' : 'decline',
+    };
     await Api.post(apiPath`im/group/${groupId}/process`, { data });
   }
 
@@ -563,8 +579,8 @@ export class Api {
 
   /** `cover` is the object key of the uploaded cover (bucket "im-sticker"). */
   static async createStickerSet(cover: string, name: string): Promise<StickerSet> {
-    const data = await Api.post('sticker_set', { data: { name, cover } });
-    return StickerSet.fromJson(objectOf(data, 'createStickerSet'));
+    const data: RequestBody<'createStickerSet'> = { name, cover };
+    return StickerSet.fromJson(objectOf(await Api.post('sticker_set', { data }), 'createStickerSet'));
   }
 
   /** The stickers are made by `Sticker.uploadData`; the answer lists the stickers created. */
@@ -577,12 +593,14 @@ export class Api {
   }
 
   static async deleteStickersFromSet(setId: number, stickerIds: readonly number[]): Promise<void> {
-    await Api.post(apiPath`sticker_set/${setId}/delete_stickers`, { data: { ids: [...stickerIds] } });
+    const data: RequestBody<'deleteStickersFromSet'> = { ids: [...stickerIds] };
+    await Api.post(apiPath`sticker_set/${setId}/delete_stickers`, { data });
   }
 
   /** The sticker ids in their new order. */
   static async sortStickers(setId: number, stickerIds: readonly number[]): Promise<void> {
-    await Api.post(apiPath`sticker_set/${setId}/sequence`, { data: { sticker_ids: [...stickerIds] } });
+    const data: RequestBody<'sortStickers'> = { sticker_ids: [...stickerIds] };
+    await Api.post(apiPath`sticker_set/${setId}/sequence`, { data });
   }
 
   static async subscribeStickerSet(setId: number): Promise<void> {
@@ -609,7 +627,7 @@ export class Api {
     objectType: ReportObjectType,
     abuseUserId?: string,
   ): Promise<void> {
-    const data: JsonObject = { object_type: objectType, object_id: String(objectId), type: reason };
+    const data: RequestBody<'report'> = { object_type: objectType, object_id: String(objectId), type: reason };
     if (abuseUserId !== undefined) data.abuse_user_id = abuseUserId;
     await Api.post('session/report', { data });
   }
@@ -618,7 +636,7 @@ export class Api {
   static async postDeviceInfo(registrationId: string): Promise<void> {
     const session = clientSession();
     const device = session.deviceInfo();
-    const data: JsonObject = {};
+    const data: RequestBody<'postDeviceInfo'> = {};
     if (nonEmpty(registrationId)) data.identifier = registrationId;
     data.unique_id = device?.uniqueId ?? '';
     data.system_name = device?.systemName ?? '';
