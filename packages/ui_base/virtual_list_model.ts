@@ -9,17 +9,28 @@ export interface Slot {
   placeholder: boolean;
 }
 
-/** A row on screen and where it started, taken before a change so that it can be kept in place. */
-export interface Anchor {
-  readonly key: Key;
-  readonly top: number;
-}
+/**
+ * What must not move on screen across a change, taken before it: a row on screen and where it started,
+ * or (a list that follows its end) the end of the list, when the screen showed it.
+ */
+export type Anchor =
+  | { readonly key: Key; readonly top: number; readonly end?: false }
+  | { readonly end: true; readonly key?: undefined; readonly top?: undefined };
 
 export interface VirtualListOptions {
   estimate: number;
   /** Whether the list has a placeholder builder: a fling then passes over placeholders. */
   placeholders: boolean;
+  /**
+   * A list read from its end (a chat, newest at the bottom): while the screen shows the end it stays
+   * there as rows come in or change size, and rows that come in above the first keep the screen still
+   * also at the very top (an older page loaded there).
+   */
+  followEnd?: boolean;
 }
+
+/** How near the end of its scroll range the screen counts as at the end, in pixels. */
+const atEndSlack = 2;
 
 /** How far ahead of the screen rows are built in the direction of the scroll, at least, in pixels. */
 const drawAheadMin = listOverscanPx;
@@ -44,10 +55,30 @@ export class VirtualListModel {
   private samples: { t: number; top: number }[] = [];
   private fast = false;
   private placeholders: boolean;
+  private readonly followEnd: boolean;
+  /** The scroller's content above the first row and below the last (header, footer, padding). */
+  private startInset = 0;
+  private endInset = 0;
 
   constructor(options: VirtualListOptions) {
     this.extents = new ListExtents(options.estimate);
     this.placeholders = options.placeholders;
+    this.followEnd = options.followEnd ?? false;
+  }
+
+  setInsets(start: number, end: number): void {
+    this.startInset = start;
+    this.endInset = end;
+  }
+
+  /** The furthest the screen's top can go: the end of the scroll range, in the rows' offsets. */
+  get maxTop(): number {
+    return Math.max(-this.startInset, this.extents.total + this.endInset - this.viewHeight);
+  }
+
+  /** Whether the screen shows the end of the list (a list with no height shows nothing). */
+  get atEnd(): boolean {
+    return this.viewHeight > 0 && this.viewTop >= this.maxTop - atEndSlack;
   }
 
   get top(): number {
@@ -218,10 +249,12 @@ export class VirtualListModel {
   /**
    * The row that must not move on screen when heights change: the first drawn row on screen, or,
    * with none drawn, the first placeholder on it. A list at its very top keeps none: it stays at its
-   * top, and rows that come in above its first (a new chat, a paper just published) show there.
+   * top, and rows that come in above its first (a new chat, a paper just published) show there. A list
+   * that follows its end keeps its end while it shows it, and its row also at its top.
    */
   anchor(): Anchor | null {
-    if (this.viewTop <= 0) return null;
+    if (this.followEnd && this.atEnd) return { end: true };
+    if (this.viewTop <= 0 && !this.followEnd) return null;
     const bottom = this.viewTop + this.viewHeight;
     let placeholder: Slot | null = null;
     for (const slot of this.rendered) {
@@ -236,6 +269,7 @@ export class VirtualListModel {
   /** By how much the scroll offset must move for `anchor` to stay where it was on screen. */
   drift(anchor: Anchor | null): number {
     if (!anchor) return 0;
+    if (anchor.end) return this.maxTop - this.viewTop;
     const index = this.extents.indexOf(anchor.key);
     return index === undefined ? 0 : this.extents.offsetOf(index) - anchor.top;
   }
