@@ -27,7 +27,12 @@ export interface VirtualListProps {
   /** The rows' states; a list without one keeps its own. */
   rowStates?: RowStateStore;
   onTotalHeight?: (height: number) => void;
+  /** The list started to scroll (the first scroll after it was at rest). */
+  onScrollStart?: () => void;
 }
+
+/** How long a list goes without scrolling to be at rest again, in milliseconds. */
+const scrollRestMs = 150;
 
 /** The heights of the content above and below the rows, as the browser reports them. */
 class _VirtualListState extends ViewState {
@@ -81,6 +86,21 @@ export function VirtualList(props: VirtualListProps) {
   useEffect(() => {
     scrollerRef?.(scroller);
   }, [scroller, scrollerRef]);
+  const { onScrollStart } = props;
+  useEffect(() => {
+    if (!scroller || !onScrollStart) return;
+    let rest: ReturnType<typeof setTimeout> | null = null;
+    const onScroll = () => {
+      if (rest === null) onScrollStart();
+      else clearTimeout(rest);
+      rest = setTimeout(() => (rest = null), scrollRestMs);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      if (rest !== null) clearTimeout(rest);
+    };
+  }, [scroller, onScrollStart]);
   const padding = listView.padding ?? EdgeInsets.zero;
   const offsetTop = state.height('header') + state.height('sticky') + padding.top;
   const endInset = padding.bottom + state.height('footer');
@@ -96,6 +116,7 @@ export function VirtualList(props: VirtualListProps) {
         ...props.style,
       }}
       data-testid={props.testId}
+      data-virtual-list=""
       role={props.role}
     >
       <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -407,7 +407,7 @@ const RowSlot = memo(function RowSlot({
 }: SlotProps & { store: RowStateStore; build: (index: number) => ReactNode }) {
   const ref = useCallback((el: HTMLDivElement | null) => state.register(slotKey, el, false), [state, slotKey]);
   return (
-    <div ref={ref} style={style}>
+    <div ref={ref} style={style} data-row-index={index}>
       <VirtualRow index={index} row={slotKey} store={store} build={build} />
     </div>
   );
