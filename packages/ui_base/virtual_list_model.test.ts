@@ -196,8 +196,15 @@ describe('VirtualListModel that follows its end (a reversed list: newest at the 
     expect(atEnd.atEnd).toBe(true);
     const above = chat(50, 2000);
     expect(above.atEnd).toBe(false);
-    // A row above the screen grows by 50: the row on screen stays.
+    // A row above the screen grows by 50: the rows on screen stay.
     expect(above.measured([['m10', 150]])).toBe(50);
+    // At its very top its first row grows downwards (the loading row shows in it): nothing moves.
+    const top = chat(50, 0);
+    expect(top.measured([['m0', 160]])).toBe(0);
+    // The top row on screen grows (the loading row in it), or goes: the bottom row on screen stays, and
+    // what is above it moves up or down.
+    expect(above.measured([['m20', 160]])).toBe(60);
+    expect(above.measured([['m20', 100]])).toBe(-60);
   });
 
   it('counts a list shorter than its screen as at its end, at the top of its scroll range', () => {

@@ -10,11 +10,12 @@ export interface Slot {
 }
 
 /**
- * What must not move on screen across a change, taken before it: a row on screen and where it started,
- * or (a list that follows its end) the end of the list, when the screen showed it.
+ * What must not move on screen across a change, taken before it: a row on screen and where its top
+ * was (its bottom, with `bottom`), or (a list that follows its end) the end of the list, when the
+ * screen showed it.
  */
 export type Anchor =
-  | { readonly key: Key; readonly top: number; readonly end?: false }
+  | { readonly key: Key; readonly top: number; readonly bottom?: boolean; readonly end?: false }
   | { readonly end: true; readonly key?: undefined; readonly top?: undefined };
 
 export interface VirtualListOptions {
@@ -250,10 +251,13 @@ export class VirtualListModel {
    * The row that must not move on screen when heights change: the first drawn row on screen, or,
    * with none drawn, the first placeholder on it. A list at its very top keeps none: it stays at its
    * top, and rows that come in above its first (a new chat, a paper just published) show there. A list
-   * that follows its end keeps its end while it shows it, and its row also at its top.
+   * that follows its end keeps its end while it shows it, the bottom of its last row on screen while it
+   * is scrolled up, and at its very top its first row (which grows downwards into the screen there: the
+   * loading row it gets then shows).
    */
   anchor(): Anchor | null {
     if (this.followEnd && this.atEnd) return { end: true };
+    if (this.followEnd && this.viewTop > 0) return this.bottomAnchor();
     if (this.viewTop <= 0 && !this.followEnd) return null;
     const bottom = this.viewTop + this.viewHeight;
     let placeholder: Slot | null = null;
@@ -266,12 +270,33 @@ export class VirtualListModel {
     return placeholder ? { key: placeholder.key, top: this.extents.offsetOf(placeholder.index) } : null;
   }
 
+  /**
+   * A list read from its end keeps the bottom of its last row on screen in place: what changes above
+   * it (an older page, a row that grows, the loading row going) moves the rows above, not it.
+   */
+  private bottomAnchor(): Anchor | null {
+    const bottom = this.viewTop + this.viewHeight;
+    let placeholder: Anchor | null = null;
+    const rendered = this.rendered;
+    for (let n = rendered.length - 1; n >= 0; n--) {
+      const slot = rendered[n]!;
+      const top = this.extents.offsetOf(slot.index);
+      const end = top + this.extents.heightOf(slot.index);
+      if (end <= this.viewTop || top >= bottom) continue;
+      if (!slot.placeholder) return { key: slot.key, top: end, bottom: true };
+      placeholder ??= { key: slot.key, top: end, bottom: true };
+    }
+    return placeholder;
+  }
+
   /** By how much the scroll offset must move for `anchor` to stay where it was on screen. */
   drift(anchor: Anchor | null): number {
     if (!anchor) return 0;
     if (anchor.end) return this.maxTop - this.viewTop;
     const index = this.extents.indexOf(anchor.key);
-    return index === undefined ? 0 : this.extents.offsetOf(index) - anchor.top;
+    if (index === undefined) return 0;
+    const edge = this.extents.offsetOf(index) + (anchor.bottom ? this.extents.heightOf(index) : 0);
+    return edge - anchor.top;
   }
 
   /**

@@ -79,6 +79,13 @@ class _LoadMoreListViewState extends LoadMoreState {
     return this.list ? this.list.maxScrollTop : Math.max(0, this.contentHeight - this.viewportHeight);
   }
 
+  /** Whether the list is scrolled to its far end (the scroll offset is all that is read). */
+  get atEnd(): boolean {
+    const el = this.el;
+    if (!el) return false;
+    return this.reverse ? el.scrollTop <= 0 : el.scrollTop >= this.maxScrollTop - 1;
+  }
+
   /**
    * How far the list is from its far end (negative: pulled beyond it), and whether that asks for a
    * page. Only the scroll offset is read: the extent comes from the rows' measured heights.
@@ -189,6 +196,7 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
             check.schedule();
           },
           onRelease: () => state.release(),
+          atEdge: () => state.atEnd,
         }
       : null,
   );
