@@ -9,6 +9,7 @@ const stats = (page: Page) => page.evaluate(() => window.__lists);
 declare global {
   interface Window {
     __lists: { refreshes: number; loads: number; rows: number };
+    __receive?: () => void;
   }
 }
 
