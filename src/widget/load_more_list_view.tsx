@@ -149,6 +149,12 @@ class _LoadMoreListViewState extends LoadMoreState {
   }
 }
 
+/** The loading row (or the error row) at the far end of the list, while a page loads. */
+function Tail({ state }: { state: _LoadMoreListViewState }) {
+  const { loading, failed } = useWatch(state);
+  return loading ? buildLoadingMore() : failed ? buildLoadMoreError() : null;
+}
+
 /** The list's box, moved by the pull; the list inside it is the same element while it moves. */
 function PullShifted({
   offset,
@@ -224,17 +230,17 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
     return state.observeShrinkWrapped(scroller);
   }, [scroller, shrinkWrap, state]);
 
-  const tailKind = state.loading ? 'loading' : state.failed ? 'failed' : null;
+  // The loading row watches the state itself: a page that starts or ends loading draws it alone, not
+  // every row on screen again.
   const item = useCallback(
     (index: number) => {
       const content = itemBuilder(index);
-      const tail = tailKind === 'loading' ? buildLoadingMore() : tailKind === 'failed' ? buildLoadMoreError() : null;
       const body =
-        index === itemCount - 1 && tail ? (
+        index === itemCount - 1 ? (
           <div style={{ display: 'flex', flexDirection: 'column' }}>
-            {reverse && tail}
+            {reverse && <Tail state={state} />}
             {content}
-            {!reverse && tail}
+            {!reverse && <Tail state={state} />}
           </div>
         ) : (
           content
@@ -245,7 +251,7 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
         </RowStateScope>
       );
     },
-    [itemBuilder, itemCount, itemKey, reverse, tailKind, state],
+    [itemBuilder, itemCount, itemKey, reverse, state],
   );
   const { itemExtentEstimate } = props;
   const listView = useMemo<ListView>(
