@@ -52,7 +52,7 @@ async function throttled<T>(cdp: CDPSession, rate: number, run: () => Promise<T>
 }
 
 async function scrolling(page: Page, cdp: CDPSession): Promise<void> {
-  const list = page.locator('[data-route="groupSettingConversation"] [data-virtuoso-scroller]');
+  const list = page.locator('[data-route="groupSettingConversation"] [data-virtual-list]');
   const lines: string[] = [];
   for (const rate of [1, cpuSlowdown]) {
     await list.evaluate((el) => el.scrollTo(0, 0));

@@ -95,7 +95,7 @@ async function searching(page: Page, cdp: CDPSession): Promise<void> {
 
 async function selecting(page: Page, cdp: CDPSession): Promise<void> {
   // 200 friends ticked by tapping their rows, scrolling on as the list goes.
-  const list = page.locator('[data-route="groupInviteFriend"] [data-virtuoso-scroller]');
+  const list = page.locator('[data-route="groupInviteFriend"] [data-virtual-list]');
   for (let ticked = 0; ticked < selected;) {
     const next = page.locator('[data-route="groupInviteFriend"] [role="checkbox"][aria-checked="false"]').first();
     if ((await next.count()) > 0) {

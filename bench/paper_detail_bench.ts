@@ -88,15 +88,15 @@ async function thread(page: Page, cdp: CDPSession, paperId: number, tops: number
   // BENCH_TRACE names a file for a Chromium trace of the scroll (see bench/trace_summary.ts).
   const tracePath = process.env.BENCH_TRACE;
   if (tracePath) await page.context().browser()!.startTracing(page, { path: tracePath, categories: traceCategories });
-  const scroller = detail.locator('[data-virtuoso-scroller]');
+  const scroller = detail.locator('[data-virtual-list]');
   const lastIndex = tops; // the header is row 0
   const started = Date.now();
   let steps = 0;
   for (;;) {
     const last = await scroller.evaluate((el) => {
       el.scrollTop += 600;
-      const rows = el.querySelectorAll('[data-index]');
-      return Number(rows[rows.length - 1]?.getAttribute('data-index') ?? -1);
+      const rows = el.querySelectorAll('[data-row-index]');
+      return Number(rows[rows.length - 1]?.getAttribute('data-row-index') ?? -1);
     });
     steps++;
     if (last >= lastIndex) break;

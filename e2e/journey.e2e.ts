@@ -318,7 +318,7 @@ test('a journey by touch: two new users, a paper written, found, liked, commente
     // The comment joins the end of the thread, below the photos: the reader scrolls down to it.
     await wheelUntilInView(
       p,
-      detail.getByTestId('virtuoso-scroller'),
+      detail.getByTestId('load-more-list-scroller'),
       detail.getByTestId('comment-item').filter({ hasText: '拍得真好看' }),
       300,
     );
@@ -334,7 +334,7 @@ test('a journey by touch: two new users, a paper written, found, liked, commente
     await expect.poll(() => topRouteName(p)).toBe('paper');
     const detail = detailPage(p);
     const comment = detail.getByTestId('comment-item').filter({ hasText: '拍得真好看' });
-    await wheelUntilInView(p, detail.getByTestId('virtuoso-scroller'), comment, 300);
+    await wheelUntilInView(p, detail.getByTestId('load-more-list-scroller'), comment, 300);
     await expect(comment).toContainText('读日记的阿远');
     await expect(detail.getByTestId('paper-like-count')).toHaveText('1');
     await comment.getByTestId('comment-row').first().tap();

@@ -9,6 +9,7 @@ const stats = (page: Page) => page.evaluate(() => window.__lists);
 declare global {
   interface Window {
     __lists: { refreshes: number; loads: number; rows: number };
+    __receive?: () => void;
   }
 }
 
@@ -117,6 +118,42 @@ test('the reversed list starts at its bottom and shows the loading row above its
       return row && top ? top.y - (row.y + row.height) : -1;
     })
     .toBeGreaterThanOrEqual(0);
+});
+
+test('the reversed list stays at its bottom as messages arrive there, and keeps the message on screen still as an older page comes in above', async ({
+  page,
+}) => {
+  await page.goto(`${fixtures}/lists.html?scenario=chat&rows=20&bouncing=1&delay=1500&pages=3`);
+  const scroller = page.getByTestId('load-more-list-scroller');
+  const fromEnd = () => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+  await expect(page.getByTestId('msg-0')).toBeInViewport();
+  await expect.poll(fromEnd).toBeLessThan(2);
+  // Two new messages while the reader is at the bottom: the list follows them.
+  for (const id of ['new1', 'new2']) {
+    await page.evaluate(() => window.__receive!());
+    await expect(page.getByTestId(`msg-${id}`)).toBeInViewport();
+    await expect.poll(fromEnd).toBeLessThan(2);
+  }
+
+  // Dragged down to its top and pulled past it, the list asks for the older page.
+  const finger = await Finger.on(page);
+  for (let i = 0; i < 8 && (await stats(page)).loads === 0; i++) await finger.drag(150, 700);
+  expect((await stats(page)).loads).toBe(1);
+  const shifted = page.getByTestId('load-more-list').locator('> div');
+  await expect.poll(() => shifted.evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
+  const top = page.getByTestId('msg-19');
+  await expect(top).toBeInViewport();
+  const before = (await top.boundingBox())!.y;
+  // The page comes in above: the message on screen stays where it was, the loading row gone above it.
+  await expect(page.getByTestId('msg-20')).toBeAttached();
+  await expect(page.getByText('正在加载...')).toHaveCount(0);
+  await expect.poll(async () => Math.round((await top.boundingBox())!.y - before)).toBe(0);
+  await expect(page.getByTestId('msg-39')).not.toBeInViewport();
+  // A message arriving while the reader is up there leaves the screen alone.
+  await page.evaluate(
+    () => new Promise((resolve) => (window.__receive!(), requestAnimationFrame(() => requestAnimationFrame(resolve)))),
+  );
+  await expect.poll(async () => Math.round((await top.boundingBox())!.y - before)).toBe(0);
 });
 
 /** The rows in the page that touch the list's screen: their ids and where they sit, in screen order. */

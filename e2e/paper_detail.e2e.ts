@@ -56,7 +56,7 @@ test('a paper from the feed: comment, reply to a reply, delete with its replies,
   await expect.poll(() => commentCount(page)).toBe(before + 1);
   // A new top-level comment joins the end of the thread, which keeps its place: the user scrolls down to it.
   const mine = detail.getByTestId('comment-item').filter({ hasText: '端到端的评论' });
-  const list = detail.getByTestId('virtuoso-scroller');
+  const list = detail.getByTestId('load-more-list-scroller');
   await wheelUntilInView(page, list, mine, 300);
   const topId = Number(await mine.getAttribute('data-comment-id'));
 

@@ -72,7 +72,7 @@ const pages: { name: string; phone: string; open(page: Page): Promise<Locator> }
       await page.getByText('我的日记', { exact: true }).click();
       const diary = page.getByTestId('my-papers-page');
       await expect(diary.getByTestId('paper-item').first()).toBeVisible();
-      return diary.getByTestId('virtuoso-scroller').first();
+      return diary.getByTestId('load-more-list-scroller').first();
     },
   },
   {
@@ -82,7 +82,7 @@ const pages: { name: string; phone: string; open(page: Page): Promise<Locator> }
       await home(page).getByRole('button', { name: '我的主页' }).click();
       const space = page.getByTestId('user-space-page');
       await expect(space.getByTestId('paper-item').first()).toBeVisible();
-      return space.getByTestId('virtuoso-scroller').first();
+      return space.getByTestId('load-more-list-scroller').first();
     },
   },
 ];
@@ -123,7 +123,7 @@ test('a book page collapses its header under the finger, and a second drag scrol
   await finger.drag(600, 200);
   await expect.poll(() => restingScrollTop(outer)).toBeGreaterThan(100);
   await expect(page.getByTestId('book-title')).toHaveCSS('opacity', '1');
-  await expectFingerAndWheelScroll(page, book.getByTestId('virtuoso-scroller'));
+  await expectFingerAndWheelScroll(page, book.getByTestId('load-more-list-scroller'));
 });
 
 test('the comments of a paper come into reach by finger and by wheel', async ({ page }) => {
@@ -150,7 +150,7 @@ test('the comments of a paper come into reach by finger and by wheel', async ({ 
     .poll(async () => Number((await detail.getByTestId('paper-comment-count').innerText()).trim()))
     .toBeGreaterThanOrEqual(30);
   // It opens at its top, with the paper on screen and the comments below it.
-  const list = detail.getByTestId('virtuoso-scroller');
+  const list = detail.getByTestId('load-more-list-scroller');
   expect(await restingScrollTop(list)).toBe(0);
   await expect(detail.getByTestId('paper-header')).toBeInViewport();
   await expectFingerAndWheelScroll(page, list);
@@ -354,7 +354,7 @@ test('the comments sheet of a video paper scrolls under the finger, and a drag d
   await page.getByTestId('paper-video-comments').getByRole('button').click();
   const sheet = page.getByTestId('comments-sheet');
   await expect(sheet.getByTestId('comment-item').first()).toBeVisible();
-  await expectFingerAndWheelScroll(page, sheet.getByTestId('virtuoso-scroller'));
+  await expectFingerAndWheelScroll(page, sheet.getByTestId('load-more-list-scroller'));
 
   const handle = (await sheet.boundingBox())!;
   await finger.down(handle.y + 8);
@@ -454,7 +454,7 @@ test('a chat opened from the list scrolls back to its older messages by finger a
   await page.getByRole('button', { name: '晓得啦～' }).click();
   const chat = chatPage(page);
   await expect(chat.getByText('第80句', { exact: true })).toBeInViewport();
-  const scroller = chat.getByTestId('virtuoso-scroller');
+  const scroller = chat.getByTestId('load-more-list-scroller');
   await expect.poll(() => fromEnd(scroller)).toBeLessThan(2);
 
   // The newest message is at the bottom; a drag down brings older ones in from above, as the wheel does.

@@ -26,6 +26,8 @@ const stats = { refreshes: 0, loads: 0, rows: 0 };
 declare global {
   interface Window {
     __lists: typeof stats;
+    /** The chat scenario receives a new message, at its bottom. */
+    __receive?: () => void;
   }
 }
 window.__lists = stats;
@@ -173,6 +175,15 @@ function Feed() {
 
 function Chat() {
   const [count, setCount] = useState(firstCount);
+  // Messages received after the first page: rows new1, new2 … below msg-0.
+  const [received, setReceived] = useState(0);
+  useEffect(() => {
+    window.__receive = () => {
+      setReceived((r) => r + 1);
+      setCount((c) => c + 1);
+    };
+  }, []);
+  const idOf = (i: number) => (i < received ? `new${received - i}` : `${i - received}`);
   const onLoadMore = useCallback(async () => {
     stats.loads++;
     if (params.get('hold') === '1') await new Promise(() => {});
@@ -185,11 +196,14 @@ function Chat() {
       reverse
       bouncing={params.get('bouncing') === '1'}
       itemCount={count}
-      itemKey={(i) => `m${i}`}
+      itemKey={(i) => `m${idOf(i)}`}
       itemBuilder={(i) => (
         <div style={{ padding: 8 }}>
-          <div data-testid={`msg-${i}`} style={{ padding: 12, background: '#333', color: '#fff', borderRadius: 8 }}>
-            消息 {i}
+          <div
+            data-testid={`msg-${idOf(i)}`}
+            style={{ padding: 12, background: '#333', color: '#fff', borderRadius: 8 }}
+          >
+            消息 {idOf(i)}
           </div>
         </div>
       )}

@@ -39,6 +39,11 @@ export interface EdgePullOptions {
   extent: () => number;
   onPull: (extent: number) => void;
   onRelease: () => void;
+  /**
+   * Whether the element is scrolled to the edge, where its owner knows without reading the layout
+   * (a virtual list knows its height); otherwise it is read from the element.
+   */
+  atEdge?: () => boolean;
 }
 
 function atEdge(el: HTMLElement, edge: PullEdge): boolean {
@@ -67,7 +72,7 @@ export function useEdgePull(el: HTMLElement | null, options: EdgePullOptions | n
     if (!el || !o || !o.enabled()) return false;
     const towards = delta * (o.edge === 'bottom' ? -1 : 1);
     const extent = o.extent();
-    if (extent <= 0 && (towards <= 0 || !atEdge(el, o.edge))) return false;
+    if (extent <= 0 && (towards <= 0 || !(o.atEdge ? o.atEdge() : atEdge(el, o.edge)))) return false;
     o.onPull(nextPullExtent(extent, towards, el.clientHeight));
     return true;
   };

@@ -10,14 +10,19 @@ import { easeOutCubic } from './curves';
 export class ScrollController extends ChangeNotifier {
   private el: HTMLElement | null = null;
   private reversed = false;
+  private maxScroll: (() => number) | null = null;
   private animation: { stop(): void } | null = null;
   private readonly onScroll = () => this.notifyListeners();
 
-  /** @internal the list that shows this controller's position */
-  _attach(el: HTMLElement | null, reversed: boolean): void {
+  /**
+   * @internal the list that shows this controller's position; `maxScroll` gives its furthest scroll
+   * offset where the list knows it without reading the layout.
+   */
+  _attach(el: HTMLElement | null, reversed: boolean, maxScroll?: () => number): void {
     this.el?.removeEventListener('scroll', this.onScroll);
     this.el = el;
     this.reversed = reversed;
+    this.maxScroll = maxScroll ?? null;
     el?.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
@@ -27,7 +32,8 @@ export class ScrollController extends ChangeNotifier {
 
   get maxScrollExtent(): number {
     const el = this.el;
-    return el ? Math.max(0, el.scrollHeight - el.clientHeight) : 0;
+    if (!el) return 0;
+    return this.maxScroll ? this.maxScroll() : Math.max(0, el.scrollHeight - el.clientHeight);
   }
 
   get offset(): number {

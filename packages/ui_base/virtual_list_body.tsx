@@ -1,4 +1,14 @@
-import { memo, useCallback, useLayoutEffect, useMemo, type CSSProperties, type Key, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { EdgeInsets } from './edge_insets';
 import { defaultItemExtentEstimate, type ListView } from './list_view';
@@ -85,14 +95,24 @@ class _VirtualListBodyState extends ViewState {
   private listView: ListView | null = null;
   private reportedTotal = -1;
   private onTotal: (height: number) => void = () => {};
+  /** The content below the last row (padding, footer). */
+  private endInset = 0;
+  /** A reversed list opens at its end, once it has a height. */
+  private openAtEnd: boolean;
 
-  constructor(listView: ListView) {
+  /** Reversed: index 0 is the last row, at the bottom; the rows are kept in screen order, top down. */
+  constructor(
+    listView: ListView,
+    readonly reverse: boolean,
+  ) {
     super();
+    this.openAtEnd = reverse;
     this.model = new VirtualListModel({
       estimate: listView.itemExtentEstimate ?? defaultItemExtentEstimate,
       placeholders: listView.placeholderBuilder !== undefined,
+      followEnd: reverse,
     });
-    this.model.setItems(listView.itemCount, (i) => listView.itemKey?.(i) ?? i);
+    this.model.setItems(listView.itemCount, this.keyOf(listView));
     const ro = typeof ResizeObserver === 'function';
     this.rowObserver = ro ? new ResizeObserver((entries) => this.onRowsResized(entries)) : null;
     this.viewportObserver = ro
@@ -100,9 +120,26 @@ class _VirtualListBodyState extends ViewState {
       : null;
   }
 
+  /** The caller's index of the row at `position` in screen order. */
+  itemIndex(position: number): number {
+    return this.reverse ? (this.listView?.itemCount ?? this.model.extents.count) - 1 - position : position;
+  }
+
+  private keyOf(listView: ListView): (position: number) => Key {
+    const count = listView.itemCount;
+    return (position) => {
+      const index = this.reverse ? count - 1 - position : position;
+      return listView.itemKey?.(index) ?? index;
+    };
+  }
+
   /** Takes the caller's rows (in render: the rows drawn below follow their keys at once). */
-  sync(listView: ListView, offsetTop: number, onTotal: ((height: number) => void) | undefined): void {
-    this.offsetTop = offsetTop;
+  sync(listView: ListView, offsetTop: number, endInset: number, onTotal: ((height: number) => void) | undefined): void {
+    if (offsetTop !== this.offsetTop || endInset !== this.endInset) {
+      this.offsetTop = offsetTop;
+      this.endInset = endInset;
+      this.model.setInsets(offsetTop, endInset);
+    }
     this.onTotal = onTotal ?? (() => {});
     // A redraw of the rows alone (a task that built rows) brings the same list: nothing to compare.
     if (listView === this.listView) return;
@@ -110,7 +147,7 @@ class _VirtualListBodyState extends ViewState {
     this.model.setPlaceholders(listView.placeholderBuilder !== undefined);
     const anchor = this.model.anchor();
     const estimate = listView.itemExtentEstimate ?? defaultItemExtentEstimate;
-    if (this.model.setItems(listView.itemCount, (i) => listView.itemKey?.(i) ?? i, estimate)) {
+    if (this.model.setItems(listView.itemCount, this.keyOf(listView), estimate)) {
       // The first change since the last commit decides where the screen was.
       if (this.pendingAnchor === undefined) this.pendingAnchor = anchor;
     }
@@ -121,15 +158,44 @@ class _VirtualListBodyState extends ViewState {
     if (this.pendingAnchor === undefined) return;
     const anchor = this.pendingAnchor;
     this.pendingAnchor = undefined;
-    this.place(this.model.drift(anchor));
+    this.place(this.model.drift(anchor), anchor?.end === true);
     this.tasks.post();
+  }
+
+  /** How far the scroller can scroll, from the rows' heights (no layout is read). */
+  get maxScrollTop(): number {
+    return Math.max(0, this.model.maxTop - this.deferred + this.offsetTop);
+  }
+
+  /** Brings the caller's row `index` to the top of the screen (`start`) or to its bottom (`end`). */
+  scrollToIndex(index: number, align: 'start' | 'end' = 'start'): void {
+    const count = this.model.extents.count;
+    if (!this.scroller || count === 0) return;
+    const position = Math.max(0, Math.min(count - 1, this.reverse ? count - 1 - index : index));
+    let top = this.model.extents.offsetOf(position);
+    if (align === 'end') top += this.model.extents.heightOf(position) - this.model.height;
+    this.openAtEnd = false;
+    this.resolve();
+    const target = Math.max(0, Math.min(this.maxScrollTop, top + this.offsetTop));
+    this.scroller.scrollTop = target;
+    this.model.setViewport(target - this.offsetTop, this.model.height);
+    this.tasks.post();
+  }
+
+  /** A reversed list shows its end when it first has a height. */
+  private openEnd(): void {
+    if (!this.openAtEnd || this.model.height === 0) return;
+    this.openAtEnd = false;
+    this.model.setViewport(this.model.maxTop, this.model.height);
   }
 
   attach(scroller: HTMLElement): () => void {
     this.scroller = scroller;
     // A list in a page that is not shown (a tab behind another) has no height and draws nothing yet.
     this.model.setViewport(scroller.scrollTop - this.offsetTop + this.deferred, scroller.clientHeight);
+    this.openEnd();
     this.model.fillScreen();
+    this.scrollToModel();
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
     for (const type of touchEvents) scroller.addEventListener(type, this.onTouch, { passive: true });
     this.viewportObserver?.observe(scroller);
@@ -144,22 +210,41 @@ class _VirtualListBodyState extends ViewState {
   }
 
   private onViewportResized(height: number): void {
+    if (height === this.model.height) return;
     const shown = this.model.height === 0 && height > 0;
     const hidden = this.model.height > 0 && height === 0;
+    // A list that follows its end and shows it keeps showing it when it gets shorter or taller.
+    const keepEnd = this.reverse && this.model.atEnd;
     this.model.setViewport(this.model.top, height);
+    if (keepEnd && !hidden) this.place(this.model.maxTop - this.model.top, true);
+    this.openEnd();
     if (shown || hidden) {
       // Shown (again): the screen is filled at once, as on a first draw. Hidden (a tab behind another):
       // its rows leave the page until it shows again.
       if (shown) this.model.fillScreen();
       else this.model.clear();
       flushSync(() => this.notifyListeners());
+      if (shown) this.scrollToModel();
     }
     this.tasks.post();
+  }
+
+  /** The scroll offset is brought to where the model's screen is (a reversed list opened at its end). */
+  private scrollToModel(): void {
+    const scroller = this.scroller;
+    if (!scroller || this.model.height === 0) return;
+    const target = Math.max(0, this.model.top - this.deferred + this.offsetTop);
+    if (Math.abs(scroller.scrollTop - target) >= 1) scroller.scrollTop = target;
   }
 
   attachBody(el: HTMLDivElement | null): void {
     this.body = el;
     if (el) this.place(0);
+  }
+
+  /** The scroll offset the list stands at, in the rows' offsets, as the model keeps it. */
+  get top(): number {
+    return this.model.top - this.deferred;
   }
 
   private readonly onScroll = () => {
@@ -212,7 +297,8 @@ class _VirtualListBodyState extends ViewState {
       heights.push([key, box ? box.blockSize : entry.contentRect.height]);
     }
     if (heights.length === 0) return;
-    this.place(this.model.measured(heights));
+    const end = this.reverse && this.model.atEnd;
+    this.place(this.model.measured(heights), end);
     // Rows smaller than their estimate may have left a gap at the screen's edge.
     this.tasks.post();
   }
@@ -222,12 +308,13 @@ class _VirtualListBodyState extends ViewState {
    * what is on screen in place: at rest by moving the scroll offset with it, while the list moves by
    * moving the rows instead, until it rests (a scroll offset set during a fling stops the fling).
    */
-  private place(drift: number): void {
+  private place(drift: number, now = false): void {
     if (drift !== 0) {
       this.deferred += drift;
       this.model.shift(drift);
     }
-    if (this.atRest || this.nearTop) this.resolve();
+    // The end of a list that follows it is kept at once: nothing can be scrolled beyond it.
+    if (now || this.atRest || this.nearTop) this.resolve();
     else this.position();
   }
 
@@ -249,7 +336,12 @@ class _VirtualListBodyState extends ViewState {
     const shift = this.deferred;
     this.deferred = 0;
     this.position();
-    if (shift !== 0 && this.scroller) this.scroller.scrollTop = this.model.top + this.offsetTop;
+    if (shift !== 0 && this.scroller) {
+      const target = Math.max(0, Math.min(this.maxScrollTop, this.model.top + this.offsetTop));
+      this.scroller.scrollTop = target;
+      // The browser stops the offset at the ends of the scroll range; the model goes where it went.
+      this.model.setViewport(target - this.offsetTop, this.model.height);
+    }
   }
 
   private position(): void {
@@ -315,7 +407,7 @@ const RowSlot = memo(function RowSlot({
 }: SlotProps & { store: RowStateStore; build: (index: number) => ReactNode }) {
   const ref = useCallback((el: HTMLDivElement | null) => state.register(slotKey, el, false), [state, slotKey]);
   return (
-    <div ref={ref} style={style}>
+    <div ref={ref} style={style} data-row-index={index}>
       <VirtualRow index={index} row={slotKey} store={store} build={build} />
     </div>
   );
@@ -337,21 +429,47 @@ const PlaceholderSlot = memo(function PlaceholderSlot({
   );
 });
 
+/** The caller's handle on a list body: where it can scroll to, and a jump to a row. */
+export interface VirtualListHandle {
+  /** The scroller's furthest scroll offset, from the rows' heights (no layout is read). */
+  readonly maxScrollTop: number;
+  /** Brings the row at `index` to the top of the screen (`start`) or to its bottom (`end`). */
+  scrollToIndex(index: number, align?: 'start' | 'end'): void;
+}
+
 export interface VirtualListBodyProps {
   listView: ListView;
   /** The element that scrolls; the body sits in its content. */
   scroller: HTMLElement;
   /** How far below the top of the scroller's content the first row starts. */
   offsetTop: number;
+  /** How much of the scroller's content follows the last row (padding, footer). */
+  endInset?: number;
+  /**
+   * Index 0 at the bottom, the list opened at its end, which it keeps while it shows it; rows that
+   * come in above (older pages) leave the screen where it is.
+   */
+  reverse?: boolean;
   rowStates: RowStateStore;
   /** The rows' total height, as measured and estimated, each time it changes. */
   onTotalHeight?: (height: number) => void;
+  handle?: Ref<VirtualListHandle>;
 }
 
 /** The rows of a long list: only those near the screen are in the page. */
-export function VirtualListBody({ listView, scroller, offsetTop, rowStates, onTotalHeight }: VirtualListBodyProps) {
-  const state = useViewState(() => new _VirtualListBodyState(listView));
-  state.sync(listView, offsetTop, onTotalHeight);
+export function VirtualListBody({
+  listView,
+  scroller,
+  offsetTop,
+  endInset = 0,
+  reverse = false,
+  rowStates,
+  onTotalHeight,
+  handle,
+}: VirtualListBodyProps) {
+  const state = useViewState(() => new _VirtualListBodyState(listView, reverse));
+  state.sync(listView, offsetTop, endInset, onTotalHeight);
+  useImperativeHandle(handle, () => state, [state]);
   const bodyRef = useCallback((el: HTMLDivElement | null) => state.attachBody(el), [state]);
   useLayoutEffect(() => state.attach(scroller), [state, scroller]);
   useLayoutEffect(() => state.committed());
@@ -368,7 +486,7 @@ export function VirtualListBody({ listView, scroller, offsetTop, rowStates, onTo
           <PlaceholderSlot
             key={`p${String(slot.key)}`}
             slotKey={slot.key}
-            index={slot.index}
+            index={state.itemIndex(slot.index)}
             state={state}
             style={slotStyle}
             height={state.model.extents.heightOf(slot.index)}
@@ -378,7 +496,7 @@ export function VirtualListBody({ listView, scroller, offsetTop, rowStates, onTo
           <RowSlot
             key={`r${String(slot.key)}`}
             slotKey={slot.key}
-            index={slot.index}
+            index={state.itemIndex(slot.index)}
             state={state}
             style={slotStyle}
             store={rowStates}

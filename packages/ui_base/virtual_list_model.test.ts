@@ -158,3 +158,62 @@ describe('VirtualListModel', () => {
     });
   });
 });
+
+describe('VirtualListModel that follows its end (a reversed list: newest at the bottom)', () => {
+  /** `count` rows of 100 px in screen order (m0 the oldest, at the top), a screen of 800 px at `top`, 16 px padding. */
+  function chat(count: number, top: number) {
+    const m = new VirtualListModel({ estimate: 100, placeholders: false, followEnd: true });
+    m.setItems(count, (i) => `m${i}`);
+    m.setInsets(16, 16);
+    m.setViewport(top, 800);
+    m.fillScreen();
+    return m;
+  }
+  const end = 200 * 100 + 16 - 800;
+  const olderPage = (i: number) => `m${i - 20}`;
+  const newRow = (i: number) => `m${i}`;
+
+  it.each([
+    ['an older page put in above the top keeps the top row where it was', 0, 220, olderPage, 2000],
+    ['an older page put in while the screen is midway keeps its row', 5000, 220, olderPage, 2000],
+    ['an older page put in while the screen shows the end keeps the end', end, 220, olderPage, 2000],
+    ['a new row at the bottom while the screen shows the end follows it', end, 201, newRow, 100],
+    ['a new row at the bottom while the screen is above the end moves nothing', 5000, 201, newRow, 0],
+  ])('%s', (_, top, after, keyOf, drift) => {
+    const m = chat(200, top);
+    const anchor = m.anchor();
+    m.setItems(after, keyOf);
+    expect(m.drift(anchor)).toBe(drift);
+  });
+
+  it('stays at the end while rows at the end are measured, and keeps the row above when not there', () => {
+    const atEnd = chat(50, 50 * 100 + 16 - 800);
+    expect(atEnd.atEnd).toBe(true);
+    // The last rows turn out 60 px tall: the end moved up by 160, and the screen with it.
+    const shorter = ['m46', 'm47', 'm48', 'm49'].map((k) => [k, 60] as [string, number]);
+    expect(atEnd.measured(shorter)).toBe(-160);
+    atEnd.shift(-160);
+    expect(atEnd.atEnd).toBe(true);
+    const above = chat(50, 2000);
+    expect(above.atEnd).toBe(false);
+    // A row above the screen grows by 50: the rows on screen stay.
+    expect(above.measured([['m10', 150]])).toBe(50);
+    // At its very top its first row grows downwards (the loading row shows in it): nothing moves.
+    const top = chat(50, 0);
+    expect(top.measured([['m0', 160]])).toBe(0);
+    // The top row on screen grows (the loading row in it), or goes: the bottom row on screen stays, and
+    // what is above it moves up or down.
+    expect(above.measured([['m20', 160]])).toBe(60);
+    expect(above.measured([['m20', 100]])).toBe(-60);
+  });
+
+  it('counts a list shorter than its screen as at its end, at the top of its scroll range', () => {
+    const m = chat(3, -16);
+    expect(m.maxTop).toBe(-16);
+    expect(m.atEnd).toBe(true);
+    expect(m.anchor()).toEqual({ end: true });
+    m.setItems(20, (i) => `m${i - 17}`);
+    // Twenty rows are 2,000 px: the end of the scroll range is now 2,016 - 800.
+    expect(m.drift({ end: true })).toBe(2000 + 16 - 800 + 16);
+  });
+});

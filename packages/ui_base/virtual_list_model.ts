@@ -9,17 +9,29 @@ export interface Slot {
   placeholder: boolean;
 }
 
-/** A row on screen and where it started, taken before a change so that it can be kept in place. */
-export interface Anchor {
-  readonly key: Key;
-  readonly top: number;
-}
+/**
+ * What must not move on screen across a change, taken before it: a row on screen and where its top
+ * was (its bottom, with `bottom`), or (a list that follows its end) the end of the list, when the
+ * screen showed it.
+ */
+export type Anchor =
+  | { readonly key: Key; readonly top: number; readonly bottom?: boolean; readonly end?: false }
+  | { readonly end: true; readonly key?: undefined; readonly top?: undefined };
 
 export interface VirtualListOptions {
   estimate: number;
   /** Whether the list has a placeholder builder: a fling then passes over placeholders. */
   placeholders: boolean;
+  /**
+   * A list read from its end (a chat, newest at the bottom): while the screen shows the end it stays
+   * there as rows come in or change size, and rows that come in above the first keep the screen still
+   * also at the very top (an older page loaded there).
+   */
+  followEnd?: boolean;
 }
+
+/** How near the end of its scroll range the screen counts as at the end, in pixels. */
+const atEndSlack = 2;
 
 /** How far ahead of the screen rows are built in the direction of the scroll, at least, in pixels. */
 const drawAheadMin = listOverscanPx;
@@ -44,10 +56,30 @@ export class VirtualListModel {
   private samples: { t: number; top: number }[] = [];
   private fast = false;
   private placeholders: boolean;
+  private readonly followEnd: boolean;
+  /** The scroller's content above the first row and below the last (header, footer, padding). */
+  private startInset = 0;
+  private endInset = 0;
 
   constructor(options: VirtualListOptions) {
     this.extents = new ListExtents(options.estimate);
     this.placeholders = options.placeholders;
+    this.followEnd = options.followEnd ?? false;
+  }
+
+  setInsets(start: number, end: number): void {
+    this.startInset = start;
+    this.endInset = end;
+  }
+
+  /** The furthest the screen's top can go: the end of the scroll range, in the rows' offsets. */
+  get maxTop(): number {
+    return Math.max(-this.startInset, this.extents.total + this.endInset - this.viewHeight);
+  }
+
+  /** Whether the screen shows the end of the list (a list with no height shows nothing). */
+  get atEnd(): boolean {
+    return this.viewHeight > 0 && this.viewTop >= this.maxTop - atEndSlack;
   }
 
   get top(): number {
@@ -218,10 +250,15 @@ export class VirtualListModel {
   /**
    * The row that must not move on screen when heights change: the first drawn row on screen, or,
    * with none drawn, the first placeholder on it. A list at its very top keeps none: it stays at its
-   * top, and rows that come in above its first (a new chat, a paper just published) show there.
+   * top, and rows that come in above its first (a new chat, a paper just published) show there. A list
+   * that follows its end keeps its end while it shows it, the bottom of its last row on screen while it
+   * is scrolled up, and at its very top its first row (which grows downwards into the screen there: the
+   * loading row it gets then shows).
    */
   anchor(): Anchor | null {
-    if (this.viewTop <= 0) return null;
+    if (this.followEnd && this.atEnd) return { end: true };
+    if (this.followEnd && this.viewTop > 0) return this.bottomAnchor();
+    if (this.viewTop <= 0 && !this.followEnd) return null;
     const bottom = this.viewTop + this.viewHeight;
     let placeholder: Slot | null = null;
     for (const slot of this.rendered) {
@@ -233,11 +270,33 @@ export class VirtualListModel {
     return placeholder ? { key: placeholder.key, top: this.extents.offsetOf(placeholder.index) } : null;
   }
 
+  /**
+   * A list read from its end keeps the bottom of its last row on screen in place: what changes above
+   * it (an older page, a row that grows, the loading row going) moves the rows above, not it.
+   */
+  private bottomAnchor(): Anchor | null {
+    const bottom = this.viewTop + this.viewHeight;
+    let placeholder: Anchor | null = null;
+    const rendered = this.rendered;
+    for (let n = rendered.length - 1; n >= 0; n--) {
+      const slot = rendered[n]!;
+      const top = this.extents.offsetOf(slot.index);
+      const end = top + this.extents.heightOf(slot.index);
+      if (end <= this.viewTop || top >= bottom) continue;
+      if (!slot.placeholder) return { key: slot.key, top: end, bottom: true };
+      placeholder ??= { key: slot.key, top: end, bottom: true };
+    }
+    return placeholder;
+  }
+
   /** By how much the scroll offset must move for `anchor` to stay where it was on screen. */
   drift(anchor: Anchor | null): number {
     if (!anchor) return 0;
+    if (anchor.end) return this.maxTop - this.viewTop;
     const index = this.extents.indexOf(anchor.key);
-    return index === undefined ? 0 : this.extents.offsetOf(index) - anchor.top;
+    if (index === undefined) return 0;
+    const edge = this.extents.offsetOf(index) + (anchor.bottom ? this.extents.heightOf(index) : 0);
+    return edge - anchor.top;
   }
 
   /**

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { LoadMoreListView, type LoadMoreListViewProps } from './load_more_list_view';
 
 class NoResizeObserver {
@@ -15,23 +14,24 @@ function renderList(props: Partial<LoadMoreListViewProps>) {
     onLoadMore: async () => false,
     ...props,
   };
-  return render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 50 }}>
-      <LoadMoreListView {...all} />
-    </VirtuosoMockContext.Provider>,
-  );
+  return render(<LoadMoreListView {...all} />);
 }
 
-/** The scroll element: jsdom lays out nothing, so the list reports its end at 0 remaining. */
+/** The scroll element: its rows (unmeasured, at their estimate) fit its 600 px, so it is at its end. */
 function scroller(): HTMLElement {
-  const el = screen.getByTestId('load-more-list').querySelector('[data-virtuoso-scroller]');
-  if (!(el instanceof HTMLElement)) throw new Error('no scroll element');
-  return el;
+  return screen.getByTestId('load-more-list-scroller');
 }
 
 describe('LoadMoreListView', () => {
-  beforeAll(() => vi.stubGlobal('ResizeObserver', NoResizeObserver));
-  afterAll(() => vi.unstubAllGlobals());
+  beforeAll(() => {
+    vi.stubGlobal('ResizeObserver', NoResizeObserver);
+    // jsdom lays out nothing: every element is 600 px tall on screen.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
@@ -91,12 +91,11 @@ describe('LoadMoreListView', () => {
     ['a reversed list scrolled up to its top', true],
   ])('with bouncing fetches once %s arrives there, as the browser pulls no list beyond it', async (_, reverse) => {
     const onLoadMore = vi.fn(async () => false);
-    renderList({ bouncing: true, reverse, onLoadMore });
+    // Four rows of 250 px: 1,000 px of content on a screen of 600.
+    renderList({ bouncing: true, reverse, onLoadMore, itemCount: 4, itemExtentEstimate: 250 });
     const el = scroller();
     let top = reverse ? 300 : 100;
     Object.defineProperties(el, {
-      scrollHeight: { configurable: true, get: () => 1000 },
-      clientHeight: { configurable: true, get: () => 600 },
       scrollTop: { configurable: true, get: () => top, set: (v: number) => (top = v) },
     });
     fireEvent.scroll(el);

@@ -1,15 +1,15 @@
-import { useEffect, useState, type CSSProperties, type Key, type ReactNode, type Ref } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useCallback, useEffect, useMemo, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import { animateValue } from 'motion';
 import { easeOutCubic } from '@ui_base/curves';
 import { EdgeInsets } from '@ui_base/edge_insets';
-import { defaultItemExtentEstimate, listOverscanPx } from '@ui_base/list_view';
+import type { ListView } from '@ui_base/list_view';
 import { oncePerFrame } from '@ui_base/frame';
 import { useEdgePull } from '@ui_base/edge_pull';
 import { ChangeNotifier } from '@ui_base/change_notifier';
 import { useViewState, useWatch } from '@ui_base/provider';
 import { RowStateScope, RowStateStore } from '@ui_base/row_state';
 import type { ScrollController } from '@ui_base/scroll_controller';
+import { VirtualList, type VirtualListHandle } from '@ui_base/virtual_list';
 import { buildLoadingMore, buildLoadMoreError } from './load_more_footer';
 import { LoadMoreState } from './load_more_state';
 
@@ -38,9 +38,6 @@ export interface LoadMoreListViewProps {
   loadStateKey?: number;
 }
 
-/** Virtuoso counts prepended items down from here; it must stay positive. */
-const reverseBase = 1_000_000_000;
-
 /**
  * How far the list is pulled beyond its far end (bouncing physics only). Only the box that the pull
  * shifts watches it, so a pull moves the list without drawing its rows again.
@@ -59,10 +56,12 @@ class _LoadMoreListViewState extends LoadMoreState {
   readonly rowStates = new RowStateStore();
   readonly pullOffset = new PullOffset();
   private returning: { stop(): void } | null = null;
-  private firstIndex = reverseBase;
-  private lastCount = -1;
-  private lastTopKey: Key | undefined;
   private lastToEnd: number | undefined;
+  /** The virtual list's handle; a shrink-wrapped list has none. */
+  list: VirtualListHandle | null = null;
+  /** A shrink-wrapped list's content and screen heights, as its resize observer reports them. */
+  contentHeight = 0;
+  viewportHeight = 0;
 
   private el: HTMLElement | null = null;
   private reverse = false;
@@ -75,11 +74,26 @@ class _LoadMoreListViewState extends LoadMoreState {
     this.bouncing = bouncing;
   }
 
-  /** How far the list is from its far end (negative: pulled beyond it), and whether that asks for a page. */
+  /** The furthest scroll offset, from the rows' heights (no layout is read). */
+  get maxScrollTop(): number {
+    return this.list ? this.list.maxScrollTop : Math.max(0, this.contentHeight - this.viewportHeight);
+  }
+
+  /** Whether the list is scrolled to its far end (the scroll offset is all that is read). */
+  get atEnd(): boolean {
+    const el = this.el;
+    if (!el) return false;
+    return this.reverse ? el.scrollTop <= 0 : el.scrollTop >= this.maxScrollTop - 1;
+  }
+
+  /**
+   * How far the list is from its far end (negative: pulled beyond it), and whether that asks for a
+   * page. Only the scroll offset is read: the extent comes from the rows' measured heights.
+   */
   checkEnd(): void {
     const el = this.el;
     if (!el) return;
-    const toEnd = this.reverse ? el.scrollTop : el.scrollHeight - el.clientHeight - el.scrollTop;
+    const toEnd = this.reverse ? el.scrollTop : this.maxScrollTop - el.scrollTop;
     // The browser stops a drag or a fling dead at the edge, and the finger that moved the list there can
     // no longer pull it on (nor can a touch that lands during the fling): where a bouncing list would run
     // on beyond its end, a scroll that arrives at the end counts as the pull. At rest there it still waits.
@@ -107,24 +121,25 @@ class _LoadMoreListViewState extends LoadMoreState {
     });
   }
 
-  /**
-   * The reversed list shows position 0 (the top) as the item with the highest index. Virtuoso keeps
-   * the view still when items come in at the top only if it is told they were prepended; items that
-   * arrive at index 0 (the bottom) are appended. The top item's key tells the two apart; without keys
-   * growth is taken to be a loaded page, at the top.
-   */
-  reverseFirstIndex(count: number, key: ((index: number) => Key) | undefined): number {
-    if (this.lastCount < 0) {
-      this.firstIndex = reverseBase - count;
-    } else if (count !== this.lastCount) {
-      const grewAtBottom = key !== undefined && count > 0 && key(count - 1) === this.lastTopKey;
-      if (!grewAtBottom && !(key === undefined && count < this.lastCount)) {
-        this.firstIndex -= count - this.lastCount;
+  /** The handle of the virtual list, kept for the end checks. */
+  readonly setList = (list: VirtualListHandle | null) => {
+    this.list = list;
+  };
+
+  /** A shrink-wrapped list measures its content and its screen with a resize observer. */
+  observeShrinkWrapped(scroller: HTMLElement): () => void {
+    if (typeof ResizeObserver !== 'function') return () => {};
+    const content = scroller.firstElementChild;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const box = entry.borderBoxSize?.[0];
+        if (entry.target === scroller) this.viewportHeight = entry.contentRect.height;
+        else this.contentHeight = box ? box.blockSize : entry.contentRect.height;
       }
-    }
-    this.lastCount = count;
-    this.lastTopKey = key && count > 0 ? key(count - 1) : undefined;
-    return this.firstIndex;
+    });
+    observer.observe(scroller);
+    if (content) observer.observe(content);
+    return () => observer.disconnect();
   }
 
   override dispose(): void {
@@ -132,6 +147,12 @@ class _LoadMoreListViewState extends LoadMoreState {
     this.pullOffset.dispose();
     super.dispose();
   }
+}
+
+/** The loading row (or the error row) at the far end of the list, while a page loads. */
+function Tail({ state }: { state: _LoadMoreListViewState }) {
+  const { loading, failed } = useWatch(state);
+  return loading ? buildLoadingMore() : failed ? buildLoadMoreError() : null;
 }
 
 /** The list's box, moved by the pull; the list inside it is the same element while it moves. */
@@ -181,6 +202,7 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
             check.schedule();
           },
           onRelease: () => state.release(),
+          atEdge: () => state.atEnd,
         }
       : null,
   );
@@ -199,32 +221,47 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
   const { scrollController } = props;
   useEffect(() => {
     if (!scroller || !scrollController) return;
-    scrollController._attach(scroller, reverse);
+    scrollController._attach(scroller, reverse, () => state.maxScrollTop);
     return () => scrollController._attach(null, reverse);
-  }, [scroller, scrollController, reverse]);
+  }, [scroller, scrollController, reverse, state]);
+
+  useEffect(() => {
+    if (!scroller || !shrinkWrap) return;
+    return state.observeShrinkWrapped(scroller);
+  }, [scroller, shrinkWrap, state]);
+
+  // The loading row watches the state itself: a page that starts or ends loading draws it alone, not
+  // every row on screen again.
+  const item = useCallback(
+    (index: number) => {
+      const content = itemBuilder(index);
+      const body =
+        index === itemCount - 1 ? (
+          <div style={{ display: 'flex', flexDirection: 'column' }}>
+            {reverse && <Tail state={state} />}
+            {content}
+            {!reverse && <Tail state={state} />}
+          </div>
+        ) : (
+          content
+        );
+      return (
+        <RowStateScope store={state.rowStates} row={itemKey?.(index) ?? index}>
+          {body}
+        </RowStateScope>
+      );
+    },
+    [itemBuilder, itemCount, itemKey, reverse, state],
+  );
+  const { itemExtentEstimate } = props;
+  const listView = useMemo<ListView>(
+    () => ({ itemCount, itemBuilder: item, itemKey, padding, itemExtentEstimate }),
+    [itemCount, item, itemKey, padding, itemExtentEstimate],
+  );
 
   if (props.empty && props.emptyView !== undefined) return <>{props.emptyView}</>;
 
   const keyOf = (index: number): Key => itemKey?.(index) ?? index;
-  const tail = state.loading ? buildLoadingMore() : state.failed ? buildLoadMoreError() : null;
-  const item = (index: number) => {
-    const content = itemBuilder(index);
-    const body =
-      index === itemCount - 1 && tail ? (
-        <div style={{ display: 'flex', flexDirection: 'column' }}>
-          {reverse && tail}
-          {content}
-          {!reverse && tail}
-        </div>
-      ) : (
-        content
-      );
-    return (
-      <RowStateScope store={state.rowStates} row={keyOf(index)}>
-        {body}
-      </RowStateScope>
-    );
-  };
 
   if (shrinkWrap) {
     return (
@@ -250,55 +287,21 @@ export function LoadMoreListView(props: LoadMoreListViewProps) {
     );
   }
 
-  const firstItemIndex = reverse ? state.reverseFirstIndex(itemCount, itemKey) : 0;
-  const indexAt = (virtualIndex: number) => (reverse ? itemCount - 1 - (virtualIndex - firstItemIndex) : virtualIndex);
-
+  // Reversed, the list opens at its newest row, follows new rows while it shows them, and keeps the
+  // screen still as older pages come in above.
   return (
     <div style={{ height: '100%', overflow: 'hidden' }} data-testid="load-more-list">
       <PullShifted offset={state.pullOffset} reverse={reverse} style={{ height: '100%' }}>
-        <Virtuoso
-          scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
-          style={{ height: '100%', overscrollBehavior: 'none' }}
-          totalCount={itemCount}
-          firstItemIndex={firstItemIndex}
-          initialTopMostItemIndex={reverse && itemCount > 0 ? { index: itemCount - 1, align: 'end' } : 0}
-          alignToBottom={reverse}
-          // Only a reversed list follows rows added at its end while it shows its end. The list takes an
-          // undefined value for "follow", so a list that keeps its place gets an explicit false: otherwise
-          // a short first page with rows added later, or a page loaded at the end, jumps to its last row.
-          followOutput={reverse ? (atBottom) => (atBottom ? 'auto' : false) : false}
-          computeItemKey={(virtualIndex) => keyOf(indexAt(virtualIndex))}
-          increaseViewportBy={listOverscanPx}
-          defaultItemHeight={props.itemExtentEstimate ?? defaultItemExtentEstimate}
-          // Rows are measured in the resize observer's own callback, where the layout is fresh.
-          skipAnimationFrameInResizeObserver
-          context={padding}
-          components={{ Header: PaddingTop, Footer: PaddingBottom, List: PaddedList }}
-          itemContent={(virtualIndex) => item(indexAt(virtualIndex))}
+        <VirtualList
+          listView={listView}
+          reverse={reverse}
+          scrollerRef={setScroller}
+          handle={state.setList}
+          rowStates={state.rowStates}
+          style={{ height: '100%' }}
+          testId="load-more-list-scroller"
         />
       </PullShifted>
     </div>
   );
 }
-
-type PaddingContext = { context: EdgeInsets };
-
-function PaddingTop({ context }: PaddingContext) {
-  return <div style={{ height: context.top }} />;
-}
-
-function PaddingBottom({ context }: PaddingContext) {
-  return <div style={{ height: context.bottom }} />;
-}
-
-const PaddedList = ({
-  context,
-  style,
-  children,
-  ref,
-  ...rest
-}: PaddingContext & { style?: CSSProperties; children?: ReactNode; ref?: Ref<HTMLDivElement> }) => (
-  <div ref={ref} {...rest} style={{ ...style, paddingLeft: context.left, paddingRight: context.right }}>
-    {children}
-  </div>
-);

@@ -1,6 +1,7 @@
-import { Virtuoso } from 'react-virtuoso';
 import { useRead, useViewState } from '@ui_base/provider';
-import { cssU } from '@ui_base/screen';
+import { cssU, u } from '@ui_base/screen';
+import type { ListView } from '@ui_base/list_view';
+import { VirtualList } from '@ui_base/virtual_list';
 import { EdgeInsets } from '@ui_base/edge_insets';
 import checkedPicture from '@/assets/checked_2.svg';
 import locationPicture from '@/assets/location_fill.svg';
@@ -41,9 +42,34 @@ function blurField(): void {
 
 // Room below the last row for the home indicator. A touch on the list (a drag too) blurs the search
 // field through the page's own pointer handler.
-const listComponents = { Footer: () => <div className={styles.safeBottom} /> };
+const safeBottom = <div className={styles.safeBottom} />;
 
 function AreaRows({ state }: { state: _SelectAreaPageState }) {
+  const areas = state.areaOrNullList;
+  const listView: ListView = {
+    itemCount: areas.length,
+    itemKey: (i) => areas[i]?.id ?? 'none',
+    // A row: 18-unit icon and text in 14 units of padding above and below.
+    itemExtentEstimate: u(50),
+    itemBuilder: (i) => {
+      const area = areas[i];
+      return (
+        <div
+          role="option"
+          aria-selected={state.isSelected(area)}
+          tabIndex={0}
+          className={styles.row}
+          onClick={() => state.selectArea(area)}
+        >
+          <SvgPicture src={locationPicture} width={cssU(18)} height={cssU(18)} color={accent} />
+          <span className={styles.name}>{area?.name ?? '不显示位置'}</span>
+          {state.isSelected(area) && (
+            <SvgPicture src={checkedPicture} width={cssU(18)} height={cssU(18)} color={accent} />
+          )}
+        </div>
+      );
+    },
+  };
   return (
     <>
       <div className={styles.search} onPointerDown={(e) => e.stopPropagation()}>
@@ -62,29 +88,7 @@ function AreaRows({ state }: { state: _SelectAreaPageState }) {
           </div>
         </MainFieldDecoration>
       </div>
-      <Virtuoso
-        className={styles.list}
-        data-testid="area-list"
-        role="listbox"
-        data={state.areaOrNullList}
-        computeItemKey={(_, area) => area?.id ?? 'none'}
-        components={listComponents}
-        itemContent={(_, area) => (
-          <div
-            role="option"
-            aria-selected={state.isSelected(area)}
-            tabIndex={0}
-            className={styles.row}
-            onClick={() => state.selectArea(area)}
-          >
-            <SvgPicture src={locationPicture} width={cssU(18)} height={cssU(18)} color={accent} />
-            <span className={styles.name}>{area?.name ?? '不显示位置'}</span>
-            {state.isSelected(area) && (
-              <SvgPicture src={checkedPicture} width={cssU(18)} height={cssU(18)} color={accent} />
-            )}
-          </div>
-        )}
-      />
+      <VirtualList className={styles.list} testId="area-list" role="listbox" listView={listView} footer={safeBottom} />
     </>
   );
 }

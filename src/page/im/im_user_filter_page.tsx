@@ -1,7 +1,8 @@
-import { Virtuoso } from 'react-virtuoso';
 import { useViewState } from '@ui_base/provider';
 import { cssU, u } from '@ui_base/screen';
 import { EdgeInsets } from '@ui_base/edge_insets';
+import { FixedExtentRow } from '@ui_base/fixed_extent_row';
+import { VirtualList } from '@ui_base/virtual_list';
 import { hideKeyboard } from '@/common/keyboard_util';
 import { showToast } from '@/common/toast_util';
 import { WfImHelper } from '@/service/im/wf_im_helper';
@@ -113,23 +114,23 @@ export function ImUserFilterPage<T extends ImUserItem>(props: ImUserFilterPagePr
     <div className={styles.picker} data-testid="im-user-filter-page">
       <SearchBox state={state} />
       <div className={styles.list} data-testid="im-user-filter-list">
-        <Virtuoso
-          data={users}
-          computeItemKey={(index) => imUserIdOf(users[index]!) || index}
-          defaultItemHeight={u(64)}
-          increaseViewportBy={240}
-          isScrolling={(scrolling) => scrolling && blurFocus()}
-          itemContent={(_, item) => <FilterImUserItem state={state} item={item} />}
+        <VirtualList
+          listView={{
+            itemCount: users.length,
+            itemKey: (index) => imUserIdOf(users[index]!) || index,
+            itemExtentEstimate: u(64),
+            itemBuilder: (index) => <FilterImUserItem state={state} item={users[index]!} />,
+          }}
+          onScrollStart={blurFocus}
         />
       </div>
       <div className={styles.strip} data-testid="im-user-filter-selected">
         {selected.length > 0 && (
-          <Virtuoso
-            horizontalDirection
-            data={selected}
-            defaultItemHeight={u(stripAvatarRadius * 2 + 8)}
-            style={{ height: cssU(stripAvatarRadius * 2) }}
-            itemContent={(_, item) => <SelectedImUser item={item} />}
+          <FixedExtentRow
+            itemCount={selected.length}
+            itemExtent={u(stripAvatarRadius * 2 + 8)}
+            height={cssU(stripAvatarRadius * 2)}
+            itemBuilder={(index) => <SelectedImUser item={selected[index]!} />}
           />
         )}
       </div>

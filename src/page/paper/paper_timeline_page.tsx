@@ -58,7 +58,9 @@ const scrollEndDelay = 150;
 const inViewThrottle = 200;
 
 function scrollerOf(root: HTMLElement | null): HTMLElement | null {
-  return root?.querySelector<HTMLElement>('[data-testid="easy-list-view"], [data-virtuoso-scroller]') ?? null;
+  return (
+    root?.querySelector<HTMLElement>('[data-testid="easy-list-view"], [data-testid="load-more-list-scroller"]') ?? null
+  );
 }
 
 /** Puts the feed at its top at once, in the frame that draws it. */

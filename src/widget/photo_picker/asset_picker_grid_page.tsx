@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ChangeEvent } from 'react';
-import { VirtuosoGrid, type VirtuosoGridHandle } from 'react-virtuoso';
+import { useGridLines, VirtualList, type VirtualListHandle } from '@ui_base/virtual_list';
 import { useWatch } from '@ui_base/provider';
 import { useBackHandler } from '@/common/router/route_context';
 import cameraIcon from '@/assets/camera.svg';
@@ -15,6 +15,9 @@ import type { CustomAssetPickerBuilderDelegate } from './custom_asset_picker_bui
 import styles from './asset_picker.module.css';
 
 type Cell = { kind: 'camera' } | { kind: 'add' } | { kind: 'asset'; asset: AssetEntity };
+
+/** The grid's columns. */
+const gridColumns = 4;
 
 function SelectionBadge({ delegate, asset }: { delegate: CustomAssetPickerBuilderDelegate; asset: AssetEntity }) {
   const number = delegate.provider.selectionNumber(asset);
@@ -128,7 +131,7 @@ function AlbumList({ delegate, onSwitched }: { delegate: CustomAssetPickerBuilde
 export function AssetPickerGridPage({ delegate }: { delegate: CustomAssetPickerBuilderDelegate }) {
   useWatch(delegate);
   const p = useWatch(delegate.provider);
-  const grid = useRef<VirtuosoGridHandle>(null);
+  const grid = useRef<VirtualListHandle>(null);
   useEffect(() => {
     void p.loadPaths();
   }, [p]);
@@ -140,6 +143,33 @@ export function AssetPickerGridPage({ delegate }: { delegate: CustomAssetPickerB
     ...p.currentAssets.map((asset) => ({ kind: 'asset', asset }) as const),
   ];
   const title = p.currentPath ? delegate.pathName(p.currentPath) : '';
+  const lines = useGridLines(
+    {
+      itemCount: cells.length,
+      itemKey: (i) => {
+        const cell = cells[i];
+        return cell?.kind === 'asset' ? cell.asset.id : (cell?.kind ?? i);
+      },
+      // A line of square tiles, four to the screen's width.
+      itemExtentEstimate: window.innerWidth / gridColumns,
+      itemBuilder: (i) => {
+        const cell = cells[i];
+        return (
+          <div className={styles.gridItem}>
+            {cell?.kind === 'camera' ? (
+              <CameraTile delegate={delegate} />
+            ) : cell?.kind === 'add' ? (
+              <AddTile delegate={delegate} />
+            ) : cell ? (
+              <AssetCell delegate={delegate} asset={cell.asset} />
+            ) : null}
+          </div>
+        );
+      },
+    },
+    gridColumns,
+    styles.gridLine,
+  );
   return (
     <div className={styles.page}>
       <CustomAppBar
@@ -160,23 +190,11 @@ export function AssetPickerGridPage({ delegate }: { delegate: CustomAssetPickerB
         {p.isLoading && p.currentAssets.length === 0 ? (
           <div className={styles.center}>{defaultCircularProgressIndicator()}</div>
         ) : (
-          <VirtuosoGrid
-            ref={grid}
+          <VirtualList
+            handle={grid}
             className={styles.grid}
-            listClassName={styles.gridList}
-            itemClassName={styles.gridItem}
-            totalCount={cells.length}
-            computeItemKey={(i) => {
-              const cell = cells[i];
-              return cell?.kind === 'asset' ? cell.asset.id : (cell?.kind ?? i);
-            }}
-            itemContent={(i) => {
-              const cell = cells[i];
-              if (!cell) return null;
-              if (cell.kind === 'camera') return <CameraTile delegate={delegate} />;
-              if (cell.kind === 'add') return <AddTile delegate={delegate} />;
-              return <AssetCell delegate={delegate} asset={cell.asset} />;
-            }}
+            listView={lines}
+            footer={<div className={styles.gridEnd} />}
           />
         )}
         {!p.isLoading && p.currentAssets.length === 0 && <div className={styles.empty}>列表为空</div>}

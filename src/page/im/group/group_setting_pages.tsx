@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { GroupedVirtuoso } from 'react-virtuoso';
 import type { ConversationInfo } from '@im_client/model/conversation_info';
 import type { GroupMember } from '@im_client/model/group_member';
 import { useProvided, useViewState, useWatch } from '@ui_base/provider';
-import { cssU } from '@ui_base/screen';
+import { cssU, u } from '@ui_base/screen';
+import { VirtualList } from '@ui_base/virtual_list';
 import { AppRouter } from '@/common/router/app_router';
 import { pushNamed } from '@/page/page_services';
 import { showToast } from '@/common/toast_util';
@@ -298,24 +298,27 @@ export function GroupMemberListPage({ header }: { header?: ReactNode }) {
   const cells: MemberCell[] = [...actions, ...group.members];
   const lines = Math.ceil(cells.length / memberColumns);
   return (
-    <GroupedVirtuoso
+    <VirtualList
       className={styles.scroll}
-      data-testid="group-member-list"
-      groupCounts={[lines]}
-      increaseViewportBy={200}
-      components={{ Header: () => <>{header}</> }}
-      groupContent={() => (
+      testId="group-member-list"
+      header={header}
+      stickyHeader={
         <div className={styles.tabStrip}>
           <span className={styles.tab}>群成员</span>
         </div>
-      )}
-      itemContent={(line) => (
-        <div className={styles.memberLine}>
-          {cells.slice(line * memberColumns, line * memberColumns + memberColumns).map((cell) => (
-            <MemberCellView key={typeof cell === 'string' ? cell : cell.memberId} state={state} cell={cell} />
-          ))}
-        </div>
-      )}
+      }
+      listView={{
+        itemCount: lines,
+        // A line: a 52-unit avatar, its name and 12 units below.
+        itemExtentEstimate: u(90),
+        itemBuilder: (line) => (
+          <div className={styles.memberLine}>
+            {cells.slice(line * memberColumns, line * memberColumns + memberColumns).map((cell) => (
+              <MemberCellView key={typeof cell === 'string' ? cell : cell.memberId} state={state} cell={cell} />
+            ))}
+          </div>
+        ),
+      }}
     />
   );
 }
