@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { devServerOrigin, expect, test } from './fixtures';
 import { signedInWindow, type Hooked } from './im_windows';
 import { pickFiles, solidJpeg } from './session';
+import { longPress } from './touch';
 
 // The settings of a group chat, between its owner and one member, each in a window of their own.
 
@@ -52,21 +53,6 @@ async function backTo(page: Page, name: string): Promise<void> {
       .toBeLessThan(before);
   }
   expect(await topRoute(page)).toBe(name);
-}
-
-async function longPress(page: Page, target: Locator, ms = 700): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  await target.dispatchEvent('pointerdown', {
-    pointerId: 1,
-    pointerType: 'touch',
-    isPrimary: true,
-  });
-  await page.waitForTimeout(ms);
-  await target.dispatchEvent('pointerup', {
-    pointerId: 1,
-    pointerType: 'touch',
-    isPrimary: true,
-  });
 }
 
 async function editSheet(page: Page, row: string, text: string, toast: string): Promise<void> {

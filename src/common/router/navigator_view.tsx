@@ -97,13 +97,16 @@ export function AppNavigatorView({ initialRoute = 'splash', observers, className
 /**
  * Which layers are drawn: from the top down to and including the second page beneath the top pages
  * (the page the swipe would reveal); everything further down is fully covered and only kept mounted.
+ * A page that is sliding out covers nothing: the page it uncovers is drawn beneath it, and takes the
+ * finger, even when several pages leave at once.
  */
 export function visibleLayers(layers: readonly RouteLayer[]): boolean[] {
   const visible = layers.map(() => false);
   let opaqueSeen = 0;
   for (let i = layers.length - 1; i >= 0 && opaqueSeen < 2; i--) {
     visible[i] = true;
-    if (layers[i]?.route.opaque) opaqueSeen++;
+    const layer = layers[i];
+    if (layer?.route.opaque && layer.state !== 'exiting') opaqueSeen++;
   }
   return visible;
 }
