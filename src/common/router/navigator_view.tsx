@@ -1,5 +1,6 @@
 import { memo, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useWatch } from '@ui_base/provider';
+import { namedLogger } from '@platform/logger';
 import { CatcherErrorBoundary } from '@/common/custom_catcher/error_boundary';
 import { AppRouter } from './app_router';
 import { AppNavigator, type AppRoute, type NavigatorObserver, type RouteLayer } from './navigator';
@@ -17,6 +18,8 @@ import {
 } from './transitions';
 import styles from './navigator_view.module.css';
 import { missingCase } from '@ui_base/missing_case';
+
+const log = namedLogger('router');
 
 /**
  * The edge swipe, with its gesture library, comes when the first page that can be swiped away slides
@@ -157,7 +160,7 @@ function RouteLayerView({ navigator, layer, above, isTop, hidden }: LayerProps) 
     if (!swipeable || edgeSwipe) return;
     loadEdgeSwipe().then(
       (loaded) => setEdgeSwipe(() => loaded),
-      () => undefined,
+      (error: unknown) => log.w('The edge swipe could not be loaded', {}, error),
     );
   }, [swipeable, edgeSwipe]);
   const EdgeSwipe = edgeSwipe?.EdgeSwipe;

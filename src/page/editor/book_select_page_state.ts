@@ -1,6 +1,7 @@
 import { debounceTime, distinctUntilChanged, Subject, type Subscription } from 'rxjs';
 import type { Loader } from '@ui_base/future_function_builder';
 import { ViewState } from '@ui_base/provider';
+import { namedLogger } from '@platform/logger';
 import { hideKeyboard } from '@/common/keyboard_util';
 import { AppRouter } from '@/common/router/app_router';
 import { showToast } from '@/common/toast_util';
@@ -64,7 +65,9 @@ export class _BookSelectPageState extends ViewState {
       .pipe(debounceTime(bookSearchDebounceMs), distinctUntilChanged())
       .subscribe((text) => {
         this.keyword = text;
-        void this.refreshBooks().catch(() => undefined);
+        void this.refreshBooks().catch((error: unknown) =>
+          namedLogger('editor').w('Searching the books failed', {}, error),
+        );
       });
   }
 

@@ -1,4 +1,5 @@
 import { ViewState } from '@ui_base/provider';
+import { namedLogger } from '@platform/logger';
 import { eventBus, RefreshConversationListEvent } from '@/common/event_bus';
 import { AppRouter } from '@/common/router/app_router';
 import { showToast } from '@/common/toast_util';
@@ -60,7 +61,9 @@ export class _FriendRemarkPageState extends ViewState {
         await Api.editFriendSetting(this.user.id, { remark });
         const alias = await WfImHelper.setFriendAlias(this.user.id, remark);
         if (!alias.success) return false;
-        await WfImHelper.getUserInfo(this.user.id, { refresh: true }).catch(() => undefined);
+        await WfImHelper.getUserInfo(this.user.id, { refresh: true }).catch((error: unknown) =>
+          namedLogger('im').w('Refetching the friend after the remark failed', {}, error),
+        );
         return true;
       },
       { onCompleted: (done) => (saved = done) },

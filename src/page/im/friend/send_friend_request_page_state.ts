@@ -1,4 +1,5 @@
 import { ViewState } from '@ui_base/provider';
+import { namedLogger } from '@platform/logger';
 import { secondCheckNotificationPermissions } from '@/common/notification_permission';
 import { AppRouter } from '@/common/router/app_router';
 import { showToast } from '@/common/toast_util';
@@ -58,7 +59,9 @@ export class _SendFriendRequestPageState extends ViewState {
     );
     if (!sent) return;
     showToast('已发送好友申请');
-    void secondCheckNotificationPermissions().catch(() => undefined);
+    void secondCheckNotificationPermissions().catch((error: unknown) =>
+      namedLogger('im').w('The notification prompt failed', {}, error),
+    );
     this.close(true);
   }
 }

@@ -4,7 +4,7 @@ import { SoundMessageContent } from '@im_client/message/sound_message_content';
 import { MessageDirection } from '@im_client/model/im_constant';
 import { type AudioPlayer, type AudioRecorder, createWebAudioPlayer, createWebAudioRecorder } from '@platform/audio';
 import { fileSystem as defaultFileSystem, type FileSystem, parsePath } from '@platform/file_system';
-import { logger } from '@platform/logger';
+import { logger, namedLogger } from '@platform/logger';
 import { requestPermission } from '@platform/permissions';
 import { PlatformException } from '@platform/platform_exception';
 import { DownloadManager } from '@/common/download_manager';
@@ -106,11 +106,20 @@ export class ChatVoice {
     this.playerProgress = undefined;
     this.recorderProgress?.();
     this.recorderProgress = undefined;
-    await this.player.stopPlayer().catch(() => undefined);
-    await this.player.closePlayer().catch(() => undefined);
+    await this.player
+      .stopPlayer()
+      .catch((error: unknown) => namedLogger('media').w('Stopping the voice player failed', {}, error));
+    await this.player
+      .closePlayer()
+      .catch((error: unknown) => namedLogger('media').w('Closing the voice player failed', {}, error));
     const dropped = this.recorder.isRecording ? this.recordFilePath : undefined;
-    await this.recorder.closeRecorder().catch(() => undefined);
-    if (dropped) await this.files.delete(dropped).catch(() => undefined);
+    await this.recorder
+      .closeRecorder()
+      .catch((error: unknown) => namedLogger('media').w('Closing the voice recorder failed', {}, error));
+    if (dropped)
+      await this.files
+        .delete(dropped)
+        .catch((error: unknown) => namedLogger('media').w('Deleting a dropped recording failed', {}, error));
   }
 
   /** Whether a voice row is the one playing. */
@@ -219,7 +228,11 @@ export class ChatVoice {
   }
 
   private async deleteFile(file: string): Promise<void> {
-    if (await this.files.exists(file).catch(() => false)) await this.files.delete(file).catch(() => undefined);
+    // A file that cannot even be looked up is left alone: there is nothing to delete.
+    if (await this.files.exists(file).catch(() => false))
+      await this.files
+        .delete(file)
+        .catch((error: unknown) => namedLogger('media').w('Deleting a recording failed', {}, error));
   }
 
   async sendVoice(file: string, seconds: number): Promise<void> {
@@ -246,6 +259,7 @@ export class ChatVoice {
   private async fileFor(message: Message, uid: string, content: SoundMessageContent): Promise<string | undefined> {
     const local = content.localPath;
     const sent = message.direction === MessageDirection.MessageDirection_Send;
+    // A file that cannot be looked up is as good as missing: the voice is fetched from its address.
     if (sent && isOwnRecordingPath(local) && (await this.files.exists(local).catch(() => false))) return local;
     const url = content.remoteUrl ?? '';
     if (url === '') {
@@ -253,6 +267,7 @@ export class ChatVoice {
       return undefined;
     }
     const copy = joinPath(await this.files.documentsDirectory(), 'voice', `${/^\d+$/.test(uid) ? uid : '0'}.aac`);
+    // As above: a copy that cannot be looked up is downloaded again.
     if (await this.files.exists(copy).catch(() => false)) return copy;
     try {
       await DownloadManager.download(url, copy, this.files, {
@@ -306,7 +321,9 @@ export class ChatVoice {
   }
 
   async stopVoice(uid: string): Promise<void> {
-    await this.player.stopPlayer().catch(() => undefined);
+    await this.player
+      .stopPlayer()
+      .catch((error: unknown) => namedLogger('media').w('Stopping the voice player failed', {}, error));
     this.onChangeVoicePlayStatus(uid, false);
   }
 
