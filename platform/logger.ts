@@ -159,11 +159,10 @@ export const logger = new Logger();
 
 /**
  * The subsystems that write through a named logger: the app shell and start-up, sign-in, the editor,
- * the chat, deep links and pushes, media (camera, players, voice), the server calls, the diary's papers,
- * books and comments, the navigator, files and stores, and the UI kit and keyboard.
+ * the chat, deep links and pushes, media (camera, players, voice, their files), the server calls, the
+ * diary's papers, books and comments, the navigator, and the UI kit and keyboard.
  */
-export type Subsystem =
-  'app' | 'auth' | 'editor' | 'im' | 'links' | 'media' | 'network' | 'papers' | 'router' | 'storage' | 'ui';
+export type Subsystem = 'app' | 'auth' | 'editor' | 'im' | 'links' | 'media' | 'network' | 'papers' | 'router' | 'ui';
 
 /**
  * The named logger of a subsystem on the process-wide logger: `const log = namedLogger('im')` at the
