@@ -287,6 +287,17 @@ function MemberCellView({ state, cell }: { state: _GroupMemberListPageState; cel
   );
 }
 
+/**
+ * The list's header: one component for the page's life, handed the header through the list's context,
+ * so that a change of the group redraws the header rather than mounting it afresh (which would close a
+ * menu open in it and reset its state).
+ */
+function MemberListHeader({ context }: { context: { header?: ReactNode } }) {
+  return <>{context.header}</>;
+}
+
+const memberListComponents = { Header: MemberListHeader };
+
 /** The open group's members in lines of five, below the invite and remove cells the user may use. */
 export function GroupMemberListPage({ header }: { header?: ReactNode }) {
   const group = useWatch(useProvided(GroupNotifier));
@@ -300,7 +311,8 @@ export function GroupMemberListPage({ header }: { header?: ReactNode }) {
       data-testid="group-member-list"
       groupCounts={[lines]}
       increaseViewportBy={200}
-      components={{ Header: () => <>{header}</> }}
+      context={{ header }}
+      components={memberListComponents}
       groupContent={() => (
         <div className={styles.tabStrip}>
           <span className={styles.tab}>群成员</span>
