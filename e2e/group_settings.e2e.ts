@@ -154,6 +154,8 @@ test('the owner sets up the group from its chat, hands it over, and the new owne
   await longPress(page, hub.locator(`[data-member="${member.userId}"]`));
   await page.getByRole('menuitem', { name: '设为管理员' }).click();
   await expect(page.getByText(/^已将 .+ 设为管理员$/)).toBeVisible();
+  // The finger's lift after the long press is the menu's: it opened no user space.
+  expect(await topRoute(page)).toBe('groupSettingConversation');
 
   // The chat title follows the new name.
   await backTo(page, 'chat');
