@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signIn, topRouteName, type RouterHooked } from './session';
-import { restingScrollTop, wheelOver } from './touch';
+import { restingScrollTop, wheelOver, wheelUntilInView } from './touch';
 
 // The calendar of years: its arithmetic heights against the layout Chromium makes of it, its opening
 // position and its lazy note dates (fixture page); the own calendar tab and the paper calendar tab.
@@ -70,8 +70,7 @@ test('the height functions give the heights Chromium lays the months and years o
 
   // A tap anywhere in a month, an empty cell as well, reports that month.
   const saturdayStart = page.locator('[data-month="2022-1"]');
-  // Brought on screen by the test: this case is about the tap on the month, not about the scroll to it.
-  await saturdayStart.scrollIntoViewIfNeeded();
+  await wheelUntilInView(page, page.getByTestId('calendar-table'), saturdayStart, 400);
   const grid = (await saturdayStart.getByTestId('month-days').boundingBox())!;
   await page.mouse.click(grid.x + 5 * unit, grid.y + 5 * unit);
   expect((await calendarStats(page)).tapped).toEqual(['2022-1']);

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { devServerOrigin, expect, test } from './fixtures';
 import { signedInWindow, type Hooked } from './im_windows';
 import { pickFiles, solidJpeg } from './session';
+import { longPress } from './touch';
 
 // The settings of a group chat, between its owner and one member, each in a window of their own.
 
@@ -52,21 +53,6 @@ async function backTo(page: Page, name: string): Promise<void> {
       .toBeLessThan(before);
   }
   expect(await topRoute(page)).toBe(name);
-}
-
-async function longPress(page: Page, target: Locator, ms = 700): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  await target.dispatchEvent('pointerdown', {
-    pointerId: 1,
-    pointerType: 'touch',
-    isPrimary: true,
-  });
-  await page.waitForTimeout(ms);
-  await target.dispatchEvent('pointerup', {
-    pointerId: 1,
-    pointerType: 'touch',
-    isPrimary: true,
-  });
 }
 
 async function editSheet(page: Page, row: string, text: string, toast: string): Promise<void> {
@@ -168,6 +154,8 @@ test('the owner sets up the group from its chat, hands it over, and the new owne
   await longPress(page, hub.locator(`[data-member="${member.userId}"]`));
   await page.getByRole('menuitem', { name: '设为管理员' }).click();
   await expect(page.getByText(/^已将 .+ 设为管理员$/)).toBeVisible();
+  // The finger's lift after the long press is the menu's: it opened no user space.
+  expect(await topRoute(page)).toBe('groupSettingConversation');
 
   // The chat title follows the new name.
   await backTo(page, 'chat');

@@ -68,10 +68,33 @@ export async function wheelUntilInView(page: Page, scroller: Locator, target: Lo
   }).toPass({ timeout: 15_000 });
 }
 
-/** A finger held on the centre of `target`, which must be on screen, then lifted. */
+/** Where `target` lies once it has stopped moving (two reads a frame apart agree), as a user waits to press it. */
+async function restingBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = '';
+  for (let i = 0; i < 60; i++) {
+    const box = await target.evaluate(
+      (el) =>
+        new Promise<{ x: number; y: number; width: number; height: number }>((resolve) =>
+          requestAnimationFrame(() => {
+            const r = el.getBoundingClientRect();
+            resolve({ x: r.x, y: r.y, width: r.width, height: r.height });
+          }),
+        ),
+    );
+    const key = JSON.stringify(box);
+    if (key === last) return box;
+    last = key;
+  }
+  throw new Error('the target never came to rest');
+}
+
+/**
+ * A finger held on the centre of `target`, which must be on screen, then lifted. The finger goes down once
+ * the target has stopped moving (a page sliding back into place moves it from under a finger put down early).
+ */
 export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
   await expect(target).toBeInViewport();
-  const box = (await target.boundingBox())!;
+  const box = await restingBox(target);
   const finger = await Finger.on(page);
   await finger.down(box.y + box.height / 2, box.x + box.width / 2);
   await page.waitForTimeout(ms);

@@ -1,6 +1,9 @@
 import { Camera, CameraDirection } from '@capacitor/camera';
+import { namedLogger } from './logger';
 import { fileSystem } from './file_system';
 import { nativePluginAvailable } from './native';
+
+const log = namedLogger('media');
 
 /**
  * Camera capture: the cameras of the device, a live camera with preview and capture (the camera
@@ -134,7 +137,7 @@ export class CameraController {
     video.muted = true;
     video.playsInline = true;
     video.srcObject = stream;
-    await video.play().catch(() => undefined);
+    await video.play().catch((error: unknown) => log.w('The camera preview did not start playing', {}, error));
     this.video = video;
     this.set({
       isInitialized: true,

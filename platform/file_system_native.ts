@@ -51,6 +51,7 @@ async function ensureNativeRoot(root: Root): Promise<void> {
   let ensuring = ensuredRoots.get(root);
   if (!ensuring) {
     const { directory, folder } = nativeRoots[root];
+    // mkdir fails when the folder is there already; a folder that is truly missing fails the file call after it.
     ensuring = Filesystem.mkdir({ directory, path: folder, recursive: true }).catch(() => undefined);
     ensuredRoots.set(root, ensuring);
   }

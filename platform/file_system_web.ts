@@ -46,6 +46,7 @@ export function createWebFileSystem(databaseName = 'tovalo_files'): FileSystem &
       await done;
       return result;
     } catch (e) {
+      // The work's own failure is rethrown below; the transaction's failure after the abort only echoes it.
       done.catch(() => undefined);
       try {
         tx.abort();

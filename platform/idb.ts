@@ -79,6 +79,7 @@ export class LazyDatabase {
   async close(): Promise<void> {
     const current = this.connection;
     this.connection = undefined;
+    // A connection that failed to open was reported to the call that opened it: there is nothing to close.
     if (current) (await current.catch(() => undefined))?.close();
   }
 }

@@ -158,10 +158,21 @@ export class Logger {
 export const logger = new Logger();
 
 /**
+ * The subsystems that write through a named logger: the app shell and start-up, sign-in, the editor,
+ * the chat, deep links and pushes, media (camera, players, voice, their files), the server calls, the
+ * diary's papers, books and comments, the navigator, and the UI kit and keyboard.
+ */
+export type Subsystem = 'app' | 'auth' | 'editor' | 'im' | 'links' | 'media' | 'network' | 'papers' | 'router' | 'ui';
+
+/**
  * The named logger of a subsystem on the process-wide logger: `const log = namedLogger('im')` at the
  * top of a module. A function of this module rather than `logger.named`, so that a test that stands in
  * for `logger` with an object of its own does not break the modules that write through their name.
+ *
+ * A failure that is expected now and then (no network, a refused permission, a file already gone) is
+ * written with `w`; one that should not happen with `e`, which a development build shows as a console
+ * error.
  */
-export function namedLogger(name: string): NamedLogger {
+export function namedLogger(name: Subsystem): NamedLogger {
   return logger.named(name);
 }

@@ -8,6 +8,7 @@ export class SerialQueue {
 
   run<T>(operation: () => Promise<T>): Promise<T> {
     const next = this.tail.then(operation, operation);
+    // The caller gets the failure through `next`; the queue only waits for the operation to settle.
     this.tail = next.catch(() => undefined);
     return next;
   }

@@ -1,6 +1,9 @@
 import { Keyboard } from '@capacitor/keyboard';
+import { namedLogger } from './logger';
 import { nativePluginAvailable } from './native';
 import { installPlatformTestHooks, testHooksEnabled } from './test_hooks';
+
+const log = namedLogger('ui');
 
 /**
  * The platform's text-input service: showing and hiding the soft keyboard for the focused input, and
@@ -118,7 +121,7 @@ export function onBottomInset(listener: InsetListener): () => void {
 export function showKeyboard(): void {
   if (testHooksEnabled) requests.push('show');
   if (native) {
-    void Keyboard.show().catch(() => undefined);
+    void Keyboard.show().catch((error: unknown) => log.w('The soft keyboard could not be shown', {}, error));
     return;
   }
   if (typeof document === 'undefined') return;
@@ -134,7 +137,7 @@ export function showKeyboard(): void {
 export function hideKeyboard(): void {
   if (testHooksEnabled) requests.push('hide');
   if (native) {
-    void Keyboard.hide().catch(() => undefined);
+    void Keyboard.hide().catch((error: unknown) => log.w('The soft keyboard could not be hidden', {}, error));
     return;
   }
   if (typeof document === 'undefined') return;

@@ -87,7 +87,7 @@ function Years() {
 function Table() {
   const years = (params.get('years') ?? String(now.getFullYear())).split(',').map(Number);
   return (
-    <div style={{ overflowY: 'auto', height: '100%' }}>
+    <div data-testid="calendar-table" style={{ overflowY: 'auto', height: '100%' }}>
       {years.map((year) => (
         <YearCalendar
           key={year}

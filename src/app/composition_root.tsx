@@ -56,6 +56,7 @@ export function connectApp(firstScreen: Promise<void> = Promise.resolve()): Prom
   arriving.push(
     beside(async () => {
       if (sessionStored()) await prefetchHomePage();
+      // A prefetch: the home route fetches its code again when it is built, and shows a failure there.
     }).catch(() => undefined),
   );
   arriving.push(beside(loadRoutePages));
@@ -173,6 +174,7 @@ export function connectImRoot(): Promise<void> {
     imRoot = m;
     m.connectIm();
   });
+  // The routes wait only for the IM side to settle; its failure reaches the caller through `connected`.
   holdRoutesUntil(connected.catch(() => undefined));
   return connected;
 }

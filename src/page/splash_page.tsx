@@ -231,6 +231,7 @@ const browserView: SplashView = {
   displayInfo: readScreenMetrics,
   // The sheet and its gesture code load only on the start that needs them, not with the first screen.
   showPolicyBottomSheet: async () => (await import('./splash_privacy_sheet')).showPolicyBottomSheet(),
+  // A prefetch: showing the sheet imports it again, and that import reports a failure.
   prefetchPolicyBottomSheet: () => void import('./splash_privacy_sheet').catch(() => undefined),
 };
 

@@ -46,6 +46,7 @@ export class SentryHandler implements ReportHandler {
   /** Loads the SDK and sends the reports that have waited for it. Later calls change nothing. */
   start(): void {
     this.release();
+    // A failed load is tried again, and its failure logged, by the next report that needs the client.
     if (this.dsn !== undefined) void this.sdk().catch(() => {});
   }
 

@@ -144,9 +144,13 @@ describe('AppNavigatorView', () => {
 });
 
 describe('visibleLayers', () => {
-  const layer = (kind: 'page' | 'popup' | 'transparentPage') => ({
-    route: new AppRoute({ settings: { name: null }, kind, builder: () => null }),
-    state: 'idle' as const,
+  const layer = (kind: 'page' | 'popup' | 'transparentPage' | 'leavingPage') => ({
+    route: new AppRoute({
+      settings: { name: null },
+      kind: kind === 'leavingPage' ? 'page' : kind,
+      builder: () => null,
+    }),
+    state: kind === 'leavingPage' ? ('exiting' as const) : ('idle' as const),
     animated: true,
   });
 
@@ -164,6 +168,11 @@ describe('visibleLayers', () => {
       [false, true, true, true],
     ],
     [['page'], [true]],
+    // Three pages popped at once by quick backs: the page they uncover and the one beneath it are drawn.
+    [
+      ['page', 'page', 'page', 'leavingPage', 'leavingPage', 'leavingPage'],
+      [false, true, true, true, true, true],
+    ],
   ] as const)('draws %j as %j', (kinds, visible) => {
     expect(visibleLayers(kinds.map(layer))).toEqual(visible);
   });

@@ -1,5 +1,6 @@
 import { memo, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useWatch } from '@ui_base/provider';
+import { namedLogger } from '@platform/logger';
 import { CatcherErrorBoundary } from '@/common/custom_catcher/error_boundary';
 import { AppRouter } from './app_router';
 import { AppNavigator, type AppRoute, type NavigatorObserver, type RouteLayer } from './navigator';
@@ -17,6 +18,8 @@ import {
 } from './transitions';
 import styles from './navigator_view.module.css';
 import { missingCase } from '@ui_base/missing_case';
+
+const log = namedLogger('router');
 
 /**
  * The edge swipe, with its gesture library, comes when the first page that can be swiped away slides
@@ -97,13 +100,16 @@ export function AppNavigatorView({ initialRoute = 'splash', observers, className
 /**
  * Which layers are drawn: from the top down to and including the second page beneath the top pages
  * (the page the swipe would reveal); everything further down is fully covered and only kept mounted.
+ * A page that is sliding out covers nothing: the page it uncovers is drawn beneath it, and takes the
+ * finger, even when several pages leave at once.
  */
 export function visibleLayers(layers: readonly RouteLayer[]): boolean[] {
   const visible = layers.map(() => false);
   let opaqueSeen = 0;
   for (let i = layers.length - 1; i >= 0 && opaqueSeen < 2; i--) {
     visible[i] = true;
-    if (layers[i]?.route.opaque) opaqueSeen++;
+    const layer = layers[i];
+    if (layer?.route.opaque && layer.state !== 'exiting') opaqueSeen++;
   }
   return visible;
 }
@@ -154,7 +160,7 @@ function RouteLayerView({ navigator, layer, above, isTop, hidden }: LayerProps) 
     if (!swipeable || edgeSwipe) return;
     loadEdgeSwipe().then(
       (loaded) => setEdgeSwipe(() => loaded),
-      () => undefined,
+      (error: unknown) => log.w('The edge swipe could not be loaded', {}, error),
     );
   }, [swipeable, edgeSwipe]);
   const EdgeSwipe = edgeSwipe?.EdgeSwipe;

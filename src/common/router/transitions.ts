@@ -147,6 +147,7 @@ export function animateProgress(
         onUpdate: (v) => value.set(v),
       });
       controls = running;
+      // A stopped animation may reject its `finished`; a stopped animation is not done.
       running.finished.then(finish, () => undefined);
     },
     () => {

@@ -1,6 +1,7 @@
 import { debounceTime, distinctUntilChanged, Subject, type Subscription } from 'rxjs';
 import type { Loader } from '@ui_base/future_function_builder';
 import { ViewState } from '@ui_base/provider';
+import { namedLogger } from '@platform/logger';
 import { Book } from '@/model/book';
 import type { Cursor } from '@/model/http_response';
 import type { Api } from '@/network/api';
@@ -71,7 +72,9 @@ export class _BookSelectPageState extends ViewState {
       .pipe(debounceTime(bookSearchDebounceMs), distinctUntilChanged())
       .subscribe((text) => {
         this.keyword = text;
-        void this.refreshBooks().catch(() => undefined);
+        void this.refreshBooks().catch((error: unknown) =>
+          namedLogger('editor').w('Searching the books failed', {}, error),
+        );
       });
   }
 

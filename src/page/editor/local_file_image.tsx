@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { namedLogger } from '@platform/logger';
 import { LocalImageSource } from '@/widget/local_image_source';
 
 /** A picture from a file of the app's file system, shown through an object address. */
@@ -15,7 +16,7 @@ export function LocalFileImage({ path, className }: { path: string; className?: 
           made = URL.createObjectURL(blob);
           setUrl(made);
         },
-        () => undefined,
+        (error: unknown) => namedLogger('editor').w('A local picture could not be read', {}, error),
       );
     return () => {
       live = false;

@@ -6,6 +6,7 @@ import { useProvided, useRead, useViewState, useWatch } from '@ui_base/provider'
 import { cssU } from '@ui_base/screen';
 import { afterNextFrame } from '@ui_base/frame';
 import { showNativeToast } from '@platform/toast';
+import { namedLogger } from '@platform/logger';
 import { beginHomeFeedStart } from '@/common/home_feed_start';
 import { setHomeReady } from '@/common/link_handler';
 import { firstCheckNotificationPermissions } from '@/common/notification_permission';
@@ -83,7 +84,9 @@ export function HomePage() {
   const state = useViewState(() => new _HomePageState(homeServices(userNotifier, imNotifier)));
   useBackHandler(() => state.onBack());
   useEffect(() => {
-    void firstCheckNotificationPermissions().catch(() => undefined);
+    void firstCheckNotificationPermissions().catch((error: unknown) =>
+      namedLogger('app').w('The notification prompt failed', {}, error),
+    );
   }, []);
   useEffect(
     () =>

@@ -1,4 +1,5 @@
 import { ViewState } from '@ui_base/provider';
+import { namedLogger } from '@platform/logger';
 import {
   EventSubscriptions,
   KeyboardViewChangedEvent,
@@ -90,7 +91,8 @@ export class _HomePageState extends ViewState {
   async init(): Promise<void> {
     const s = this.services;
     s.setHomeReady();
-    const quiet = (work: Promise<unknown>) => void work.catch(() => undefined);
+    const quiet = (work: Promise<unknown>) =>
+      void work.catch((error: unknown) => namedLogger('app').w('A start-up task of the home page failed', {}, error));
     // The feed's first request goes out first: the start-up work that does not draw it follows, in its
     // order (the editor's draft brings the rich-text library along).
     void s.feedAsked().then(() => {
@@ -114,7 +116,11 @@ export class _HomePageState extends ViewState {
       await s.checkUpdate(() => this.mounted);
       if (this.mounted) await s.lockAppIfNeed();
     } finally {
-      void s.continueHandleLink().catch(() => undefined);
+      void s
+        .continueHandleLink()
+        .catch((error: unknown) =>
+          namedLogger('app').e('The deep link held back until the home page failed', {}, error),
+        );
     }
   }
 
@@ -165,7 +171,8 @@ export class _HomePageState extends ViewState {
     this.pendingGuides.add(show);
     this.services.afterFirstFrame(() => {
       this.pendingGuides.delete(show);
-      if (!shown()) void show().catch(() => undefined);
+      if (!shown())
+        void show().catch((error: unknown) => namedLogger('app').e('A guide could not be shown', {}, error));
     });
   }
 

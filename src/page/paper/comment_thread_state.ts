@@ -1,3 +1,4 @@
+import { namedLogger } from '@platform/logger';
 import type { JsonValue } from '@/model/json';
 import type { Cursor, ListHttpResponse } from '@/model/http_response';
 import type { Comment } from '@/model/paper';
@@ -68,7 +69,9 @@ export class CommentThread {
       return;
     }
     if (this.comments.length < commentPageSize) {
-      void this.loadMoreComments().catch(() => undefined);
+      void this.loadMoreComments().catch((error: unknown) =>
+        namedLogger('papers').w('Loading the comments failed', {}, error),
+      );
     } else {
       this.changed();
     }

@@ -1,5 +1,6 @@
 import type Delta from 'quill-delta';
 import { ViewState } from '@ui_base/provider';
+import { namedLogger } from '@platform/logger';
 import {
   CommentDeletedEvent,
   EventSubscriptions,
@@ -165,7 +166,9 @@ export class _PaperDetailPageState extends ViewState {
       return;
     }
     this.redraw();
-    void this.thread.refreshComments().catch(() => undefined);
+    void this.thread
+      .refreshComments()
+      .catch((error: unknown) => namedLogger('papers').w('Loading the comments failed', {}, error));
   }
 
   // ---- Like ----

@@ -7,6 +7,7 @@ import { useProvided, useViewState, ViewState } from '@ui_base/provider';
 import { cssU, u } from '@ui_base/screen';
 import { setSystemBarsVisible } from '@platform/system_bars';
 import { VideoPlayerController, type VideoPlayerValue } from '@platform/video_player';
+import { namedLogger } from '@platform/logger';
 import { EventSubscriptions, NewCommentEvent } from '@/common/event_bus';
 import { AppRouter } from '@/common/router/app_router';
 import { useBackHandler, useMaybeRoute } from '@/common/router/route_context';
@@ -63,7 +64,9 @@ class _CommentsModalBottomSheetState extends ViewState {
 
   override initState(): void {
     this.subscriptions.on(NewCommentEvent, (e) => this.thread.onNewComment(e));
-    void this.thread.refreshComments().catch(() => undefined);
+    void this.thread
+      .refreshComments()
+      .catch((error: unknown) => namedLogger('papers').w('Loading the comments failed', {}, error));
   }
 
   override dispose(): void {
@@ -280,7 +283,11 @@ function PlayerRow({
         aria-label={value.isPlaying ? '暂停' : '播放'}
         data-testid="paper-video-play"
         data-playing={value.isPlaying}
-        onClick={() => void state.playOrStop().catch(() => undefined)}
+        onClick={() =>
+          void state
+            .playOrStop()
+            .catch((error: unknown) => namedLogger('media').w('Playing or pausing the video failed', {}, error))
+        }
       >
         <SvgPicture src={value.isPlaying ? videoPause : videoPlay} width={cssU(14)} height={cssU(14)} color="#fff" />
       </button>

@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import { ViewState } from '@ui_base/provider';
 import type { VideoPlayerController, VideoPlayerValue } from '@platform/video_player';
+import { namedLogger } from '@platform/logger';
 import { EventSubscriptions, PaperDeletedEvent } from '@/common/event_bus';
 import type { Background, Media } from '@/model/media';
 import type { Paper } from '@/model/paper';
@@ -92,7 +93,7 @@ export class _PaperDetailVideoPageState extends ViewState {
     else
       player.initialize().then(
         () => this.afterVideoInitialized(),
-        () => undefined,
+        (error: unknown) => namedLogger('media').w('The video could not be loaded', {}, error),
       );
     this.subscriptions.on(PaperDeletedEvent, (e) => this.onPaperDeleted(e));
     if (this.widget.commentOnEntry) {
@@ -115,8 +116,12 @@ export class _PaperDetailVideoPageState extends ViewState {
     this.services.afterFrame(() => {
       const player = this.player;
       if (!this.mounted || !player || player.disposed || this.exiting) return;
-      void player.setVolume(1).catch(() => undefined);
-      void player.play().catch(() => undefined);
+      void player
+        .setVolume(1)
+        .catch((error: unknown) => namedLogger('media').w('Setting the video volume failed', {}, error));
+      void player
+        .play()
+        .catch((error: unknown) => namedLogger('media').w('The video did not start playing', {}, error));
       this.redraw();
     });
   }
@@ -167,7 +172,8 @@ export class _PaperDetailVideoPageState extends ViewState {
     this.seekStartX = x;
     this.seekStartPosition = player.value.position;
     this.wasPlaying = player.value.isPlaying;
-    if (this.wasPlaying) void player.pause().catch(() => undefined);
+    if (this.wasPlaying)
+      void player.pause().catch((error: unknown) => namedLogger('media').w('Pausing the video failed', {}, error));
   }
 
   onHorizontalDragUpdate(x: number): void {
@@ -180,14 +186,19 @@ export class _PaperDetailVideoPageState extends ViewState {
     const player = this.player;
     if (!player) return;
     const target = seekTarget(startPosition, player.value.duration, x - startX, this.services.screenWidth());
-    void player.seekTo(target).catch(() => undefined);
+    void player
+      .seekTo(target)
+      .catch((error: unknown) => namedLogger('media').w('Seeking in the video failed', {}, error));
   }
 
   onHorizontalDragEnd(): void {
     const started = this.seekStartX !== null;
     this.seekStartX = null;
     this.seekStartPosition = null;
-    if (started && this.wasPlaying) void this.player?.play().catch(() => undefined);
+    if (started && this.wasPlaying)
+      void this.player
+        ?.play()
+        .catch((error: unknown) => namedLogger('media').w('The video did not start playing', {}, error));
   }
 
   // ---- Play and pause ----
@@ -209,7 +220,9 @@ export class _PaperDetailVideoPageState extends ViewState {
 
   /** Silences the video and clears the page, so that only the video flies back. */
   beforeExit(): void {
-    void this.player?.setVolume(0).catch(() => undefined);
+    void this.player
+      ?.setVolume(0)
+      .catch((error: unknown) => namedLogger('media').w('Setting the video volume failed', {}, error));
     this.exiting = true;
     this.services.setSystemBarsVisible(true);
     this.redraw();

@@ -1,3 +1,4 @@
+import { namedLogger } from '@platform/logger';
 import { eventBus, PaperLikeStatusChangedEvent } from '@/common/event_bus';
 import type { Paper } from '@/model/paper';
 import type { User } from '@/model/user';
@@ -28,7 +29,9 @@ export class PaperLikeSender {
 
   private enqueue(paperId: number, send: () => Promise<void>): Promise<void> {
     const previous = this.queues.get(paperId) ?? Promise.resolve();
-    const next = previous.then(send).catch(() => undefined);
+    const next = previous
+      .then(send)
+      .catch((error: unknown) => namedLogger('papers').w('Sending a like failed', { paperId }, error));
     this.queues.set(paperId, next);
     void next.then(() => {
       if (this.queues.get(paperId) === next) this.queues.delete(paperId);

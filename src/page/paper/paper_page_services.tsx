@@ -1,4 +1,4 @@
-import { logger } from '@platform/logger';
+import { logger, namedLogger } from '@platform/logger';
 import { secondCheckNotificationPermissions } from '@/common/notification_permission';
 import { showToast } from '@/common/toast_util';
 import { vibration } from '@/common/vibration';
@@ -31,6 +31,9 @@ export function likeServices(user: () => UserNotifier['user']): PaperLikeService
     me: user,
     toast: (text: string) => showToast(text),
     vibrate: () => void vibration().catch((e: unknown) => logger.w('vibration failed', e)),
-    afterLike: () => void secondCheckNotificationPermissions().catch(() => undefined),
+    afterLike: () =>
+      void secondCheckNotificationPermissions().catch((error: unknown) =>
+        namedLogger('papers').w('The notification prompt failed', {}, error),
+      ),
   };
 }

@@ -7,7 +7,7 @@ import { cssU, designWidth, u } from '@ui_base/screen';
 import { animateValue } from 'motion';
 import { easeOutCubic } from '@ui_base/curves';
 import { VideoPlayerController } from '@platform/video_player';
-import { logger } from '@platform/logger';
+import { logger, namedLogger } from '@platform/logger';
 import { afterNextFrame } from '@ui_base/frame';
 import { homeFeedAsked, homeFeedDrawn } from '@/common/home_feed_start';
 import { secondCheckNotificationPermissions } from '@/common/notification_permission';
@@ -177,7 +177,10 @@ export function PaperTimelinePage(props: PaperTimelineProps) {
       route: () => route,
       toast: (text) => showToast(text),
       vibrate: () => void vibration().catch((e: unknown) => logger.w('vibration failed', e)),
-      afterLike: () => void secondCheckNotificationPermissions().catch(() => undefined),
+      afterLike: () =>
+        void secondCheckNotificationPermissions().catch((error: unknown) =>
+          namedLogger('papers').w('The notification prompt failed', {}, error),
+        ),
       scrollToTop: () => animateToTop(rootRef.current),
       createVideoController: (url) => VideoPlayerController.networkUrl(url),
     };

@@ -1,5 +1,6 @@
 import { ViewState } from '@ui_base/provider';
 import type { VideoPlayerController } from '@platform/video_player';
+import { namedLogger } from '@platform/logger';
 import {
   CommentDeletedEvent,
   EventSubscriptions,
@@ -208,13 +209,17 @@ export class _PaperTimelinePageState extends ViewState {
       this.reloadWhenIdle = true;
       return;
     }
-    void this.refreshTimeline().catch(() => undefined);
+    void this.refreshTimeline().catch((error: unknown) =>
+      namedLogger('papers').w('Loading the feed of the new book failed', {}, error),
+    );
   }
 
   override dispose(): void {
     this.subscriptions.cancel();
     for (const controller of this.videoControllers.values()) {
-      controller.pause().catch(() => undefined);
+      controller
+        .pause()
+        .catch((error: unknown) => namedLogger('media').w('Pausing a video of the feed failed', {}, error));
       void controller.dispose();
     }
     this.videoControllers.clear();
@@ -258,7 +263,9 @@ export class _PaperTimelinePageState extends ViewState {
       this.isLoading = false;
       if (this.reloadWhenIdle && !this.disposed) {
         this.reloadWhenIdle = false;
-        void this.refreshTimeline().catch(() => undefined);
+        void this.refreshTimeline().catch((error: unknown) =>
+          namedLogger('papers').w('Loading the feed of the new book failed', {}, error),
+        );
       }
     }
   }
@@ -442,7 +449,9 @@ export class _PaperTimelinePageState extends ViewState {
     const key = `${paper.id}-${mediaId}`;
     const existing = this.videoControllers.get(key);
     if (existing && existing.dataSource !== path) {
-      existing.pause().catch(() => undefined);
+      existing
+        .pause()
+        .catch((error: unknown) => namedLogger('media').w('Pausing a video of the feed failed', {}, error));
       void existing.dispose();
       this.videoControllers.delete(key);
     }

@@ -234,7 +234,9 @@ export class WfImHelper {
     const forward: Message[] = [];
     for (const message of event.messages) {
       if (message.fromUser !== '' && blocked.has(message.fromUser)) {
-        ImClient.deleteMessage(message.messageId).catch(() => undefined);
+        ImClient.deleteMessage(message.messageId).catch((error: unknown) =>
+          log.w('Deleting a message of a blocked sender failed', { messageId: message.messageId }, error),
+        );
       } else {
         forward.push(message);
       }

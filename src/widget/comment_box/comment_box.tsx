@@ -3,7 +3,7 @@ import { argb } from '@ui_base/color';
 import { EdgeInsets } from '@ui_base/edge_insets';
 import { useProvided, useViewState } from '@ui_base/provider';
 import { cssU, u } from '@ui_base/screen';
-import { logger } from '@platform/logger';
+import { logger, namedLogger } from '@platform/logger';
 import { AppTextStyles } from '@/util/app_text_styles';
 import { hideKeyboard, showKeyboard } from '@/common/keyboard_util';
 import { secondCheckNotificationPermissions } from '@/common/notification_permission';
@@ -19,6 +19,8 @@ import { PlainTextInput } from '../plain_text_input';
 import { SvgPicture } from '../svg_picture';
 import { _CommentBoxState, commentBoxHint, type CommentBoxProps, type CommentBoxServices } from './comment_box_state';
 import styles from './comment_box.module.css';
+
+const log = namedLogger('papers');
 
 export { commentBoxHint, closedKeeperValue, type CommentBoxProps } from './comment_box_state';
 
@@ -75,7 +77,9 @@ export function CommentBox(props: CommentBoxProps) {
               hintColor={transparent ? '#fff' : undefined}
               style={textStyle}
               enterKeyHint="send"
-              onSubmitted={() => void state.comment().catch(() => undefined)}
+              onSubmitted={() =>
+                void state.comment().catch((error: unknown) => log.w('Sending a comment failed', {}, error))
+              }
             />
           ) : (
             <span className={styles.hint} style={{ ...textStyle, color: transparent ? '#fff' : undefined }}>
@@ -104,7 +108,9 @@ export function CommentBox(props: CommentBoxProps) {
             <EmojiPicker
               controller={controller}
               showStickers={false}
-              onSend={() => void state.comment().catch(() => undefined)}
+              onSend={() =>
+                void state.comment().catch((error: unknown) => log.w('Sending a comment failed', {}, error))
+              }
             />
           </div>
         ) : undefined

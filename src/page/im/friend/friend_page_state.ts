@@ -2,6 +2,7 @@ import type { FriendRequest } from '@im_client/model/friend_request';
 import type { UserInfo } from '@im_client/model/user_info';
 import type { Loader } from '@ui_base/future_function_builder';
 import { ViewState } from '@ui_base/provider';
+import { namedLogger } from '@platform/logger';
 import { EventSubscriptions, RefreshFriendListEvent, RefreshFriendRequestListEvent } from '@/common/event_bus';
 import type { Cursor, ListHttpResponse } from '@/model/http_response';
 import type { User } from '@/model/user';
@@ -47,7 +48,13 @@ export class FriendListPageState extends ViewState {
 
   override initState(): void {
     this.subscription
-      .on(RefreshFriendListEvent, () => void this.refreshFriends().catch(() => undefined))
+      .on(
+        RefreshFriendListEvent,
+        () =>
+          void this.refreshFriends().catch((error: unknown) =>
+            namedLogger('im').w('Refreshing the friends failed', {}, error),
+          ),
+      )
       .on(RefreshFriendRequestListEvent, () => void this.countFriendRequests());
     void this.countFriendRequests();
   }

@@ -1,4 +1,5 @@
 import { ViewState } from '@ui_base/provider';
+import { namedLogger } from '@platform/logger';
 import { eventBus, RefreshConversationListEvent } from '@/common/event_bus';
 import type { User } from '@/model/user';
 import type { Api } from '@/network/api';
@@ -66,7 +67,9 @@ export class _FriendRemarkPageState extends ViewState {
         await this.services.api.editFriendSetting(this.user.id, { remark });
         const alias = await this.services.im.setFriendAlias(this.user.id, remark);
         if (!alias.success) return false;
-        await WfImHelper.getUserInfo(this.user.id, { refresh: true }).catch(() => undefined);
+        await WfImHelper.getUserInfo(this.user.id, { refresh: true }).catch((error: unknown) =>
+          namedLogger('im').w('Refetching the friend after the remark failed', {}, error),
+        );
         return true;
       },
       { onCompleted: (done) => (saved = done) },

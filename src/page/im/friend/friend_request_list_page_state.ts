@@ -2,6 +2,7 @@ import type { FriendRequest } from '@im_client/model/friend_request';
 import { FriendRequestStatus } from '@im_client/model/im_constant';
 import type { Loader } from '@ui_base/future_function_builder';
 import { ViewState } from '@ui_base/provider';
+import { namedLogger } from '@platform/logger';
 import { EventSubscriptions, RefreshFriendRequestListEvent } from '@/common/event_bus';
 
 /** What the list of received friend requests needs of the IM facade and the UI kit; connected by the page. */
@@ -38,7 +39,13 @@ export class FriendRequestListPageState extends ViewState {
   }
 
   override initState(): void {
-    this.subscriptions.on(RefreshFriendRequestListEvent, () => void this.loadRequests().catch(() => undefined));
+    this.subscriptions.on(
+      RefreshFriendRequestListEvent,
+      () =>
+        void this.loadRequests().catch((error: unknown) =>
+          namedLogger('im').w('Reloading the friend requests failed', {}, error),
+        ),
+    );
   }
 
   /** Runs the list through its loading view again (the error view's retry). */
@@ -71,7 +78,9 @@ export class FriendRequestListPageState extends ViewState {
     });
     if (!success) {
       // The IM layer has said why (an expired request, most often); the list shows how things stand now.
-      await this.loadRequests().catch(() => undefined);
+      await this.loadRequests().catch((error: unknown) =>
+        namedLogger('im').w('Reloading the friend requests failed', {}, error),
+      );
       return;
     }
     if (accept) {

@@ -1,6 +1,7 @@
 import { ViewState } from '@ui_base/provider';
 import { Conversation } from '@im_client/model/conversation';
 import { ConversationType } from '@im_client/model/im_constant';
+import { namedLogger } from '@platform/logger';
 import { eventBus, RefreshConversationListEvent } from '@/common/event_bus';
 import type { NamedPush } from '@/common/router/route_map';
 import type { User } from '@/model/user';
@@ -87,8 +88,13 @@ export class _FriendSettingPageState extends ViewState {
   async ignore(value: boolean): Promise<void> {
     const previous = this.user.ignore;
     this.setState(() => (this.user.ignore = value));
-    Api.editFriendSetting(this.user.id, { ignore: value }).catch(() => undefined);
-    const done = await WfImHelper.setSilent(this.conversation, value).catch(() => false);
+    Api.editFriendSetting(this.user.id, { ignore: value }).catch((error: unknown) =>
+      namedLogger('im').w('Storing the mute on the server failed', {}, error),
+    );
+    const done = await WfImHelper.setSilent(this.conversation, value).catch((error: unknown) => {
+      namedLogger('im').w('Muting the chat failed', {}, error);
+      return false;
+    });
     if (done) {
       eventBus.fire(new RefreshConversationListEvent());
     } else if (this.user.ignore === value) {
@@ -101,7 +107,9 @@ export class _FriendSettingPageState extends ViewState {
     const mapId = userConversationMapId(this.user.id);
     if (value) this.imNotifier?.setConversationTop(mapId);
     else this.imNotifier?.unsetConversationTop(mapId);
-    Api.editFriendSetting(this.user.id, { sticky: value }).catch(() => undefined);
+    Api.editFriendSetting(this.user.id, { sticky: value }).catch((error: unknown) =>
+      namedLogger('im').w('Storing the pin on the server failed', {}, error),
+    );
     this.setState(() => (this.user.stick = value));
   }
 
@@ -123,7 +131,10 @@ export class _FriendSettingPageState extends ViewState {
 
   /** Clears the local history; the chat is told to empty its list only when the store did. */
   async deleteMessages({ exitChat = false }: { exitChat?: boolean } = {}): Promise<void> {
-    const cleared = await WfImHelper.clearMessages(this.conversation).catch(() => false);
+    const cleared = await WfImHelper.clearMessages(this.conversation).catch((error: unknown) => {
+      namedLogger('im').w('Clearing the chat history failed', {}, error);
+      return false;
+    });
     if (!cleared && !exitChat) this.services.toast('清空聊天记录失败');
     eventBus.fire(new RefreshConversationListEvent());
     if (cleared || exitChat) this.services.close({ exitChat, clearMessages: cleared });

@@ -1,4 +1,5 @@
 import { ViewState } from '@ui_base/provider';
+import { namedLogger } from '@platform/logger';
 import { secondCheckNotificationPermissions } from '@/common/notification_permission';
 import type { Api } from '@/network/api';
 import { userConversationMapId } from '@/provider/conversation_map_id';
@@ -65,7 +66,9 @@ export class _SendFriendRequestPageState extends ViewState {
     );
     if (!sent) return;
     this.services.toast('已发送好友申请');
-    void secondCheckNotificationPermissions().catch(() => undefined);
+    void secondCheckNotificationPermissions().catch((error: unknown) =>
+      namedLogger('im').w('The notification prompt failed', {}, error),
+    );
     this.services.close(true);
   }
 }

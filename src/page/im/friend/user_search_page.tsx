@@ -1,5 +1,6 @@
 import { ListView } from '@ui_base/list_view';
 import { useViewState } from '@ui_base/provider';
+import { namedLogger } from '@platform/logger';
 import { BackgroundPage } from '@/widget/app_bar/background_page';
 import { BezierUserAvatar } from '@/widget/avatar';
 import { ThemeTranslucentButton } from '@/widget/button';
@@ -43,7 +44,11 @@ export function UserSearchPage({ initialText }: { initialText?: string }) {
             controller={state.controller}
             hintText="ID/手机号"
             onChanged={(text) => state.onChanged(text)}
-            onSubmitted={() => void state.refreshUsers().catch(() => undefined)}
+            onSubmitted={() =>
+              void state
+                .refreshUsers()
+                .catch((error: unknown) => namedLogger('im').w('Searching users failed', {}, error))
+            }
             showClearButton={state.keyword !== ''}
             onClear={() => state.clearSearchKey()}
           />
@@ -58,7 +63,14 @@ export function UserSearchPage({ initialText }: { initialText?: string }) {
               {
                 empty: state.showEmpty,
                 emptyView: (
-                  <div className={styles.centered} onClick={() => void state.refreshUsers().catch(() => undefined)}>
+                  <div
+                    className={styles.centered}
+                    onClick={() =>
+                      void state
+                        .refreshUsers()
+                        .catch((error: unknown) => namedLogger('im').w('Searching users failed', {}, error))
+                    }
+                  >
                     <EmptyView />
                   </div>
                 ),

@@ -1,4 +1,5 @@
 import { ViewState } from '@ui_base/provider';
+import { namedLogger } from '@platform/logger';
 import type { NamedPush } from '@/common/router/route_map';
 import type { Cursor } from '@/model/http_response';
 import type { User } from '@/model/user';
@@ -38,7 +39,8 @@ export class _UserSearchPageState extends ViewState {
   }
 
   override initState(): void {
-    if (this.keyword !== '') void this.refreshUsers().catch(() => undefined);
+    if (this.keyword !== '')
+      void this.refreshUsers().catch((error: unknown) => namedLogger('im').w('Searching users failed', {}, error));
   }
 
   override dispose(): void {

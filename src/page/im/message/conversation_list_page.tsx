@@ -6,6 +6,7 @@ import { useProvided, useRead, useViewState, useWatch } from '@ui_base/provider'
 import { cssU, u } from '@ui_base/screen';
 import { ScrollMotion, Slidable, SlidableGroup, SlidableGroupScope } from '@ui_base/slidable';
 import { ListView } from '@ui_base/list_view';
+import { namedLogger } from '@platform/logger';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { eventBus, ScrollToFriendPageEvent } from '@/common/event_bus';
 import { AppRouter } from '@/common/router/app_router';
@@ -72,7 +73,9 @@ async function openConversation(state: ConversationListPageState, info: Conversa
   await AppRouter.pushNamed('chat', {
     arguments: { id: c.target, type: c.conversationType, remark: Global.remarkMap.get(conversationMapId(c)) },
   });
-  await state.refreshMessages().catch(() => undefined);
+  await state
+    .refreshMessages()
+    .catch((error: unknown) => namedLogger('im').w('Reloading the conversations failed', {}, error));
 }
 
 /** The user's single and group chats: the pinned strip, the rows with their swipe actions and the connection banner. */

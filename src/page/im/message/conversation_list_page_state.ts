@@ -5,6 +5,7 @@ import type { ConversationInfo } from '@im_client/model/conversation_info';
 import { ConversationType } from '@im_client/model/im_constant';
 import type { Loader } from '@ui_base/future_function_builder';
 import { ViewState } from '@ui_base/provider';
+import { namedLogger } from '@platform/logger';
 import {
   EventSubscriptions,
   RefreshConversationListEvent,
@@ -113,7 +114,12 @@ export class ConversationListPageState extends ViewState {
           .on(RefreshConversationListEvent)
           // The first request runs at once; of those within the following second, the last runs at its end.
           .pipe(throttleTime(1000, scheduler, { leading: true, trailing: true }))
-          .subscribe(() => void this.refreshMessages().catch(() => undefined)),
+          .subscribe(
+            () =>
+              void this.refreshMessages().catch((error: unknown) =>
+                namedLogger('im').w('Reloading the conversations failed', {}, error),
+              ),
+          ),
       );
     this.refresh();
   }
@@ -169,7 +175,9 @@ export class ConversationListPageState extends ViewState {
     void this.askPeerRecords(this.loadedConversations);
     // The notes of the list in the order it shows them; a newer load takes over from an older one.
     const load = ++this.noteLoads;
-    void this.services.prepareNotes?.(this.rows, () => load !== this.noteLoads || !this.mounted).catch(() => undefined);
+    void this.services
+      .prepareNotes?.(this.rows, () => load !== this.noteLoads || !this.mounted)
+      .catch((error: unknown) => namedLogger('im').w('Preparing the notes of the conversations failed', {}, error));
   }
 
   private noteLoads = 0;
@@ -193,7 +201,15 @@ export class ConversationListPageState extends ViewState {
         ),
       ];
       for (let i = 0; i < ids.length && this.mounted; i += peerRecordBatch) {
-        await Promise.all(ids.slice(i, i + peerRecordBatch).map((id) => getUserInfo(id).catch(() => undefined)));
+        await Promise.all(
+          ids
+            .slice(i, i + peerRecordBatch)
+            .map((id) =>
+              getUserInfo(id).catch((error: unknown) =>
+                namedLogger('im').w('Fetching a peer of the conversations failed', { userId: id }, error),
+              ),
+            ),
+        );
       }
     };
     this.peerAsks = run().finally(() => (this.peerAsks = null));
@@ -219,7 +235,9 @@ export class ConversationListPageState extends ViewState {
     if (this.isUnread(info)) {
       this.im.setRead(mapId);
       info.unreadCount = info.unreadCount.copyWith(0);
-      void this.services.setRead(info.conversation).catch(() => undefined);
+      void this.services
+        .setRead(info.conversation)
+        .catch((error: unknown) => namedLogger('im').w('Marking the conversation read failed', {}, error));
     } else {
       this.im.setUnread(mapId);
     }
@@ -232,7 +250,9 @@ export class ConversationListPageState extends ViewState {
     if (pinned) this.im.unsetConversationTop(mapId);
     else this.im.setConversationTop(mapId);
     if (info.conversation.conversationType === ConversationType.Single) {
-      void this.services.editFriendSetting(info.conversation.target, { sticky: !pinned }).catch(() => undefined);
+      void this.services
+        .editFriendSetting(info.conversation.target, { sticky: !pinned })
+        .catch((error: unknown) => namedLogger('im').w('Storing the pin on the server failed', {}, error));
     }
     this.notifyListeners();
   }
@@ -248,7 +268,9 @@ export class ConversationListPageState extends ViewState {
       if (this.mounted) this.notifyListeners();
     });
     if (info.conversation.conversationType === ConversationType.Single) {
-      void this.services.editFriendSetting(info.conversation.target, { ignore: silent }).catch(() => undefined);
+      void this.services
+        .editFriendSetting(info.conversation.target, { ignore: silent })
+        .catch((error: unknown) => namedLogger('im').w('Storing the mute on the server failed', {}, error));
     }
   }
 

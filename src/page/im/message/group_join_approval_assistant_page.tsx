@@ -3,6 +3,7 @@ import { ImClient } from '@im_client/im_client';
 import type { Conversation } from '@im_client/model/conversation';
 import { useRead, useViewState } from '@ui_base/provider';
 import { ListView } from '@ui_base/list_view';
+import { namedLogger } from '@platform/logger';
 import { AppRouter } from '@/common/router/app_router';
 import { userConversationMapId } from '@/provider/conversation_map_id';
 import { ImNotifier } from '@/provider/im_notifier';
@@ -37,7 +38,9 @@ export function GroupJoinApprovalAssistantPage({ id, conversation }: { id: strin
       getMessageByUid: (uid) => WfImHelper.getMessageByUid(uid),
       setRead: (c) => {
         im.setRead(userConversationMapId(id));
-        void WfImHelper.setRead(c).catch(() => undefined);
+        void WfImHelper.setRead(c).catch((error: unknown) =>
+          namedLogger('im').w('Marking the join requests read failed', {}, error),
+        );
       },
       openDetail: (entry) =>
         AppRouter.pushNamed('groupJoinApplicationDetail', { arguments: { joinGroupApplicationMessage: entry } }),

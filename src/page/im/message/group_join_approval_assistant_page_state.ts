@@ -2,6 +2,7 @@ import { RecallMessageEvent, ReceiveMessagesEvent } from '@im_client/im_events';
 import type { Conversation } from '@im_client/model/conversation';
 import type { Message } from '@im_client/message/message';
 import { ViewState } from '@ui_base/provider';
+import { namedLogger } from '@platform/logger';
 import { EventSubscriptions, type EventBus } from '@/common/event_bus';
 import { JoinGroupApplication, JoinGroupApplicationMessage } from '@/model/im/join_group';
 import type { JsonObject } from '@/model/json';
@@ -137,7 +138,9 @@ export class GroupJoinApprovalAssistantPageState extends ViewState {
   /** A recalled request stays as it was: its refetched message is a recall notice, which is not taken. */
   async onMessageRevoked(event: RecallMessageEvent): Promise<void> {
     if (!this.applications.some((a) => a.message.messageUid === event.messageUid)) return;
-    const message = await this.services.getMessageByUid(event.messageUid).catch(() => undefined);
+    const message = await this.services
+      .getMessageByUid(event.messageUid)
+      .catch((error: unknown) => namedLogger('im').w('Refetching a recalled join request failed', {}, error));
     if (message === undefined) return;
     this.updateMessage(message);
     this.redraw();
@@ -162,7 +165,10 @@ export class GroupJoinApprovalAssistantPageState extends ViewState {
 
   /** Deletes the message from the local store; the entry leaves only when that succeeded. */
   async deleteMessage(entry: JoinGroupApplicationMessage): Promise<void> {
-    const removed = await this.services.removeMessage(entry.message.messageId).catch(() => false);
+    const removed = await this.services.removeMessage(entry.message.messageId).catch((error: unknown) => {
+      namedLogger('im').w('Deleting a join request failed', {}, error);
+      return false;
+    });
     if (removed) this.drop(entry);
   }
 

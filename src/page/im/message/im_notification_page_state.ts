@@ -5,7 +5,7 @@ import type { Message } from '@im_client/message/message';
 import type { Conversation } from '@im_client/model/conversation';
 import { ViewState } from '@ui_base/provider';
 import { ScrollController } from '@ui_base/scroll_controller';
-import { logger } from '@platform/logger';
+import { logger, namedLogger } from '@platform/logger';
 import { eventBus, RefreshConversationListEvent } from '@/common/event_bus';
 import { isJsonObject } from '@/model/json';
 import {
@@ -198,7 +198,9 @@ export class ImNotificationPageState extends ViewState {
 
   setRead(): void {
     this.services.setBadgeRead(userConversationMapId(this.id));
-    void this.services.setRead(this.conversation).catch(() => undefined);
+    void this.services
+      .setRead(this.conversation)
+      .catch((error: unknown) => namedLogger('im').w('Marking the notices read failed', {}, error));
   }
 
   /** "清空列表": the conversation's messages go from the local store, the list empties. */

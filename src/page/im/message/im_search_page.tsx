@@ -7,6 +7,7 @@ import { MessageExt } from '@im_client/message_ext';
 import { ListView } from '@ui_base/list_view';
 import { useProvided, useRead, useViewState, useWatch } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
+import { namedLogger } from '@platform/logger';
 import { AppRouter } from '@/common/router/app_router';
 import { Global } from '@/provider/global';
 import { conversationMapId } from '@/provider/conversation_map_id';
@@ -126,7 +127,9 @@ function ConversationName({ conversation }: { conversation: Conversation }) {
     let live = true;
     WfImHelper.getUserInfo(target)
       .then((info) => live && setFetched({ target, name: info?.displayName ?? '' }))
-      .catch(() => undefined);
+      .catch((error: unknown) =>
+        namedLogger('im').w('Fetching the name of a conversation failed', { userId: target }, error),
+      );
     return () => {
       live = false;
     };

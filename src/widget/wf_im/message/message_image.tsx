@@ -4,7 +4,7 @@ import type { ImageMessageContent } from '@im_client/message/image_message_conte
 import type { Message } from '@im_client/message/message';
 import { ViewState, useViewState } from '@ui_base/provider';
 import { cssU } from '@ui_base/screen';
-import { logger } from '@platform/logger';
+import { logger, namedLogger } from '@platform/logger';
 import { addSmallSuffix } from '@/util/image_url_util';
 import { AppRouter } from '@/common/router/app_router';
 import { ImageMessageExtra } from '@/model/im/image_message_extra';
@@ -13,6 +13,8 @@ import { LocalImageSource } from '@/widget/local_image_source';
 import { webAddressOrEmpty } from '../im_view_service';
 import { showStickerSet } from './sticker_set_sheet';
 import styles from './message_image.module.css';
+
+const log = namedLogger('im');
 
 /** An extra that cannot be read leaves a plain photo. */
 export function readImageExtra(text: string | undefined): ImageMessageExtra {
@@ -105,7 +107,7 @@ function useLocalFile(path: string | undefined): string | undefined {
         url = URL.createObjectURL(blob);
         setShown({ path, url });
       })
-      .catch(() => undefined);
+      .catch((error: unknown) => log.w('The local file of a photo being sent could not be read', {}, error));
     return () => {
       live = false;
       if (url !== undefined) URL.revokeObjectURL(url);
