@@ -4,14 +4,14 @@ import { eventBus, RefreshConversationListEvent } from '@/common/event_bus';
 import type { User } from '@/model/user';
 import type { Api } from '@/network/api';
 import { userConversationMapId } from '@/provider/conversation_map_id';
-import { WfImHelper } from '@/service/im/wf_im_helper';
+import type { WfImHelper } from '@/service/im/wf_im_helper';
 import { TextEditingController } from '@/widget/text_editing_controller';
 import type { ScreenServices } from '@/page/page_services';
 
 /** Where a remark is written, and the page's way out. */
 export interface FriendRemarkServices extends ScreenServices {
   api: Pick<typeof Api, 'editFriendSetting'>;
-  im: Pick<typeof WfImHelper, 'setFriendAlias'>;
+  im: Pick<typeof WfImHelper, 'setFriendAlias' | 'getUserInfo'>;
   /** The remarks by conversation map id. */
   remarks: Map<string, string>;
   close(): void;
@@ -67,9 +67,9 @@ export class _FriendRemarkPageState extends ViewState {
         await this.services.api.editFriendSetting(this.user.id, { remark });
         const alias = await this.services.im.setFriendAlias(this.user.id, remark);
         if (!alias.success) return false;
-        await WfImHelper.getUserInfo(this.user.id, { refresh: true }).catch((error: unknown) =>
-          namedLogger('im').w('Refetching the friend after the remark failed', {}, error),
-        );
+        await this.services.im
+          .getUserInfo(this.user.id, { refresh: true })
+          .catch((error: unknown) => namedLogger('im').w('Refetching the friend after the remark failed', {}, error));
         return true;
       },
       { onCompleted: (done) => (saved = done) },

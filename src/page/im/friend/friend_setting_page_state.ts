@@ -5,10 +5,10 @@ import { namedLogger } from '@platform/logger';
 import { eventBus, RefreshConversationListEvent } from '@/common/event_bus';
 import type { NamedPush } from '@/common/router/route_map';
 import type { User } from '@/model/user';
-import { Api } from '@/network/api';
+import type { Api } from '@/network/api';
 import { userConversationMapId } from '@/provider/conversation_map_id';
 import type { ImNotifier } from '@/provider/im_notifier';
-import { WfImHelper } from '@/service/im/wf_im_helper';
+import type { WfImHelper } from '@/service/im/wf_im_helper';
 import type { ScreenServices } from '@/page/page_services';
 
 /**
@@ -37,8 +37,8 @@ export interface FriendSettingSheets {
 
 /** The sheets, the server, the IM facade and the pages the settings open. */
 export interface FriendSettingServices extends FriendSettingSheets, ScreenServices {
-  api: Pick<typeof Api, 'blockUser'>;
-  im: Pick<typeof WfImHelper, 'getFriendExtra' | 'deleteFriend'>;
+  api: Pick<typeof Api, 'blockUser' | 'editFriendSetting'>;
+  im: Pick<typeof WfImHelper, 'getFriendExtra' | 'deleteFriend' | 'setSilent' | 'clearMessages'>;
   pushNamed: NamedPush<Promise<unknown>>;
   /** The report sheet for the user. */
   reportUser(userId: string): void;
@@ -88,10 +88,10 @@ export class _FriendSettingPageState extends ViewState {
   async ignore(value: boolean): Promise<void> {
     const previous = this.user.ignore;
     this.setState(() => (this.user.ignore = value));
-    Api.editFriendSetting(this.user.id, { ignore: value }).catch((error: unknown) =>
-      namedLogger('im').w('Storing the mute on the server failed', {}, error),
-    );
-    const done = await WfImHelper.setSilent(this.conversation, value).catch((error: unknown) => {
+    this.services.api
+      .editFriendSetting(this.user.id, { ignore: value })
+      .catch((error: unknown) => namedLogger('im').w('Storing the mute on the server failed', {}, error));
+    const done = await this.services.im.setSilent(this.conversation, value).catch((error: unknown) => {
       namedLogger('im').w('Muting the chat failed', {}, error);
       return false;
     });
@@ -107,9 +107,9 @@ export class _FriendSettingPageState extends ViewState {
     const mapId = userConversationMapId(this.user.id);
     if (value) this.imNotifier?.setConversationTop(mapId);
     else this.imNotifier?.unsetConversationTop(mapId);
-    Api.editFriendSetting(this.user.id, { sticky: value }).catch((error: unknown) =>
-      namedLogger('im').w('Storing the pin on the server failed', {}, error),
-    );
+    this.services.api
+      .editFriendSetting(this.user.id, { sticky: value })
+      .catch((error: unknown) => namedLogger('im').w('Storing the pin on the server failed', {}, error));
     this.setState(() => (this.user.stick = value));
   }
 
@@ -131,7 +131,7 @@ export class _FriendSettingPageState extends ViewState {
 
   /** Clears the local history; the chat is told to empty its list only when the store did. */
   async deleteMessages({ exitChat = false }: { exitChat?: boolean } = {}): Promise<void> {
-    const cleared = await WfImHelper.clearMessages(this.conversation).catch((error: unknown) => {
+    const cleared = await this.services.im.clearMessages(this.conversation).catch((error: unknown) => {
       namedLogger('im').w('Clearing the chat history failed', {}, error);
       return false;
     });

@@ -5,6 +5,7 @@ import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
 import { AppBarActionButton } from '@/widget/button';
 import { SecondaryDecorationTextField } from '@/widget/secondary_decoration_text_field';
 import { blurOutsideFields } from './friend_remark_page';
+import { secondCheckNotificationPermissions } from '@/common/notification_permission';
 import { AppRouter } from '@/common/router/app_router';
 import { friendPageServices } from './friend_page_services';
 import { _SendFriendRequestPageState, type SendFriendRequestServices } from './send_friend_request_page_state';
@@ -12,6 +13,7 @@ import styles from './friend_pages.module.css';
 
 export const sendFriendRequestServices: SendFriendRequestServices = {
   ...friendPageServices,
+  askNotificationsAgain: secondCheckNotificationPermissions,
   close: (sent) => AppRouter.pop({ result: sent }),
 };
 

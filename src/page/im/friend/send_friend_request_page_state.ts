@@ -1,6 +1,5 @@
 import { ViewState } from '@ui_base/provider';
 import { namedLogger } from '@platform/logger';
-import { secondCheckNotificationPermissions } from '@/common/notification_permission';
 import type { Api } from '@/network/api';
 import { userConversationMapId } from '@/provider/conversation_map_id';
 import type { WfImHelper } from '@/service/im/wf_im_helper';
@@ -15,6 +14,8 @@ export interface SendFriendRequestServices extends ScreenServices {
   im: Pick<typeof WfImHelper, 'addFriend'>;
   /** The remarks by conversation map id. */
   remarks: Map<string, string>;
+  /** Asks again for the notification permission, once a request has gone out. */
+  askNotificationsAgain(): Promise<unknown>;
   /** Closes the page: true once the request went out. */
   close(sent: boolean): void;
 }
@@ -66,9 +67,9 @@ export class _SendFriendRequestPageState extends ViewState {
     );
     if (!sent) return;
     this.services.toast('已发送好友申请');
-    void secondCheckNotificationPermissions().catch((error: unknown) =>
-      namedLogger('im').w('The notification prompt failed', {}, error),
-    );
+    void this.services
+      .askNotificationsAgain()
+      .catch((error: unknown) => namedLogger('im').w('The notification prompt failed', {}, error));
     this.services.close(true);
   }
 }
