@@ -1,10 +1,7 @@
-import { Conversation } from '@im_client/model/conversation';
-import { ConversationType } from '@im_client/model/im_constant';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { setCurrentUserIdSource } from '@/util/file_util';
 import { setReportSheetBuilder } from '@/common/router/app_router';
 import { lazyPages } from '@/common/router/lazy_pages';
-import { setConversationFactory } from '@/common/router/model_types';
 import { setRouteTable } from '@/common/router/navigator_core';
 import { setSessionSeam } from '@/common/router/session_seam';
 import { SharedHelper } from '@/common/shared_helper';
@@ -38,8 +35,9 @@ async function showCustomBottomSheet(
  */
 /**
  * Connects every seam, then fetches the modules that start beside the first screen (the route table's
- * pages, the one-click helper, the IM SDK) once `firstScreen` has settled (`main` settles it when the
- * first screen is drawn, so that they do not hold up the code it needs; by default at once). The
+ * pages, the one-click helper, the IM SDK) once `firstScreen` has settled (`main` settles it once the
+ * first screen's configuration request has answered and the page is idle, so that they do not compete
+ * with what the first screen draws; by default at once). The
  * promise settles once those have arrived and started, never with an error: start-up does not wait for
  * it, tests do, so that nothing is still loading when a test file ends.
  */
@@ -52,11 +50,8 @@ export function connectApp(firstScreen: Promise<void> = Promise.resolve()): Prom
   // registered by the route table's pages, fetched beside the start, before any of them is built (a
   // route built before they have arrived waits for them).
   arriving.push(beside(loadRoutePages));
-  // The chat route and chat links make their conversations with the IM client's classes.
-  setConversationFactory({
-    singleType: ConversationType.Single,
-    create: (type, target, line) => new Conversation(type, target, line),
-  });
+  // The chat route and chat links make their conversations with the IM client's classes, which come
+  // with the IM side (`connectImRoot`): both are past the first screen, which waits for it.
   // The router's view of the session: who is signed in, and the cached users for `toUserSpace`.
   setSessionSeam({ currentUserId: () => Global.userId, getCacheUser: (id) => Global.getCacheUser(id) });
   // `AppRouter.toReport` shows the UI kit's report sheet.
@@ -143,26 +138,43 @@ export function connectApp(firstScreen: Promise<void> = Promise.resolve()): Prom
 let imRoot: typeof import('./im_root') | undefined;
 
 /**
- * Connects the IM seams. They and the IM notifiers' classes come as a module of their own, fetched
- * beside the start: the first screen is drawn without waiting for it (the root view provides the IM
- * notifiers once it has arrived), the routes past the first screen wait for it.
+ * Connects the IM seams once `when` has settled (`main` settles it after the first screen's
+ * configuration request; by default at once). They and the IM notifiers' classes come as a module of
+ * their own: the first screen is drawn without them (the root view provides the IM notifiers once they
+ * have arrived), the routes past the first screen wait for them.
  */
-export function connectImRoot(): Promise<void> {
-  const connected = import('./im_root').then((m) => {
-    imRoot = m;
-    m.connectIm();
-  });
+export function connectImRoot(when: Promise<void> = Promise.resolve()): Promise<void> {
+  const connected = when
+    .then(installImClientTestHook)
+    .then(() => import('./im_root'))
+    .then((m) => {
+      imRoot = m;
+      m.connectIm();
+    });
   holdRoutesUntil(connected.catch(() => undefined));
   return connected;
 }
 
 /**
- * The end-to-end tests make server calls, drive the IM client and start the app's SDKs through these
- * hooks, installed once the process state has started; release builds leave them out entirely.
+ * The IM client's test hook (development and test builds) comes with the IM side, before any of it
+ * starts, so that it hears every event of the IM client.
+ */
+async function installImClientTestHook(): Promise<void> {
+  if (!testHooksEnabled) return;
+  try {
+    (await import('@im_client/im_client_test_hook')).installImClientTestHook();
+  } catch {
+    // Without its hook the IM side still starts; the tests that need the hook wait for it and fail.
+  }
+}
+
+/**
+ * The end-to-end tests make server calls, read the IM state and start the app's SDKs through these
+ * hooks, installed once the process state has started (the IM client's own comes with the IM side);
+ * release builds leave them out entirely.
  */
 export function installTestHooks(): void {
   if (!testHooksEnabled) return;
-  void import('@im_client/im_client_test_hook').then((m) => m.installImClientTestHook());
   void import('@/network/test_hook').then((m) => m.installNetworkTestHook());
   void import('./test_hook').then((m) =>
     m.installAppTestHook({

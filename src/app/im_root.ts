@@ -1,4 +1,7 @@
+import { Conversation } from '@im_client/model/conversation';
+import { ConversationType } from '@im_client/model/im_constant';
 import { CustomCatcher } from '@/common/custom_catcher';
+import { setConversationFactory } from '@/common/router/model_types';
 import { setImRootSeam } from '@/service/im/im_root_seam';
 import { GroupNotifier } from '@/provider/group_notifier';
 import { ImNotifier } from '@/provider/im_notifier';
@@ -32,9 +35,16 @@ function connectImSession(): void {
   });
 }
 
-/** Connects the IM seams: the root view's notifiers and start of the facade, and `Global.logout`'s IM side. */
+/**
+ * Connects the IM seams: the root view's notifiers and start of the facade, `Global.logout`'s IM side,
+ * and the IM client's conversations for the chat route and chat links.
+ */
 export function connectIm(): void {
   connectImSession();
+  setConversationFactory({
+    singleType: ConversationType.Single,
+    create: (type, target, line) => new Conversation(type, target, line),
+  });
   // The root view provides the two IM notifiers and starts the IM facade once, after the IM notifier.
   setImRootSeam({
     createImNotifier: (topConversations, unreadList) =>

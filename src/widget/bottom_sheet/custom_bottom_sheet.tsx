@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useDrag } from '@use-gesture/react';
 import { argb } from '@ui_base/color';
 import { cssU } from '@ui_base/screen';
 import { bottomInset, onBottomInset } from '@platform/text_input';
@@ -11,10 +10,6 @@ import styles from './custom_bottom_sheet.module.css';
 
 /** The name under which every sheet of `showCustomBottomSheet` appears to the navigator's observers. */
 export const customModalBottomSheetName = 'customModalBottomSheet';
-
-/** A released drag closes the sheet beyond this share of its height, or when flung down this fast (px/ms). */
-const dragCloseShare = 0.5;
-const dragCloseVelocity = 0.7;
 
 export interface ShowCustomBottomSheetOptions {
   /** CSS colour of the barrier; the navigator's standard sheet barrier when absent. */
@@ -49,9 +44,25 @@ export function showCustomBottomSheet<T = unknown>(
   return result;
 }
 
+type SheetDragModule = typeof import('./sheet_drag');
+let sheetDragModule: SheetDragModule | undefined;
+let sheetDragArriving: Promise<SheetDragModule> | undefined;
+
+/** The drag and its gesture library come with the first sheet that can be dragged, not with the first screen. */
+function loadSheetDrag(): Promise<SheetDragModule> {
+  sheetDragArriving ??= import('./sheet_drag').then(
+    (m) => (sheetDragModule = m),
+    (error: unknown) => {
+      sheetDragArriving = undefined;
+      throw error;
+    },
+  );
+  return sheetDragArriving;
+}
+
 /**
- * Moves the sheet with a downward drag; released far enough down, or flung down, the sheet's route is
- * closed without a result, otherwise the sheet springs back.
+ * The sheet's frame; a sheet that can be dragged follows a downward drag (`SheetDrag`) from the moment
+ * its code has arrived.
  */
 function SheetDragFrame({
   route,
@@ -63,33 +74,22 @@ function SheetDragFrame({
   children: ReactNode;
 }) {
   const frame = useRef<HTMLDivElement>(null);
-  const bind = useDrag(
-    ({ last, movement: [, my], velocity: [, vy], direction: [, dy], cancel }) => {
-      const el = frame.current;
-      if (!el) return;
-      if (!route.isCurrent) {
-        cancel();
-        return;
-      }
-      const offset = Math.max(0, my);
-      if (!last) {
-        el.style.transition = 'none';
-        el.style.transform = `translate3d(0, ${offset}px, 0)`;
-        return;
-      }
-      const height = el.offsetHeight || 1;
-      if (offset / height > dragCloseShare || (dy > 0 && vy > dragCloseVelocity)) {
-        AppRouter.removeRoute(route);
-        return;
-      }
-      el.style.transition = 'transform 200ms ease-out';
-      el.style.transform = '';
-    },
-    // Without pointer capture, a tap still reaches the button under the finger.
-    { axis: 'y', filterTaps: true, enabled: enableDrag, pointer: { capture: false } },
-  );
+  const [drag, setDrag] = useState(() => sheetDragModule);
+  useEffect(() => {
+    if (!enableDrag || drag) return undefined;
+    let mounted = true;
+    loadSheetDrag().then(
+      (loaded) => mounted && setDrag(loaded),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [enableDrag, drag]);
+  const SheetDrag = enableDrag ? drag?.SheetDrag : undefined;
   return (
-    <div ref={frame} className={enableDrag ? styles.draggable : undefined} data-testid="bottom-sheet" {...bind()}>
+    <div ref={frame} className={enableDrag ? styles.draggable : undefined} data-testid="bottom-sheet">
+      {SheetDrag && <SheetDrag route={route} frame={frame} />}
       {children}
     </div>
   );
