@@ -3,6 +3,7 @@ import { lockPortraitUp } from '@platform/orientation';
 import { connectApp, connectImRoot, installTestHooks } from '@/app/composition_root';
 import { Global } from '@/provider/global';
 import { MyApp } from '@/app/my_app';
+import { routePagesWanted } from '@/app/route_table';
 import { firstScreenUp } from '@/page/splash_page';
 import { catcherConfigurations, CustomCatcher } from '@/common/custom_catcher';
 
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
   let releaseTheRest = () => {};
   const theRest = new Promise<void>((resolve) => (releaseTheRest = resolve));
   void firstScreenUp.then(() => whenIdle(releaseTheRest));
+  // A page past the first screen that is opened before then needs the rest at once.
+  void routePagesWanted.then(releaseTheRest);
   void connectApp(theRest);
   void connectImRoot(theRest).catch((error: unknown) => CustomCatcher.reportCheckedError(error));
   try {
