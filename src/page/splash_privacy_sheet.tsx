@@ -2,8 +2,8 @@ import { cssU } from '@ui_base/screen';
 import { exitApp } from '@platform/lifecycle';
 import { AppRouter } from '@/common/router/app_router';
 import { SharedHelper } from '@/common/shared_helper';
-import { showCustomBottomSheet, useCloseSheet } from '@/widget/bottom_sheet/custom_bottom_sheet';
-import { CustomMaterialButton } from '@/widget/button';
+import { showCustomBottomSheet, useCloseSheet } from '@/widget/bottom_sheet/sheet_route';
+import { CustomMaterialButton } from '@/widget/material_button';
 import { buildEula, buildPrivacyPolicy } from '@/widget/text_span';
 import styles from './splash_privacy_sheet.module.css';
 
