@@ -125,14 +125,9 @@ export class _SplashPageState extends ViewState {
       markFirstScreenUp();
       return;
     }
-    if (!SharedHelper.getPrivacyAgreed()) {
-      try {
-        await this.view.showPolicyBottomSheet(markFirstScreenUp);
-      } finally {
-        markFirstScreenUp();
-      }
-    }
-    markFirstScreenUp();
+    if (SharedHelper.getPrivacyAgreed()) markFirstScreenUp();
+    // The first screen is up once the consent sheet is in place (at the latest once it has gone).
+    else await this.view.showPolicyBottomSheet(markFirstScreenUp).finally(markFirstScreenUp);
     if (!SharedHelper.getPrivacyAgreed()) {
       // The sheet went away without a choice (the system back): offer to ask again.
       this.setState(() => {
@@ -247,7 +242,7 @@ const browserView: SplashView = {
     return () => cancelAnimationFrame(frame);
   },
   displayInfo: readScreenMetrics,
-  // The sheet and its gesture code load only on the start that needs them, not with the first screen.
+  // The sheet's code loads only on the start that needs it, not with the first screen.
   showPolicyBottomSheet: async (inPlace) => (await import('./splash_privacy_sheet')).showPolicyBottomSheet(inPlace),
   prefetchPolicyBottomSheet: () => void import('./splash_privacy_sheet').catch(() => undefined),
 };
