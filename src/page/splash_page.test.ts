@@ -41,7 +41,7 @@ let sheets: number;
 /** How often the page asked for the consent sheet's code ahead of the sheet. */
 let prefetches: number;
 /** What the consent sheet does when it opens (agree, or close without a choice); it may come in first. */
-let onSheet: (inPlace: () => void) => void | Promise<void>;
+let onSheet: (inPlace: () => void) => unknown;
 const reports: unknown[] = [];
 
 const stack = () => navigator.routes.map((r) => [r.settings.name, r.settings.arguments]);
