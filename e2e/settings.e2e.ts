@@ -284,8 +284,14 @@ test("the app lock belongs to its account: the next account is not locked out, a
   await page.getByRole('button', { name: '下一步' }).click();
   await page.getByLabel('验证码').pressSequentially(await devServer.smsCode(phone));
   await expect.poll(() => stack(page)).toContain('home');
-  await hideAndShow();
-  await expect.poll(() => topRouteName(page)).toBe('appLock');
+  // The sign-in loads the account's lock behind the home page: hidden before it has, the app is not
+  // locked yet, so it is hidden again until it is.
+  await expect
+    .poll(async () => {
+      await hideAndShow();
+      return topRouteName(page);
+    })
+    .toBe('appLock');
   await typeCode('2580');
   await expect.poll(() => stack(page)).toEqual(['home']);
 });
