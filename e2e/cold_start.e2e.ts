@@ -55,10 +55,20 @@ test('a cold start fetches the IM side, the crash reporter and other pages only 
     });
   });
   const steps = recordStart(page);
+  // The moment the sheet is in place, told by the page itself.
+  await page.exposeFunction('__sheetInPlace', () => steps.push({ at: 'sheet in place' }));
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-kind="bottomSheet"][data-state="idle"]') === null) return;
+      observer.disconnect();
+      void (window as unknown as { __sheetInPlace(): Promise<void> }).__sheetInPlace();
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
+  });
   await page.goto('/');
   const sheetLayer = page.locator('[data-kind="bottomSheet"]', { has: page.getByTestId('privacy-sheet') });
   await expect(sheetLayer).toHaveAttribute('data-state', 'idle');
-  steps.push({ at: 'sheet in place' });
+  await expect.poll(() => steps.some((s) => s.at === 'sheet in place')).toBe(true);
   await expect(sheetLayer.getByRole('button', { name: '同意' })).toBeVisible();
   // The IM side comes after the first screen, on idle, with the IM client's test hook.
   await page.waitForFunction(() => (window as { __tovalo?: { imClient?: unknown } }).__tovalo?.imClient !== undefined);
@@ -66,6 +76,7 @@ test('a cold start fetches the IM side, the crash reporter and other pages only 
   const answered = steps.findIndex((s) => s.at === 'config answered');
   const inPlace = steps.findIndex((s) => s.at === 'sheet in place');
   expect(answered, 'the configuration request answered').toBeGreaterThan(0);
+  expect(inPlace, 'the sheet in place after the configuration answered').toBeGreaterThan(answered);
   const chunks = await Promise.all(
     steps.map(async (s, i) => (s.url ? { url: s.url, i, sources: await sourcesOf(s.url) } : undefined)),
   );
