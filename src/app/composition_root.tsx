@@ -36,8 +36,8 @@ async function showCustomBottomSheet(
 /**
  * Connects every seam, then fetches the modules that start beside the first screen (the route table's
  * pages, the one-click helper, the IM SDK) once `firstScreen` has settled (`main` settles it once the
- * first screen's configuration request has answered and the page is idle, so that they do not compete
- * with what the first screen draws; by default at once). The
+ * first screen is up, after its configuration request, and the page is idle, so that they do not
+ * compete with what the first screen draws; by default at once). The
  * promise settles once those have arrived and started, never with an error: start-up does not wait for
  * it, tests do, so that nothing is still loading when a test file ends.
  */
@@ -138,8 +138,8 @@ export function connectApp(firstScreen: Promise<void> = Promise.resolve()): Prom
 let imRoot: typeof import('./im_root') | undefined;
 
 /**
- * Connects the IM seams once `when` has settled (`main` settles it after the first screen's
- * configuration request; by default at once). They and the IM notifiers' classes come as a module of
+ * Connects the IM seams once `when` has settled (`main` settles it once the first screen is up,
+ * after its configuration request; by default at once). They and the IM notifiers' classes come as a module of
  * their own: the first screen is drawn without them (the root view provides the IM notifiers once they
  * have arrived), the routes past the first screen wait for them.
  */
