@@ -127,15 +127,18 @@ export function connectApp(firstScreen: Promise<void> = Promise.resolve()): Prom
   // The IM SDK behind the IM channel, pointed at this build's IM service. It follows the API token on its
   // own: it connects once a session exists and disconnects when it ends.
   // It is a module of its own, started as soon as it has arrived, so that it is no part of the first screen.
+  // It starts once the IM client takes its calls (with the IM side, `connectImRoot`), so that none is lost.
   arriving.push(
-    beside(() => import('@platform/im_sdk/im_sdk')).then((m) =>
-      m.startImSdk({ apiBaseUrl: settings.apiBaseUrl, imServiceUrl: settings.imServiceUrl }),
-    ),
+    beside(() => imClientTakingCalls)
+      .then(() => import('@platform/im_sdk/im_sdk'))
+      .then((m) => m.startImSdk({ apiBaseUrl: settings.apiBaseUrl, imServiceUrl: settings.imServiceUrl })),
   );
   return Promise.allSettled(arriving).then(() => undefined);
 }
 
 let imRoot: typeof import('./im_root') | undefined;
+/** Settles once the IM client takes the IM SDK's calls; at once where the IM side is not connected (tests). */
+let imClientTakingCalls: Promise<void> = Promise.resolve();
 
 /**
  * Connects the IM seams once `when` has settled (`main` settles it once the first screen is up,
@@ -151,6 +154,7 @@ export function connectImRoot(when: Promise<void> = Promise.resolve()): Promise<
       imRoot = m;
       m.connectIm();
     });
+  imClientTakingCalls = connected.then(() => imRoot!.whenImClientStarted);
   holdRoutesUntil(connected.catch(() => undefined));
   return connected;
 }

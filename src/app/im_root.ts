@@ -21,6 +21,14 @@ export function imFacadeIfLoaded() {
   return imStartLoaded?.imFacade();
 }
 
+let imClientStarted: () => void = () => {};
+
+/**
+ * Settles once the IM facade has started the IM client: from then on the client takes the IM SDK's
+ * calls (status, messages, friend changes), so the SDK starts after it and none of them is lost.
+ */
+export const whenImClientStarted: Promise<void> = new Promise((resolve) => (imClientStarted = resolve));
+
 function connectImSession(): void {
   // `Global.logout` ends the IM session; whatever happened there, the account's IM state goes. Before
   // the IM start-up has arrived there is no IM session and nothing in the facade to clear.
@@ -55,6 +63,7 @@ export function connectIm(): void {
         .then((m) => {
           imStartLoaded = m;
           m.startIm(imNotifiers);
+          imClientStarted();
         })
         .catch((error: unknown) => CustomCatcher.reportCheckedError(error));
     },
