@@ -128,15 +128,19 @@ export function connectApp(firstScreen: Promise<void> = Promise.resolve()): Prom
   // own: it connects once a session exists and disconnects when it ends.
   // It is a module of its own, started as soon as it has arrived, so that it is no part of the first screen.
   // It starts once the IM client takes its calls (with the IM side, `connectImRoot`), so that none is lost.
-  arriving.push(
-    beside(() => imClientTakingCalls)
-      .then(() => import('@platform/im_sdk/im_sdk'))
-      .then((m) => m.startImSdk({ apiBaseUrl: settings.apiBaseUrl, imServiceUrl: settings.imServiceUrl })),
-  );
+  // The routes past the first screen wait for it (`connectImRoot`): their pages call the IM client at once.
+  const sdkStarted = beside(() => imClientTakingCalls)
+    .then(() => import('@platform/im_sdk/im_sdk'))
+    .then((m) => m.startImSdk({ apiBaseUrl: settings.apiBaseUrl, imServiceUrl: settings.imServiceUrl }));
+  imSdkSettled(sdkStarted.catch(() => undefined));
+  arriving.push(sdkStarted);
   return Promise.allSettled(arriving).then(() => undefined);
 }
 
 let imRoot: typeof import('./im_root') | undefined;
+let imSdkSettled: (settled: Promise<void>) => void = () => {};
+/** Settles once the IM SDK has started behind the IM channel (or could not); never rejected. */
+const imSdkStarted: Promise<void> = new Promise((resolve) => (imSdkSettled = resolve));
 /** Settles once the IM client takes the IM SDK's calls; at once where the IM side is not connected (tests). */
 let imClientTakingCalls: Promise<void> = Promise.resolve();
 
@@ -155,7 +159,9 @@ export function connectImRoot(when: Promise<void> = Promise.resolve()): Promise<
       m.connectIm();
     });
   imClientTakingCalls = connected.then(() => imRoot!.whenImClientStarted);
-  holdRoutesUntil(connected.catch(() => undefined));
+  // A page past the first screen reads the IM client as it is built (the home page its conversation list);
+  // until the IM SDK is there, every such call fails and is not made again. The routes wait for both.
+  holdRoutesUntil(connected.then(() => imSdkStarted).catch(() => undefined));
   return connected;
 }
 

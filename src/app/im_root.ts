@@ -22,12 +22,18 @@ export function imFacadeIfLoaded() {
 }
 
 let imClientStarted: () => void = () => {};
+let imClientFailed: (error: unknown) => void = () => {};
 
 /**
  * Settles once the IM facade has started the IM client: from then on the client takes the IM SDK's
  * calls (status, messages, friend changes), so the SDK starts after it and none of them is lost.
+ * Rejects when the facade could not be started, so that nothing waits for it for ever.
  */
-export const whenImClientStarted: Promise<void> = new Promise((resolve) => (imClientStarted = resolve));
+export const whenImClientStarted: Promise<void> = new Promise((resolve, reject) => {
+  imClientStarted = resolve;
+  imClientFailed = reject;
+});
+whenImClientStarted.catch(() => undefined);
 
 function connectImSession(): void {
   // `Global.logout` ends the IM session; whatever happened there, the account's IM state goes. Before
@@ -65,7 +71,10 @@ export function connectIm(): void {
           m.startIm(imNotifiers);
           imClientStarted();
         })
-        .catch((error: unknown) => CustomCatcher.reportCheckedError(error));
+        .catch((error: unknown) => {
+          imClientFailed(error);
+          CustomCatcher.reportCheckedError(error);
+        });
     },
   });
 }
