@@ -12,11 +12,11 @@ describe('the start of the IM side', () => {
     let firstScreenUp = () => {};
     const theRest = new Promise<void>((resolve) => (firstScreenUp = resolve));
     const started = connectApp(theRest);
-    void connectImRoot(theRest);
+    const imConnected = connectImRoot(theRest);
     let pagesReady = false;
     const pages = loadRoutePages().then(() => (pagesReady = true));
     firstScreenUp();
-    await vi.waitFor(() => expect(imRootSeam()).toBeDefined());
+    await imConnected;
     await import('./route_pages');
     await new Promise((resolve) => setTimeout(resolve, 50));
     // The IM side is connected and the pages are here, but the root view has not started the IM client, so
