@@ -4,6 +4,7 @@ import { EventEmitter } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { installSessions } from './auth.ts';
 import type { ServerContext } from './context.ts';
+import { compressJsonAnswer } from './compress.ts';
 import { registerCrashSink } from './crash_sink.ts';
 import { registerDevRoutes } from './dev_routes.ts';
 import { installErrorHandling } from './errors.ts';
@@ -154,6 +155,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
         if (text.trim() === '') return done(null, undefined);
         parseJson(req, text, done);
       });
+      // Its answers travel compressed, as the production server's do.
+      api.addHook('onSend', compressJsonAnswer);
       api.addHook('preValidation', refuseOddPageSizes);
       api.addHook('preValidation', refuseOddPathIds);
       installSessions(api, ctx);
