@@ -5,6 +5,7 @@ import { EventEmitter } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { installSessions } from './auth.ts';
 import type { ServerContext } from './context.ts';
+import { compressJsonAnswer } from './compress.ts';
 import { registerCrashSink } from './crash_sink.ts';
 import { registerDevRoutes } from './dev_routes.ts';
 import { installErrorHandling } from './errors.ts';
@@ -173,6 +174,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
           apiRoutes.push({ method, path: route.url.replace(/^\/api\//, ''), schema: route.schema });
         }
       });
+      // Its answers travel compressed, as the production server's do.
+      api.addHook('onSend', compressJsonAnswer);
       api.addHook('preValidation', refuseOddPageSizes);
       api.addHook('preValidation', refuseOddPathIds);
       // The answers' schemas type the handlers; the answers go out as the handlers made them.

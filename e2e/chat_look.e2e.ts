@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { devServer, devServerOrigin, expect, test } from './fixtures';
-import { type Hooked, signedInWindow, windowApi } from './im_windows';
+import { connectedImUserId, type Hooked, signedInWindow, windowApi } from './im_windows';
 import { freshPhone, signInFreshUser } from './session';
 import { longPress } from './touch';
 
@@ -64,7 +64,7 @@ test('a chat hides the page it was opened from, and a long press on a sticker op
   const errors: string[] = [];
   await signInFreshUser(page, { gender: 'female', birth: '2000-01-01', nickname: '阿青' });
   const { page: b, userId: bId } = await signedInWindow(browser, errors);
-  const aId = (await page.evaluate(() => (window as Hooked).__tovalo!.imClient!.currentUserId())) ?? '';
+  const aId = await connectedImUserId(page);
   await sendAs(b, 'sendText', aId, '你好');
   await sendAs(
     b,
@@ -108,7 +108,7 @@ test('a failed message shows the "!" of its mark; the switches show their thumbs
   const errors: string[] = [];
   await signInFreshUser(page, { gender: 'female', birth: '2000-01-01', nickname: '阿白' });
   const { page: b, userId: bId } = await signedInWindow(browser, errors);
-  const aId = (await page.evaluate(() => (window as Hooked).__tovalo!.imClient!.currentUserId())) ?? '';
+  const aId = await connectedImUserId(page);
   await sendAs(b, 'sendText', aId, '你好');
   await windowApi(b, 'blockUser', aId);
   const chat = await openChatFromList(page, bId);
@@ -197,7 +197,7 @@ test('a toast keeps clear of the button that was tapped', async ({ page }) => {
 
 test('the members of a group stand apart, however long their names', async ({ page }) => {
   await signInFreshUser(page, { gender: 'female', birth: '2000-01-01', nickname: '甲乙测试A长名字' });
-  const ownerId = (await page.evaluate(() => (window as Hooked).__tovalo!.imClient!.currentUserId())) ?? '';
+  const ownerId = await connectedImUserId(page);
   const members = await Promise.all(['丙丁测试B长名字', '戊己测试C长名字', '庚辛测试D长名字'].map(account));
   const res = await fetch(`${devServerOrigin}/__dev/groups`, {
     method: 'POST',

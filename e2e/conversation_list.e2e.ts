@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { type Hooked, signedInWindow, windowApi } from './im_windows';
+import { connectedImUserId, type Hooked, signedInWindow, windowApi } from './im_windows';
 import { signInFreshUser } from './session';
 
 // The chat tab of the home shell with a peer in windows of their own: a peer's messages give the user a
@@ -32,7 +32,7 @@ test('chats on the home shell: a row and a badge, the swipe actions, the friends
   test.setTimeout(120_000);
   const errors: string[] = [];
   await signInFreshUser(page, { gender: 'female', birth: '2000-01-01', nickname: '甲子' });
-  const aId = (await page.evaluate(() => (window as Hooked).__tovalo!.imClient!.currentUserId())) ?? '';
+  const aId = await connectedImUserId(page);
   const { page: b, userId: bId } = await signedInWindow(browser, errors);
   const { page: c, userId: cId } = await signedInWindow(browser, errors);
   await api(b, 'editProfile', { nickname: '林北' });

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { type Hooked, signedInWindow } from './im_windows';
+import { connectedImUserId, type Hooked, signedInWindow } from './im_windows';
 import { signInFreshUser } from './session';
 
 // The chat search, opened from the conversation list: peers found by their name, exactly as typed; "聊天"
@@ -9,7 +9,7 @@ test('the chat search finds a peer by name, opens the chat and the peer space', 
   test.setTimeout(120_000);
   const errors: string[] = [];
   await signInFreshUser(page, { gender: 'female', birth: '2000-01-01', nickname: '甲子' });
-  const aId = (await page.evaluate(() => (window as Hooked).__tovalo!.imClient!.currentUserId())) ?? '';
+  const aId = await connectedImUserId(page);
   const peer = async (nickname: string, text: string) => {
     const { page: p, userId } = await signedInWindow(browser, errors);
     await p.evaluate(

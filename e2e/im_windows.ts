@@ -46,6 +46,15 @@ export type Hooked = Window & {
 };
 
 /**
+ * The IM user id of the app signed in on `page`, once its IM client has connected. The IM side starts
+ * after the first screen, so the home page can be up before the IM client knows who is signed in.
+ */
+export async function connectedImUserId(page: Page): Promise<string> {
+  await page.waitForFunction(() => (window as Hooked).__tovalo?.imClient?.statuses().includes(1) ?? false);
+  return (await page.evaluate(() => (window as Hooked).__tovalo!.imClient!.currentUserId())) ?? '';
+}
+
+/**
  * A window of its own (a fresh context: its own storage), signed in with a phone number of its own (a new
  * account), so that no other test's messages reach it.
  */

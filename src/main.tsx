@@ -1,31 +1,39 @@
-import { afterNextFrame } from '@ui_base/frame';
+import { whenIdle } from '@ui_base/frame';
 import { lockPortraitUp } from '@platform/orientation';
 import { connectApp, connectImRoot, installTestHooks } from '@/app/composition_root';
 import { Global } from '@/provider/global';
 import { MyApp } from '@/app/my_app';
+import { routePagesWanted } from '@/app/route_table';
+import { firstScreenUp } from '@/page/splash_page';
 import { catcherConfigurations, CustomCatcher } from '@/common/custom_catcher';
 
 /**
  * The process entry. Debug printing is already off in release builds: the logger prints only in
- * development and test builds. The crash reporter starts the root view inside its error hooks; its
- * crash-report SDK is loaded once the first frame is drawn, and reports made before wait for it. What
- * starts beside the first screen is fetched once it is drawn, so that its code does not hold up the
- * code the first screen needs.
+ * development and test builds. The crash reporter starts the root view inside its error hooks.
+ * The first screen fetches only what it draws: what it does not draw (the IM side, the crash-report
+ * SDK, the route table's pages, the one-click helper) is fetched once the first screen is up (its
+ * configuration request has answered; see `firstScreenUp`) and the page is idle. Reports made before
+ * the crash-report SDK is there wait for it; the routes past the first screen wait for the IM side.
  */
 async function main(): Promise<void> {
-  let firstScreenDrawn = () => {};
-  void connectApp(new Promise<void>((resolve) => (firstScreenDrawn = resolve)));
-  // The IM side arrives beside the start; the first screen does not wait for it.
-  void connectImRoot().catch((error: unknown) => CustomCatcher.reportCheckedError(error));
+  let releaseTheRest = () => {};
+  const theRest = new Promise<void>((resolve) => (releaseTheRest = resolve));
+  void firstScreenUp.then(() => whenIdle(releaseTheRest));
+  // A page past the first screen that is opened before then needs the rest at once.
+  void routePagesWanted.then(releaseTheRest);
+  void connectApp(theRest);
+  void connectImRoot(theRest).catch((error: unknown) => CustomCatcher.reportCheckedError(error));
   try {
     await lockPortraitUp();
     await Global.init();
     installTestHooks();
     const sentry = Global.sentryHandler;
     new CustomCatcher({ ...catcherConfigurations(sentry), rootView: <MyApp /> });
-    afterNextFrame(() => sentry.start());
-  } finally {
-    afterNextFrame(firstScreenDrawn);
+    void theRest.then(() => sentry.start());
+  } catch (error) {
+    // Without a first screen there is nothing to wait for.
+    releaseTheRest();
+    throw error;
   }
 }
 

@@ -38,3 +38,13 @@ export function afterNextFrame(action: () => void): void {
   const frame = requestAnimationFrame;
   frame(() => frame(action));
 }
+
+/**
+ * Runs the action once the page has a moment to spare: in the browser's next idle period, or after
+ * `timeout` milliseconds of a page that is never idle. Where the browser has no idle callbacks (the
+ * iOS web view) it runs after the tasks already waiting.
+ */
+export function whenIdle(action: () => void, timeout = 1000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => action(), { timeout });
+  else setTimeout(action, 0);
+}

@@ -1,10 +1,7 @@
-import { Conversation } from '@im_client/model/conversation';
-import { ConversationType } from '@im_client/model/im_constant';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { setCurrentUserIdSource } from '@/util/file_util';
 import { setReportSheetBuilder } from '@/common/router/app_router';
 import { lazyPages } from '@/common/router/lazy_pages';
-import { setConversationFactory } from '@/common/router/model_types';
 import { setRouteTable } from '@/common/router/navigator_core';
 import { setSessionSeam } from '@/common/router/session_seam';
 import { firstHomeFeedAsked } from '@/common/home_feed_start';
@@ -39,8 +36,9 @@ async function showCustomBottomSheet(
  */
 /**
  * Connects every seam, then fetches the modules that start beside the first screen (the route table's
- * pages, the one-click helper, the IM SDK) once `firstScreen` has settled (`main` settles it when the
- * first screen is drawn, so that they do not hold up the code it needs; by default at once). The
+ * pages, the one-click helper, the IM SDK) once `firstScreen` has settled (`main` settles it once the
+ * first screen is up, after its configuration request, and the page is idle, so that they do not
+ * compete with what the first screen draws; by default at once). The
  * promise settles once those have arrived and started, never with an error: start-up does not wait for
  * it, tests do, so that nothing is still loading when a test file ends.
  */
@@ -52,19 +50,21 @@ export function connectApp(firstScreen: Promise<void> = Promise.resolve()): Prom
   // Route models: how the route table recognises the classes its arguments carry (./route_models) are
   // registered by the route table's pages, fetched beside the start, before any of them is built (a
   // route built before they have arrived waits for them).
+  // Whether the app started with a session (a token stored when the preferences were read): a session
+  // begun after that, by a sign-in, has no signed-in home on its way.
+  const startedWithSession = beside(async () => SharedHelper.tokenStoredAtStart);
   // With a session stored, the signed-in home's code comes first: it draws without the table's pages.
   arriving.push(
-    beside(async () => {
-      if (sessionStored()) await prefetchHomePage();
+    startedWithSession
+      .then(async (stored) => {
+        if (stored) await prefetchHomePage();
+      })
       // A prefetch: the home route fetches its code again when it is built, and shows a failure there.
-    }).catch(() => undefined),
+      .catch(() => undefined),
   );
   arriving.push(beside(loadRoutePages));
-  // The chat route and chat links make their conversations with the IM client's classes.
-  setConversationFactory({
-    singleType: ConversationType.Single,
-    create: (type, target, line) => new Conversation(type, target, line),
-  });
+  // The chat route and chat links make their conversations with the IM client's classes, which come
+  // with the IM side (`connectImRoot`): both are past the first screen, which waits for it.
   // The router's view of the session: who is signed in, and the cached users for `toUserSpace`.
   setSessionSeam({ currentUserId: () => Global.userId, getCacheUser: (id) => Global.getCacheUser(id) });
   // `AppRouter.toReport` shows the UI kit's report sheet.
@@ -140,54 +140,77 @@ export function connectApp(firstScreen: Promise<void> = Promise.resolve()): Prom
   // The IM SDK behind the IM channel, pointed at this build's IM service. It follows the API token on its
   // own: it connects once a session exists and disconnects when it ends.
   // It is a module of its own, started as soon as it has arrived, so that it is no part of the first screen.
-  // With a session stored, the home's feed asks the server first: the IM service's ticket follows it.
-  arriving.push(
-    beside(() => import('@platform/im_sdk/im_sdk')).then((m) =>
-      m.startImSdk({
-        apiBaseUrl: settings.apiBaseUrl,
-        imServiceUrl: settings.imServiceUrl,
-        connectAfter: sessionStored() ? firstHomeFeedAsked : undefined,
-      }),
-    ),
-  );
+  // It starts once the IM client takes its calls (with the IM side, `connectImRoot`), so that none is lost.
+  // The routes past the first screen wait for it (`connectImRoot`): their pages call the IM client at once.
+  // With a session stored as the app started, the home's feed asks the server first: the IM service's
+  // ticket follows it. A session begun after that (a sign-in before the IM client took its calls) has no
+  // home on its way to wait for: the SDK follows it at once.
+  const sdkStarted = startedWithSession.then(async (stored) => {
+    await imClientTakingCalls;
+    const { startImSdk } = await import('@platform/im_sdk/im_sdk');
+    startImSdk({
+      apiBaseUrl: settings.apiBaseUrl,
+      imServiceUrl: settings.imServiceUrl,
+      connectAfter: stored ? firstHomeFeedAsked : undefined,
+    });
+  });
+  imSdkSettled(sdkStarted.catch(() => undefined));
+  arriving.push(sdkStarted);
   return Promise.allSettled(arriving).then(() => undefined);
 }
 
-/** Whether a session token was stored when the app started (false before the preferences are read). */
-function sessionStored(): boolean {
-  try {
-    return SharedHelper.getToken() !== '';
-  } catch {
-    return false;
-  }
-}
-
 let imRoot: typeof import('./im_root') | undefined;
+let imSdkSettled: (settled: Promise<void>) => void = () => {};
+/** Settles once the IM SDK has started behind the IM channel (or could not); never rejected. */
+const imSdkStarted: Promise<void> = new Promise((resolve) => (imSdkSettled = resolve));
+/** Settles once the IM client takes the IM SDK's calls; at once where the IM side is not connected (tests). */
+let imClientTakingCalls: Promise<void> = Promise.resolve();
 
 /**
- * Connects the IM seams. They and the IM notifiers' classes come as a module of their own, fetched
- * beside the start: the first screen is drawn without waiting for it (the root view provides the IM
- * notifiers once it has arrived), the routes past the first screen wait for it.
+ * Connects the IM seams once `when` has settled (`main` settles it once the first screen is up,
+ * after its configuration request; by default at once). They and the IM notifiers' classes come as a module of
+ * their own: the first screen is drawn without them (the root view provides the IM notifiers once they
+ * have arrived), the routes past the first screen wait for them.
  */
-export function connectImRoot(): Promise<void> {
-  const connected = import('./im_root').then((m) => {
-    imRoot = m;
-    m.connectIm();
-  });
-  // The routes wait only for the IM side to settle; its failure reaches the caller through `connected`.
-  holdRoutesUntil(connected.catch(() => undefined));
+export function connectImRoot(when: Promise<void> = Promise.resolve()): Promise<void> {
+  const connected = when
+    .then(installImClientTestHook)
+    .then(() => import('./im_root'))
+    .then((m) => {
+      imRoot = m;
+      m.connectIm();
+    });
+  imClientTakingCalls = connected.then(() => imRoot!.whenImClientStarted);
+  // A page past the first screen reads the IM client as it is built (the home page its conversation list);
+  // until the IM SDK is there, every such call fails and is not made again. The routes wait for both, only
+  // for them to settle: a failure reaches the caller through `connected`.
+  holdRoutesUntil(connected.then(() => imSdkStarted).catch(() => undefined));
   return connected;
 }
 
 /**
- * The end-to-end tests make server calls, drive the IM client and start the app's SDKs through these
- * hooks, installed once the process state has started; release builds leave them out entirely.
+ * The IM client's test hook (development and test builds) comes with the IM side, before any of it
+ * starts, so that it hears every event of the IM client.
+ */
+async function installImClientTestHook(): Promise<void> {
+  // Written out, as in `installTestHooks`, so that a release build emits no chunk of the hook.
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'test')) return;
+  try {
+    (await import('@im_client/im_client_test_hook')).installImClientTestHook();
+  } catch {
+    // Without its hook the IM side still starts; the tests that need the hook wait for it and fail.
+  }
+}
+
+/**
+ * The end-to-end tests make server calls, read the IM state and start the app's SDKs through these
+ * hooks, installed once the process state has started (the IM client's own comes with the IM side);
+ * release builds leave them out entirely.
  */
 export function installTestHooks(): void {
   // Written out rather than through `testHooksEnabled`, so that the build drops the hooks' imports
   // before it makes chunks of them: a release build emits no test-hook chunk at all.
   if (!(import.meta.env.DEV || import.meta.env.MODE === 'test')) return;
-  void import('@im_client/im_client_test_hook').then((m) => m.installImClientTestHook());
   void import('@/network/test_hook').then((m) => m.installNetworkTestHook());
   void import('./test_hook').then((m) =>
     m.installAppTestHook({

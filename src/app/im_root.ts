@@ -1,4 +1,7 @@
+import { Conversation } from '@im_client/model/conversation';
+import { ConversationType } from '@im_client/model/im_constant';
 import { CustomCatcher } from '@/common/custom_catcher';
+import { setConversationFactory } from '@/common/router/model_types';
 import { setImRootSeam } from '@/service/im/im_root_seam';
 import { GroupNotifier } from '@/provider/group_notifier';
 import { ImNotifier } from '@/provider/im_notifier';
@@ -18,6 +21,20 @@ export function imFacadeIfLoaded() {
   return imStartLoaded?.imFacade();
 }
 
+let imClientStarted: () => void = () => {};
+let imClientFailed: (error: unknown) => void = () => {};
+
+/**
+ * Settles once the IM facade has started the IM client: from then on the client takes the IM SDK's
+ * calls (status, messages, friend changes), so the SDK starts after it and none of them is lost.
+ * Rejects when the facade could not be started, so that nothing waits for it for ever.
+ */
+export const whenImClientStarted: Promise<void> = new Promise((resolve, reject) => {
+  imClientStarted = resolve;
+  imClientFailed = reject;
+});
+whenImClientStarted.catch(() => undefined);
+
 function connectImSession(): void {
   // `Global.logout` ends the IM session; whatever happened there, the account's IM state goes. Before
   // the IM start-up has arrived there is no IM session and nothing in the facade to clear.
@@ -32,9 +49,16 @@ function connectImSession(): void {
   });
 }
 
-/** Connects the IM seams: the root view's notifiers and start of the facade, and `Global.logout`'s IM side. */
+/**
+ * Connects the IM seams: the root view's notifiers and start of the facade, `Global.logout`'s IM side,
+ * and the IM client's conversations for the chat route and chat links.
+ */
 export function connectIm(): void {
   connectImSession();
+  setConversationFactory({
+    singleType: ConversationType.Single,
+    create: (type, target, line) => new Conversation(type, target, line),
+  });
   // The root view provides the two IM notifiers and starts the IM facade once, after the IM notifier.
   setImRootSeam({
     createImNotifier: (topConversations, unreadList) =>
@@ -45,8 +69,12 @@ export function connectIm(): void {
         .then((m) => {
           imStartLoaded = m;
           m.startIm(imNotifiers);
+          imClientStarted();
         })
-        .catch((error: unknown) => CustomCatcher.reportCheckedError(error));
+        .catch((error: unknown) => {
+          imClientFailed(error);
+          CustomCatcher.reportCheckedError(error);
+        });
     },
   });
 }

@@ -45,8 +45,18 @@ function buildFrom(pages: RoutePages, name: RouteName, args: unknown): ReactElem
   return pages.buildRoutePage(pages.routes.get(name)!, args);
 }
 
+let markWanted: () => void = () => {};
+
+/**
+ * Settles when a route of the table is built before its pages have arrived. The start-up fetches them
+ * (and the IM side they wait for) once the first screen is up; a page opened before that (a link, the
+ * unknown-route page) needs them at once.
+ */
+export const routePagesWanted: Promise<void> = new Promise((resolve) => (markWanted = resolve));
+
 /** A route of the table whose pages are still on their way: it waits for them, then builds its page. */
 function TableRoute({ name, args }: { name: RouteName; args: unknown }) {
+  markWanted();
   return buildFrom(use(loadRoutePages()), name, args);
 }
 

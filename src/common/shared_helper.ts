@@ -105,6 +105,7 @@ export class SharedHelperStore {
     ]);
     this._values = new Map(Object.entries(all));
     this._token = token ?? '';
+    this._tokenStoredAtStart = this._token !== '';
   }
 
   private values(): Map<string, string> {
@@ -140,6 +141,15 @@ export class SharedHelperStore {
 
   private getFlag(key: string): boolean {
     return this.read(key, flagCodec, false);
+  }
+
+  private _tokenStoredAtStart = false;
+  /**
+   * Whether a token was stored when `init` read the preferences: the process started with a session,
+   * whatever sign-in or sign-out came after. False before `init`.
+   */
+  get tokenStoredAtStart(): boolean {
+    return this._tokenStoredAtStart;
   }
 
   // The API bearer token, in the secure storage; "" when unset.

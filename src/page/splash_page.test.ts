@@ -18,6 +18,7 @@ import {
   _SplashPageState,
   consentMissingText,
   networkErrorText,
+  firstScreenUp,
   retryingText,
   serverErrorText,
   type SplashView,
@@ -39,8 +40,8 @@ let agreed: boolean;
 let sheets: number;
 /** How often the page asked for the consent sheet's code ahead of the sheet. */
 let prefetches: number;
-/** What the consent sheet does when it opens: agree, or close without a choice. */
-let onSheet: () => void;
+/** What the consent sheet does when it opens (agree, or close without a choice); it may come in first. */
+let onSheet: (inPlace: () => void) => unknown;
 const reports: unknown[] = [];
 
 const stack = () => navigator.routes.map((r) => [r.settings.name, r.settings.arguments]);
@@ -49,9 +50,9 @@ function createState(): _SplashPageState {
   const view: SplashView = {
     afterFirstFrame: () => () => undefined,
     displayInfo: () => ({ size: { width: 375, height: 812 }, padding: { top: 20, bottom: 0 } }),
-    showPolicyBottomSheet: async () => {
+    showPolicyBottomSheet: async (inPlace) => {
       sheets += 1;
-      onSheet();
+      await onSheet(inPlace);
     },
     prefetchPolicyBottomSheet: () => void (prefetches += 1),
   };
@@ -98,6 +99,37 @@ afterEach(() => {
 });
 
 describe('the start sequence', () => {
+  // First: the first screen is up once per run of the app.
+  it('has the first screen up once the configuration has answered and the consent sheet is in place', async () => {
+    agreed = false;
+    let answer: (config: Config) => void = () => {};
+    vi.mocked(Api.getConfig).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    let sheetInPlace: () => void = () => {};
+    let closeSheet: () => void = () => {};
+    onSheet = (inPlace) =>
+      new Promise<void>((resolve) => {
+        sheetInPlace = inPlace;
+        closeSheet = resolve;
+      });
+    let up = false;
+    void firstScreenUp.then(() => (up = true));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const run = createState().startApp();
+    await settle();
+    expect([up, sheets]).toEqual([false, 0]);
+    answer(Config.fromJson({ current_version: {}, media_url: '' }));
+    await settle();
+    // The sheet is coming in.
+    expect([up, sheets]).toEqual([false, 1]);
+    sheetInPlace();
+    await settle();
+    expect(up).toBe(true);
+    agreed = true;
+    closeSheet();
+    await run;
+    expect(stack()).toEqual([['phoneInput', { jVerifyFailed: true }]]);
+  });
+
   it('records the screen, fetches the configuration once, and opens the sign-in page without a token', async () => {
     const session = vi.spyOn(Api, 'getMyInfo');
     const state = createState();

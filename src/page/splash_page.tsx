@@ -40,6 +40,17 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
+let markFirstScreenUp: () => void = () => {};
+
+/**
+ * Settles once the first screen is up: its configuration request has answered (either way) and what
+ * it shows then is there (on a first start, the consent sheet in place). What the first screen does not
+ * draw (the IM side, the crash reporter, the other pages) waits for it, so that none of it competes
+ * with the first screen; a start that goes on to the session does not wait, as the pages it opens need
+ * the rest.
+ */
+export const firstScreenUp: Promise<void> = new Promise((resolve) => (markFirstScreenUp = resolve));
+
 /** The notifiers the start sequence acts on. */
 export interface SplashNotifiers {
   userNotifier: UserNotifier;
@@ -52,8 +63,8 @@ export interface SplashView {
   afterFirstFrame(callback: () => void): () => void;
   /** The screen's logical size and the system bars' padding. */
   displayInfo(): ScreenMetrics;
-  /** Opens the consent sheet and completes when it has closed, whichever way. */
-  showPolicyBottomSheet(): Promise<void>;
+  /** Opens the consent sheet, calls `inPlace` once it has come in, and completes when it has closed, whichever way. */
+  showPolicyBottomSheet(inPlace: () => void): Promise<void>;
   /** Starts fetching the consent sheet's code, so that it is there when the configuration is. */
   prefetchPolicyBottomSheet?(): void;
 }
@@ -112,9 +123,12 @@ export class _SplashPageState extends ViewState {
       await this.getConfig();
     } catch (error) {
       this.showErrorView(error, stackOf(error));
+      markFirstScreenUp();
       return;
     }
-    if (!SharedHelper.getPrivacyAgreed()) await this.view.showPolicyBottomSheet();
+    if (SharedHelper.getPrivacyAgreed()) markFirstScreenUp();
+    // The first screen is up once the consent sheet is in place (at the latest once it has gone).
+    else await this.view.showPolicyBottomSheet(markFirstScreenUp).finally(markFirstScreenUp);
     if (!SharedHelper.getPrivacyAgreed()) {
       // The sheet went away without a choice (the system back): offer to ask again.
       this.setState(() => {
@@ -229,8 +243,8 @@ const browserView: SplashView = {
     return () => cancelAnimationFrame(frame);
   },
   displayInfo: readScreenMetrics,
-  // The sheet and its gesture code load only on the start that needs them, not with the first screen.
-  showPolicyBottomSheet: async () => (await import('./splash_privacy_sheet')).showPolicyBottomSheet(),
+  // The sheet's code loads only on the start that needs it, not with the first screen.
+  showPolicyBottomSheet: async (inPlace) => (await import('./splash_privacy_sheet')).showPolicyBottomSheet(inPlace),
   // A prefetch: showing the sheet imports it again, and that import reports a failure.
   prefetchPolicyBottomSheet: () => void import('./splash_privacy_sheet').catch(() => undefined),
 };

@@ -1,8 +1,9 @@
 import { cssU } from '@ui_base/screen';
 import { exitApp } from '@platform/lifecycle';
+import { AppRouter } from '@/common/router/app_router';
 import { SharedHelper } from '@/common/shared_helper';
-import { showCustomBottomSheet, useCloseSheet } from '@/widget/bottom_sheet/custom_bottom_sheet';
-import { CustomMaterialButton } from '@/widget/button';
+import { showCustomBottomSheet, useCloseSheet } from '@/widget/bottom_sheet/sheet_route';
+import { CustomMaterialButton } from '@/widget/material_button';
 import { buildEula, buildPrivacyPolicy } from '@/widget/text_span';
 import styles from './splash_privacy_sheet.module.css';
 
@@ -50,10 +51,13 @@ const _PrivacyBottomSheet = function PrivacyBottomSheet() {
   );
 };
 
-export async function showPolicyBottomSheet(): Promise<void> {
-  await showCustomBottomSheet(() => <_PrivacyBottomSheet />, {
+/** Opens the consent sheet; `inPlace` is called once it has come in. Completes when it has closed. */
+export async function showPolicyBottomSheet(inPlace?: () => void): Promise<void> {
+  const closed = showCustomBottomSheet(() => <_PrivacyBottomSheet />, {
     barrierColor: 'transparent',
     isDismissible: false,
     enableDrag: false,
   });
+  if (inPlace) void AppRouter.getNavigatorState().whenSettled().then(inPlace);
+  await closed;
 }

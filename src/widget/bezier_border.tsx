@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { EdgeInsets } from '@ui_base/edge_insets';
+import { BorderSide } from './border_side';
 import styles from './bezier_border.module.css';
 
 /** A rectangle by its four edges, in whatever length unit the caller works in. */
@@ -46,18 +47,7 @@ export function bezierPathToSvg(path: BezierPath): string {
   return `M${p(path.start)}${curves}Z`;
 }
 
-export type BorderStyle = 'none' | 'solid';
-
-/** A border's line: its colour (0xAARRGGBB), its width and whether it is drawn at all. */
-export interface BorderSide {
-  readonly color: number;
-  readonly width: number;
-  readonly style: BorderStyle;
-}
-
-export const BorderSide = {
-  none: Object.freeze({ color: 0xff000000, width: 0, style: 'none' }) as BorderSide,
-};
+export { BorderSide, type BorderStyle } from './border_side';
 
 /** What `BezierBorder.paint` asks to be stroked: a path, its colour and its width. */
 export interface BezierStroke {

@@ -49,6 +49,24 @@ describe('AppNavigator', () => {
     expect(navigator.layers).toHaveLength(1);
   });
 
+  it('is settled once no route is coming in or going out', async () => {
+    const { navigator } = setUp();
+    void navigator.push(route('splash'));
+    await navigator.whenSettled();
+    let settled = false;
+    const sheet = route('sheet', 'bottomSheet');
+    void navigator.push(sheet);
+    void navigator.whenSettled().then(() => (settled = true));
+    navigator.pop();
+    navigator.didFinishEnter(sheet);
+    await Promise.resolve();
+    // Still going out.
+    expect(settled).toBe(false);
+    navigator.didFinishExit(sheet);
+    await Promise.resolve();
+    expect(settled).toBe(true);
+  });
+
   it('never pops its last route', async () => {
     const { navigator } = setUp();
     const only = navigator.push(route('splash'));

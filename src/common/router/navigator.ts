@@ -312,6 +312,19 @@ export class AppNavigator extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Completes once no route is coming in or going out (at once when none is). */
+  whenSettled(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this._layers.some((l) => l.state === 'entering' || l.state === 'exiting')) return;
+        this.removeListener(check);
+        resolve();
+      };
+      this.addListener(check);
+      check();
+    });
+  }
+
   /** The view calls this when a route has finished coming in. */
   didFinishEnter(route: AppRoute): void {
     const layer = this._layers.find((l) => l.route === route);

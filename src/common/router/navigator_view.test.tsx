@@ -1,5 +1,5 @@
 import { connectApp } from '@/app/composition_root';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { MotionGlobalConfig } from 'motion/react';
 import { CustomAppBar } from '@/widget/app_bar/custom_app_bar';
@@ -127,6 +127,36 @@ describe('AppNavigatorView', () => {
     fireEvent.click(screen.getByTestId('route-barrier'));
     await settle();
     await expect(result).resolves.toBeUndefined();
+    // It slides out first.
+    await waitFor(() => expect(screen.queryByText('sheet')).toBeNull());
+  });
+
+  it('moves an overlay by a CSS transition of its box and barrier, which ends when the barrier is in place', async () => {
+    render(<AppNavigatorView observers={observers} />);
+    await settle();
+    act(() => void AppRouter.pushOverlay({ kind: 'bottomSheet', name: 'sheet', builder: () => <p>sheet</p> }));
+    await settle();
+    const layer = screen.getByText('sheet').closest<HTMLElement>('[data-route]')!;
+    const barrier = within(layer).getByTestId('route-barrier');
+    const box = barrier.nextElementSibling as HTMLElement;
+    // On its way in: the look is already the target, the browser moves it there (250 ms, ease-out cubic).
+    expect(layer.dataset['state']).toBe('entering');
+    const enter =
+      'transform 250ms cubic-bezier(0.215, 0.61, 0.355, 1), opacity 250ms cubic-bezier(0.215, 0.61, 0.355, 1)';
+    expect([box.style.transition, barrier.style.transition]).toEqual([enter, enter]);
+    expect([box.style.transform, barrier.style.opacity]).toEqual(['', '1']);
+    // The box's own transition ending is not the end; the barrier's is.
+    fireEvent.transitionEnd(box, { propertyName: 'transform' });
+    expect(layer.dataset['state']).toBe('entering');
+    act(() => void fireEvent.transitionEnd(barrier, { propertyName: 'opacity' }));
+    expect(layer.dataset['state']).toBe('idle');
+    expect([box.style.transition, barrier.style.transition]).toEqual(['', '']);
+
+    act(() => void AppRouter.pop());
+    expect(layer.dataset['state']).toBe('exiting');
+    expect(box.style.transition).toMatch(/^transform 200ms /);
+    expect([box.style.transform, barrier.style.opacity]).toEqual(['translate3d(0, 100%, 0)', '0']);
+    act(() => void fireEvent.transitionEnd(barrier, { propertyName: 'opacity' }));
     expect(screen.queryByText('sheet')).toBeNull();
   });
 

@@ -15,6 +15,9 @@ import {
   routeTiming,
   slides,
   swipeExitTimings,
+  type RouteProgress,
+  type RunningAnimation,
+  type TimedCurve,
 } from './transitions';
 import styles from './navigator_view.module.css';
 import { missingCase } from '@ui_base/missing_case';
@@ -141,16 +144,15 @@ function RouteLayerView({ navigator, layer, above, isTop, hidden }: LayerProps) 
   }, [route, progress, covering]);
 
   useEffect(() => {
-    if (layer.state === 'entering') {
-      const running = animateProgress(progress, 1, routeTiming(route, 'enter'), () => navigator.didFinishEnter(route));
-      return () => running.stop();
-    }
-    if (layer.state === 'exiting') {
-      const timing = swipeExitTimings.get(route) ?? routeTiming(route, 'exit');
-      const running = animateProgress(progress, 0, timing, () => navigator.didFinishExit(route));
-      return () => running.stop();
-    }
-    return undefined;
+    if (layer.state !== 'entering' && layer.state !== 'exiting') return undefined;
+    const entering = layer.state === 'entering';
+    const target = entering ? 1 : 0;
+    const timing = entering ? routeTiming(route, 'enter') : (swipeExitTimings.get(route) ?? routeTiming(route, 'exit'));
+    const done = () => (entering ? navigator.didFinishEnter(route) : navigator.didFinishExit(route));
+    const running = route.hasBarrier
+      ? transitionOverlay(progress, target, timing, moving.current, barrier.current, done)
+      : animateProgress(progress, target, timing, done);
+    return () => running.stop();
   }, [layer.state, navigator, progress, route]);
 
   const swipeable = slides(route) && !route.isFirst;
@@ -222,6 +224,63 @@ const RouteContent = memo(function RouteContent({ route }: { route: AppRoute }):
 /** What stands where a page failed to build; the user leaves it with the back gesture or button. */
 function RouteErrorView() {
   return <div className={styles.errorView} data-testid="route-error-view" />;
+}
+
+/**
+ * Moves a sheet, popup or dialog to `target` with a CSS transition of its look (its box and its barrier
+ * follow the same curve), so that an overlay needs no animation engine: the first screen's consent
+ * sheet slides in without one. The progress value takes the target at once and the browser moves the
+ * look there; stopped on the way, the value takes the look where it is, and the next move starts there.
+ */
+function transitionOverlay(
+  progress: RouteProgress,
+  target: number,
+  timing: TimedCurve,
+  moving: HTMLDivElement | null,
+  barrier: HTMLDivElement | null,
+  onDone: () => void,
+): RunningAnimation {
+  if (!moving || !barrier || timing.duration <= 0 || progress.get() === target) {
+    progress.set(target);
+    onDone();
+    return { stop: () => undefined };
+  }
+  const elements = [moving, barrier];
+  const curve = `${timing.duration}ms cubic-bezier(${timing.ease.join(', ')})`;
+  // The look of the moment is where the transition starts: it has to be in the styles before the change.
+  void getComputedStyle(barrier).opacity;
+  for (const element of elements) element.style.transition = `transform ${curve}, opacity ${curve}`;
+  progress.set(target);
+  // Started now rather than with the next frame, so that it ends when the timer below says it does.
+  void getComputedStyle(barrier).opacity;
+
+  let over = false;
+  const end = () => {
+    over = true;
+    clearTimeout(timer);
+    barrier.removeEventListener('transitionend', onEnd);
+    for (const element of elements) element.style.transition = '';
+  };
+  const finish = () => {
+    if (over) return;
+    end();
+    onDone();
+  };
+  // The barrier's opacity follows the progress for every kind of overlay; its end is the transition's.
+  const onEnd = (event: TransitionEvent) => {
+    if (event.target === barrier && event.propertyName === 'opacity') finish();
+  };
+  barrier.addEventListener('transitionend', onEnd);
+  // Where no transition runs (a hidden layer, a browser without them) the time alone ends it.
+  const timer = setTimeout(finish, timing.duration + 50);
+  return {
+    stop: () => {
+      if (over) return;
+      const now = Number.parseFloat(getComputedStyle(barrier).opacity);
+      end();
+      if (Number.isFinite(now)) progress.set(now);
+    },
+  };
 }
 
 function applyLook(

@@ -1,114 +1,18 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useDrag } from '@use-gesture/react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { argb } from '@ui_base/color';
 import { cssU } from '@ui_base/screen';
 import { bottomInset, onBottomInset } from '@platform/text_input';
-import { AppRouter } from '@/common/router/app_router';
-import type { AppRoute } from '@/common/router/navigator';
-import { useMaybeRoute } from '@/common/router/route_context';
 import { BottomSheetActionButton, CustomMaterialButton } from '@/widget/button';
+import { useCloseSheet } from './sheet_route';
 import styles from './custom_bottom_sheet.module.css';
 
-/** The name under which every sheet of `showCustomBottomSheet` appears to the navigator's observers. */
-export const customModalBottomSheetName = 'customModalBottomSheet';
-
-/** A released drag closes the sheet beyond this share of its height, or when flung down this fast (px/ms). */
-const dragCloseShare = 0.5;
-const dragCloseVelocity = 0.7;
-
-export interface ShowCustomBottomSheetOptions {
-  /** CSS colour of the barrier; the navigator's standard sheet barrier when absent. */
-  barrierColor?: string;
-  /** A tap on the barrier closes the sheet (without a result). Default true. */
-  isDismissible?: boolean;
-  /** Dragging the sheet down closes it (without a result). Default true. */
-  enableDrag?: boolean;
-}
-
-/**
- * Shows the builder's view as a modal bottom sheet on the application navigator, under the route name
- * "customModalBottomSheet". The sheet has no background of its own (the card draws one) and may take
- * the whole height of the screen. Completes with the value the sheet was closed with; a barrier tap,
- * a drag or the system back give no value.
- */
-export function showCustomBottomSheet<T = unknown>(
-  builder: (route: AppRoute) => ReactNode,
-  { barrierColor, isDismissible = true, enableDrag = true }: ShowCustomBottomSheetOptions = {},
-): Promise<T | undefined> {
-  const { result } = AppRouter.pushOverlay<T>({
-    kind: 'bottomSheet',
-    name: customModalBottomSheetName,
-    barrierDismissible: isDismissible,
-    barrierColor,
-    builder: (route) => (
-      <SheetDragFrame route={route} enableDrag={enableDrag}>
-        {builder(route)}
-      </SheetDragFrame>
-    ),
-  });
-  return result;
-}
-
-/**
- * Moves the sheet with a downward drag; released far enough down, or flung down, the sheet's route is
- * closed without a result, otherwise the sheet springs back.
- */
-function SheetDragFrame({
-  route,
-  enableDrag,
-  children,
-}: {
-  route: AppRoute;
-  enableDrag: boolean;
-  children: ReactNode;
-}) {
-  const frame = useRef<HTMLDivElement>(null);
-  const bind = useDrag(
-    ({ last, movement: [, my], velocity: [, vy], direction: [, dy], cancel }) => {
-      const el = frame.current;
-      if (!el) return;
-      if (!route.isCurrent) {
-        cancel();
-        return;
-      }
-      const offset = Math.max(0, my);
-      if (!last) {
-        el.style.transition = 'none';
-        el.style.transform = `translate3d(0, ${offset}px, 0)`;
-        return;
-      }
-      const height = el.offsetHeight || 1;
-      if (offset / height > dragCloseShare || (dy > 0 && vy > dragCloseVelocity)) {
-        AppRouter.removeRoute(route);
-        return;
-      }
-      el.style.transition = 'transform 200ms ease-out';
-      el.style.transform = '';
-    },
-    // Without pointer capture, a tap still reaches the button under the finger.
-    { axis: 'y', filterTaps: true, enabled: enableDrag, pointer: { capture: false } },
-  );
-  return (
-    <div ref={frame} className={enableDrag ? styles.draggable : undefined} data-testid="bottom-sheet" {...bind()}>
-      {children}
-    </div>
-  );
-}
-
-/**
- * Closes the sheet (or popup) that the calling view stands in, with `result`. Only that route is
- * closed, wherever it stands, so a dialog or sheet opened above it is never popped by mistake.
- * Outside a route (a view drawn on its own) it pops the top route.
- */
-export function useCloseSheet(): (result?: unknown) => void {
-  const route = useMaybeRoute();
-  return (result?: unknown) => closeSheet(route, result);
-}
-
-export function closeSheet(route: AppRoute | null, result?: unknown): void {
-  if (route) AppRouter.removeRoute(route, result);
-  else AppRouter.pop({ result });
-}
+export {
+  closeSheet,
+  customModalBottomSheetName,
+  showCustomBottomSheet,
+  useCloseSheet,
+  type ShowCustomBottomSheetOptions,
+} from './sheet_route';
 
 /** The soft keyboard's height in pixels, following its changes. */
 export function useKeyboardInset(): number {
