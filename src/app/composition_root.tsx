@@ -1,3 +1,4 @@
+import { namedLogger } from '@platform/logger';
 import { CustomCatcher } from '@/common/custom_catcher';
 import { setCurrentUserIdSource } from '@/util/file_util';
 import { setReportSheetBuilder } from '@/common/router/app_router';
@@ -154,7 +155,8 @@ export function connectApp(firstScreen: Promise<void> = Promise.resolve()): Prom
       connectAfter: stored ? firstHomeFeedAsked : undefined,
     });
   });
-  imSdkSettled(sdkStarted.catch(() => undefined));
+  // The routes wait only for the SDK's start to settle; a start that failed is logged here.
+  imSdkSettled(sdkStarted.catch((error: unknown) => namedLogger('im').e('The IM SDK could not be started', {}, error)));
   arriving.push(sdkStarted);
   return Promise.allSettled(arriving).then(() => undefined);
 }

@@ -33,6 +33,7 @@ export const whenImClientStarted: Promise<void> = new Promise((resolve, reject) 
   imClientStarted = resolve;
   imClientFailed = reject;
 });
+// Those who wait for it hear the failure; the facade's start reports it to the crash reporter.
 whenImClientStarted.catch(() => undefined);
 
 function connectImSession(): void {
