@@ -94,9 +94,14 @@ async function books(page: Page, cdp: CDPSession, total: number): Promise<ListRu
   // The mouse rests off the grid, as no pointer stays over a phone's list.
   await page.mouse.move(187, 805);
   const started = Date.now();
-  const figures = await measured(page, cdp, async () => {
-    await swipeToEnd(page, cdp, { root: '[data-testid=book-select]', towards: 'end', top: 160, bottom: 600 });
-  });
+  const figures = await measured(
+    page,
+    cdp,
+    async () => {
+      await swipeToEnd(page, cdp, { root: '[data-testid=book-select]', towards: 'end', top: 160, bottom: 600 });
+    },
+    'books',
+  );
   const drawn = await page.evaluate(() => document.querySelectorAll('[data-testid=book-tile]').length);
   console.log(
     `books: reached the end after ${((Date.now() - started) / 1000).toFixed(1)} s: ` +

@@ -101,14 +101,19 @@ async function oneRun(bench: BenchApp, feed: Feed): Promise<ListRun> {
     await page.mouse.move(187, 805);
     const root = await feed.open(page);
     const cdp: CDPSession = await page.context().newCDPSession(page);
-    const run = await measured(page, cdp, async () => {
-      if (feed.collapse) {
-        await swipe(cdp, { from: 700, to: 300 });
-        await page.waitForTimeout(400);
-      }
-      await swipeToEnd(page, cdp, { root, towards: 'end', progress: tenths(feed.list) });
-      process.stdout.write('\n');
-    });
+    const run = await measured(
+      page,
+      cdp,
+      async () => {
+        if (feed.collapse) {
+          await swipe(cdp, { from: 700, to: 300 });
+          await page.waitForTimeout(400);
+        }
+        await swipeToEnd(page, cdp, { root, towards: 'end', progress: tenths(feed.list) });
+        process.stdout.write('\n');
+      },
+      feed.list,
+    );
     const cards = await page.locator(root).getByTestId('paper-item').count();
     console.log(`  ${runText(run)}; ${cards} cards in the page at the end`);
     return run;

@@ -58,17 +58,22 @@ async function scrolling(page: Page, cdp: CDPSession): Promise<ListRun> {
   let seen = 0;
   let named = 0;
   let steps = 0;
-  const figures = await measured(page, cdp, async () => {
-    steps = await swipeToEnd(page, cdp, {
-      root: memberList,
-      towards: 'end',
-      progress: async () => {
-        const names = await page.locator(`${memberList} [data-testid="group-member"]`).allInnerTexts();
-        seen += names.length;
-        named += names.filter((n) => n.trim() !== '用户').length;
-      },
-    });
-  });
+  const figures = await measured(
+    page,
+    cdp,
+    async () => {
+      steps = await swipeToEnd(page, cdp, {
+        root: memberList,
+        towards: 'end',
+        progress: async () => {
+          const names = await page.locator(`${memberList} [data-testid="group-member"]`).allInnerTexts();
+          seen += names.length;
+          named += names.filter((n) => n.trim() !== '用户').length;
+        },
+      });
+    },
+    'members',
+  );
   console.log(
     `1. The member list of ${members} swiped to its end at ${cpuSlowdown}× CPU in ${steps} swipes: ${runText(figures)}; ` +
       `${((100 * named) / Math.max(1, seen)).toFixed(0)}% of the cells drawn showed a name at once`,

@@ -1,11 +1,15 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { appendFileSync } from 'node:fs';
+import { traceCategories } from './trace_categories';
 
 // What the long-list benchmarks share: a finger moved through the browser's touch input (never the
 // list's offset, never the wheel), the frames drawn meanwhile, the heap at the end, and one row of the
 // table that `npm run bench` prints at its end (bench/list_table.ts).
 
 export const cpuSlowdown = 4;
+
+/** The lists traced so far in this process. */
+const traced = new Set<string>();
 
 /** A fresh page's figures of one run over a list. */
 export interface ListRun {
@@ -178,7 +182,22 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
  * Runs `scroll` measured: the long tasks and the frame gaps from its start to its end, then the heap.
  * The CPU is slowed for the scroll only.
  */
-export async function measured(page: Page, cdp: CDPSession, scroll: () => Promise<void>): Promise<ListRun> {
+export async function measured(
+  page: Page,
+  cdp: CDPSession,
+  scroll: () => Promise<void>,
+  name?: string,
+): Promise<ListRun> {
+  // BENCH_TRACE names a file: the first run of each named list writes a Chromium trace beside it.
+  const tracePath =
+    process.env.BENCH_TRACE && name && !traced.has(name)
+      ? process.env.BENCH_TRACE.replace(/(\.json)?$/, `-${name.replace(/\W+/g, '_')}.json`)
+      : undefined;
+  const browser = page.context().browser()!;
+  if (tracePath) {
+    traced.add(name!);
+    await browser.startTracing(page, { path: tracePath, categories: traceCategories });
+  }
   await takeLongTasks(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await startFrames(page);
@@ -186,6 +205,10 @@ export async function measured(page: Page, cdp: CDPSession, scroll: () => Promis
     await scroll();
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (tracePath) {
+      await browser.stopTracing();
+      console.log(`trace: ${tracePath} (npx tsx bench/trace_summary.ts ${tracePath})`);
+    }
   }
   const { gap } = await stopFrames(page);
   const tasks = await takeLongTasks(page);
