@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { heapAfterGc, reportList, startFrames, stopFrames } from './touch_lists.ts';
+import { traceCategories } from './trace_categories';
 
 const cpuSlowdown = 4;
 const waveSeconds = 10;
@@ -147,6 +148,9 @@ async function panelRun(context: BrowserContext, run: number): Promise<PanelRun>
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   const swipeAt = await page.evaluate(() => performance.now());
+  // BENCH_TRACE names a file: the first run's swipes are traced beside it (bench/trace_summary.ts).
+  const tracePath = run === 0 && process.env.BENCH_TRACE?.replace(/(\.json)?$/, '-emoji.json');
+  if (tracePath) await context.browser()!.startTracing(page, { path: tracePath, categories: traceCategories });
   await startFrames(page);
   for (let i = 0; i < 10; i++) {
     await touch('touchStart', 330);
@@ -155,6 +159,7 @@ async function panelRun(context: BrowserContext, run: number): Promise<PanelRun>
     await page.waitForTimeout(700);
   }
   const { gap } = await stopFrames(page);
+  if (tracePath) await context.browser()!.stopTracing();
   const swipeTasks = await longTasks(page, swipeAt, await page.evaluate(() => performance.now()));
   const heapMb = await heapAfterGc(cdp);
   const lastTab = await page.getByRole('tab').last().getAttribute('aria-selected');
@@ -192,7 +197,7 @@ async function panelBench(context: BrowserContext): Promise<void> {
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'media-bench-'));
   process.env.E2E_FIXTURES_DIST = outDir;
-  await build({ configFile, logLevel: 'warn' });
+  await build({ configFile, logLevel: 'warn', build: process.env.BENCH_TRACE ? { minify: false } : {} });
   const server = await preview({ configFile, preview: { port, strictPort: true }, logLevel: 'warn' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
   try {
