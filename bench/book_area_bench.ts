@@ -160,7 +160,11 @@ async function main(): Promise<void> {
   }
   const flatAreas = areaTree.reduce((n, a) => n + (a.children?.length ?? 0), 0);
   await server.listen({ host: '127.0.0.1', port: devServerPort });
-  await build({ mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    mode: 'test',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, minify: !process.env.BENCH_TRACE },
+  });
   const app = await preview({ preview: { port: appPort, strictPort: true }, build: { outDir }, logLevel: 'warn' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {

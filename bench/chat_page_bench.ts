@@ -197,30 +197,35 @@ async function oneRun(browser: Browser, server: DevServer, run: number): Promise
     let up = 0;
     let down = 0;
     const started = Date.now();
-    const figures = await measured(page, cdp, async () => {
-      let swipes = 0;
-      process.stdout.write('swipes: ');
-      up = await swipeToEnd(page, cdp, {
-        root: chatList,
-        towards: 'start',
-        top: 140,
-        bottom: 700,
-        timeoutMs: 1_800_000,
-        reached: () => rowOnScreen(page, '第 0 条消息'),
-        progress: () => {
-          if (++swipes % 100 === 0) process.stdout.write(`${swipes} `);
-        },
-      });
-      process.stdout.write('\n');
-      down = await swipeToEnd(page, cdp, {
-        root: chatList,
-        towards: 'end',
-        top: 140,
-        bottom: 700,
-        timeoutMs: 1_800_000,
-        reached: () => rowOnScreen(page, `第 ${total - 1} 条消息`),
-      });
-    });
+    const figures = await measured(
+      page,
+      cdp,
+      async () => {
+        let swipes = 0;
+        process.stdout.write('swipes: ');
+        up = await swipeToEnd(page, cdp, {
+          root: chatList,
+          towards: 'start',
+          top: 140,
+          bottom: 700,
+          timeoutMs: 1_800_000,
+          reached: () => rowOnScreen(page, '第 0 条消息'),
+          progress: () => {
+            if (++swipes % 100 === 0) process.stdout.write(`${swipes} `);
+          },
+        });
+        process.stdout.write('\n');
+        down = await swipeToEnd(page, cdp, {
+          root: chatList,
+          towards: 'end',
+          top: 140,
+          bottom: 700,
+          timeoutMs: 1_800_000,
+          reached: () => rowOnScreen(page, `第 ${total - 1} 条消息`),
+        });
+      },
+      'chat',
+    );
     const inDocument = await page.locator('[data-testid="chat-page"] [data-testid="chat-row"]').count();
     console.log(
       `2. ${up} swipes to the oldest message, ${down} back to the newest, ` +
@@ -283,7 +288,11 @@ async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'chat-bench-'));
   const server = await buildServer({ settings: { port: devServerPort, devEndpoints: true }, print: () => undefined });
   await server.listen({ host: '127.0.0.1', port: devServerPort });
-  await build({ mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    mode: 'test',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, minify: !process.env.BENCH_TRACE },
+  });
   const app = await preview({ preview: { port: appPort, strictPort: true }, build: { outDir }, logLevel: 'warn' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
