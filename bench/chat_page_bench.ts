@@ -139,6 +139,8 @@ async function tokenOf(server: DevServer, mobile: string): Promise<string> {
 }
 
 const chatList = '[data-testid="chat-page"]';
+/** Each way may take this long: a second a message at most, as a slow list of 10,000 pages at 4× CPU needs. */
+const swipesTimeoutMs = Math.max(600_000, total * 1000);
 
 async function oneRun(browser: Browser, server: DevServer, run: number): Promise<ListRun> {
   const context = await browser.newContext({
@@ -208,7 +210,7 @@ async function oneRun(browser: Browser, server: DevServer, run: number): Promise
           towards: 'start',
           top: 140,
           bottom: 700,
-          timeoutMs: 1_800_000,
+          timeoutMs: swipesTimeoutMs,
           reached: () => rowOnScreen(page, '第 0 条消息'),
           progress: () => {
             if (++swipes % 100 === 0) process.stdout.write(`${swipes} `);
@@ -220,7 +222,7 @@ async function oneRun(browser: Browser, server: DevServer, run: number): Promise
           towards: 'end',
           top: 140,
           bottom: 700,
-          timeoutMs: 1_800_000,
+          timeoutMs: swipesTimeoutMs,
           reached: () => rowOnScreen(page, `第 ${total - 1} 条消息`),
         });
       },
