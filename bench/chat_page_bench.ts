@@ -301,7 +301,12 @@ async function main(): Promise<void> {
     fileChat(server);
     const runs: ListRun[] = [];
     for (let run = 1; run <= listRuns; run++) runs.push(await oneRun(browser, server, run));
-    reportList('chat of 10,000 messages, to the oldest and back', runs);
+    // A chat of another size than the table's is named in the row's note.
+    reportList(
+      'chat of 10,000 messages, to the oldest and back',
+      runs,
+      total === 10_000 ? undefined : `${total} messages`,
+    );
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
