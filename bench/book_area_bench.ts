@@ -2,8 +2,9 @@
  * The book and place pages benchmark, in the app (test build) against the development server run in
  * this process, Chromium at 375 × 812 with the CPU slowed four times:
  * 1. the books page with 1,000 more books than the demo ones, paged by 30: the grid swiped by touch to
- *    its end (every page loaded); the long tasks (over 50 ms) of the scroll;
- * 2. the place page with 340 more cities than the demo ones: one keystroke of the search over the whole
+ *    its end (every page loaded), in three fresh pages (BENCH_LIST_RUNS); the long tasks (over 50 ms),
+ *    the longest frame gap of the scroll and the heap at the end;
+ * 2. in the last run, the place page with 340 more cities than the demo ones: one keystroke of the search over the whole
  *    flat area list, from the key to the next frame, and the long tasks of typing.
  *
  * Not part of `npm test`; `npm run bench` runs it (alone: `npx tsx bench/book_area_bench.ts`). Ports:
@@ -16,11 +17,11 @@ import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { areaTree } from '../devserver/areas.ts';
 import { buildServer } from '../devserver/server.ts';
+import { cpuSlowdown, listRuns, measured, reportList, runText, swipeToEnd, type ListRun } from './touch_lists.ts';
 
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4343);
 const devServerPort = Number(process.env.BENCH_DEVSERVER_PORT ?? 4344);
 const origin = `http://127.0.0.1:${devServerPort}`;
-const cpuSlowdown = 4;
 const extraBooks = 1000;
 /** Provinces of ten cities each added to the demo areas, for a flat list as long as the country's cities. */
 const extraProvinces = 34;
@@ -72,7 +73,7 @@ async function signIn(page: Page, code: () => string, mobile: string): Promise<v
   await page.waitForFunction(() => (window as unknown as Hooked).__tovalo.router?.topRouteName() === 'home');
 }
 
-async function books(page: Page, cdp: CDPSession, total: number): Promise<void> {
+async function books(page: Page, cdp: CDPSession, total: number): Promise<ListRun> {
   // The other books as they arrive, page by page.
   let pages = 0;
   let received = 0;
@@ -90,33 +91,24 @@ async function books(page: Page, cdp: CDPSession, total: number): Promise<void> 
   await page.getByTestId('book-tile').first().waitFor();
   await page.waitForTimeout(1000);
   await longTasks(page);
-  const grid = page.locator('[data-testid=book-select] [data-testid=load-more-grid]');
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+  // The mouse rests off the grid, as no pointer stays over a phone's list.
+  await page.mouse.move(187, 805);
   const started = Date.now();
-  let stalls = 0;
-  let last = -1;
-  for (;;) {
-    await touch('touchStart', 600);
-    for (let y = 530; y >= 160; y -= 70) await touch('touchMove', y);
-    await touch('touchEnd', 160);
-    await page.waitForTimeout(400);
-    const top = await grid.evaluate((el) => el.scrollTop);
-    const atEnd = await grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
-    if (atEnd && top === last) stalls++;
-    else stalls = 0;
-    last = top;
-    if (stalls >= 6) {
-      const drawn = await page.evaluate(() => document.querySelectorAll('[data-testid=book-tile]').length);
-      console.log(
-        `books: reached the end after ${((Date.now() - started) / 1000).toFixed(1)} s: ` +
-          `${pages} pages of other books, ${received} books received, ${drawn} tiles drawn at the end`,
-      );
-      break;
-    }
-    if (Date.now() - started > 240_000) throw new Error('the books grid did not reach its end');
-  }
-  console.log(`books: ${total} books in all, long tasks over 50 ms while scrolling: ${summary(await longTasks(page))}`);
+  const figures = await measured(
+    page,
+    cdp,
+    async () => {
+      await swipeToEnd(page, cdp, { root: '[data-testid=book-select]', towards: 'end', top: 160, bottom: 600 });
+    },
+    'books',
+  );
+  const drawn = await page.evaluate(() => document.querySelectorAll('[data-testid=book-tile]').length);
+  console.log(
+    `books: reached the end after ${((Date.now() - started) / 1000).toFixed(1)} s: ` +
+      `${pages} pages of other books, ${received} books received, ${drawn} tiles drawn at the end; ` +
+      `${total} books in all; ${runText(figures)}`,
+  );
+  return figures;
 }
 
 async function areas(page: Page, rows: number): Promise<void> {
@@ -168,26 +160,37 @@ async function main(): Promise<void> {
   }
   const flatAreas = areaTree.reduce((n, a) => n + (a.children?.length ?? 0), 0);
   await server.listen({ host: '127.0.0.1', port: devServerPort });
-  await build({ mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    mode: 'test',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, minify: !process.env.BENCH_TRACE },
+  });
   const app = await preview({ preview: { port: appPort, strictPort: true }, build: { outDir }, logLevel: 'warn' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.error(`page: ${e.message}`));
-    const mobile = '13800000004';
-    await signIn(page, () => store.smsCodes.get(mobile)?.code ?? '', mobile);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     console.log(`viewport 375 × 812, CPU slowed ${cpuSlowdown}×`);
-    await books(page, cdp, store.books.size);
-    await page.goBack().catch(() => undefined);
-    await areas(page, flatAreas);
+    const runs: ListRun[] = [];
+    for (let run = 1; run <= listRuns; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error(`page: ${e.message}`));
+      const mobile = '13800000004';
+      await signIn(page, () => store.smsCodes.get(mobile)?.code ?? '', mobile);
+      const cdp = await context.newCDPSession(page);
+      runs.push(await books(page, cdp, store.books.size));
+      if (run === listRuns) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        await page.goBack().catch(() => undefined);
+        await areas(page, flatAreas);
+      }
+      await context.close();
+    }
+    reportList('books grid of 1,000', runs);
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));

@@ -2,7 +2,8 @@
  * The calendar-of-years benchmark: the scrolling calendar from 2000 to the end of next year (the
  * calendar fixture page) in Chromium at 375 × 812 with the CPU slowed four times. Prints the time to
  * its first paint (empty boxes at the opening year), the time until the opening year's grid is drawn,
- * the long tasks (over 50 ms) while it is swiped by touch from the opening year up to 2000, and the
+ * the long tasks (over 50 ms) and the longest frame gap while it is swiped by touch from the opening year
+ * up to 2000, the heap at the end, and the
  * note-date requests made on the way (one per year reached and its neighbours, none twice).
  *
  * Builds the fixture pages into a temporary folder and serves them on BENCH_FIXTURES_PORT (4331).
@@ -15,6 +16,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { traceCategories } from './trace_categories';
+import { heapAfterGc, reportList, startFrames, stopFrames } from './touch_lists.ts';
 
 const cpuSlowdown = 4;
 const port = Number(process.env.BENCH_FIXTURES_PORT ?? 4331);
@@ -41,6 +43,8 @@ interface RunFigures {
   longTasks: number[];
   requested: number[];
   drawnAtEnd: number;
+  gap: number;
+  heapMb: number;
 }
 
 const scrollTop = (page: Page) => page.getByTestId('years-calendar').evaluate((el) => el.scrollTop);
@@ -79,6 +83,7 @@ async function runOnce(browser: import('@playwright/test').Browser, trace: boole
   const startedAt = Date.now();
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] });
+  await startFrames(page);
   let top = await scrollTop(page);
   let stalls = 0;
   while (top > 0) {
@@ -92,6 +97,7 @@ async function runOnce(browser: import('@playwright/test').Browser, trace: boole
     top = next;
   }
   await page.locator('[data-calendar-year="2000"]').waitFor();
+  const { gap } = await stopFrames(page);
   if (trace && tracePath) await browser.stopTracing();
 
   const scrollMs = Date.now() - startedAt;
@@ -107,6 +113,7 @@ async function runOnce(browser: import('@playwright/test').Browser, trace: boole
     () => (window as unknown as { __calendar: { requestedYears: number[] } }).__calendar.requestedYears,
   );
   const drawnAtEnd = await page.getByTestId('year-calendar').count();
+  const heapMb = await heapAfterGc(cdp);
   if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
   await context.close();
   return {
@@ -116,6 +123,8 @@ async function runOnce(browser: import('@playwright/test').Browser, trace: boole
     longTasks: longTasks.map((t) => t.duration),
     requested,
     drawnAtEnd,
+    gap,
+    heapMb,
   };
 }
 
@@ -142,12 +151,17 @@ async function main(): Promise<void> {
         `run ${run}: first paint ${r.firstPaint.toFixed(0)} ms; opening year drawn at ${r.openingYearDrawn.toFixed(0)} ms; ` +
           `swiped to 2000 in ${(r.scrollMs / 1000).toFixed(1)} s; long tasks over 50 ms ${longTaskText(r.longTasks)}; ` +
           `note-date requests ${r.requested.length} for ${new Set(r.requested).size} years (${repeats} repeated, ` +
-          `lowest ${Math.min(...r.requested)}); ${r.drawnAtEnd} year grids in the page at the end`,
+          `lowest ${Math.min(...r.requested)}); ${r.drawnAtEnd} year grids in the page at the end; ` +
+          `longest frame gap ${r.gap.toFixed(0)} ms; heap at the end ${r.heapMb.toFixed(1)} MB`,
       );
     }
     const all = results.flatMap((r) => r.longTasks);
     console.log(`long tasks over 50 ms while scrolling, all runs: ${longTaskText(all)}`);
     console.log(`first paint, worst run: ${Math.max(...results.map((r) => r.firstPaint)).toFixed(0)} ms`);
+    reportList(
+      'calendar of years to 2000',
+      results.map((r) => ({ tasks: r.longTasks, gap: r.gap, heapMb: r.heapMb })),
+    );
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -3,7 +3,7 @@
  * process, Chromium at 375 × 812: the user has 1,000 single chats (one message from each of 1,000 peers,
  * caught up at sign-in) and opens the chat tab. Each run, in a fresh page (BENCH_CONVERSATION_RUNS, 3), with
  * the CPU slowed 4 times:
- * 1. the conversation list scrolled from its top to its end at 60 px a frame: the long tasks (over 50 ms),
+ * 1. the conversation list swiped by touch from its top to its end and back: the long tasks (over 50 ms),
  *    the frames drawn and the longest gap between frames;
  * 2. back at the top, 100 peers each sending a message a second, 100 messages a second for 5 s
  *    (BENCH_CONVERSATION_SECONDS), arriving in the list: the long tasks, the frames and the longest gap
@@ -30,6 +30,7 @@ import {
   type BenchApp,
 } from './bench_app.ts';
 import { traceCategories } from './trace_categories';
+import { heapAfterGc, reportList, startFrames, stopFrames, swipeToEnd, type ListRun } from './touch_lists.ts';
 
 const appPort = Number(process.env.BENCH_APP_PORT ?? 43503);
 const devServerPort = Number(process.env.BENCH_DEVSERVER_PORT ?? 43504);
@@ -103,29 +104,6 @@ async function throttled<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> 
   }
 }
 
-/** Counts the frames the page draws from now on, and the longest gap between two of them. */
-// Given as source: the functions inside evaluated code must not be named (the page gets them as they are).
-const startFrames = (page: Page) =>
-  page.evaluate(`(() => {
-    const f = { count: 0, gap: 0, last: performance.now(), on: true };
-    window.__frames = f;
-    const tick = (t) => {
-      if (!f.on) return;
-      f.count++;
-      f.gap = Math.max(f.gap, t - f.last);
-      f.last = t;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-
-const stopFrames = (page: Page) =>
-  page.evaluate(() => {
-    const f = (window as unknown as { __frames: { count: number; gap: number; on: boolean } }).__frames;
-    f.on = false;
-    return { count: f.count, gap: f.gap };
-  });
-
 /** Around one part of a run: the CPU profile or the Chromium trace when asked for. */
 async function observed<T>(page: Page, cdp: CDPSession, name: string, last: boolean, run: () => Promise<T>) {
   if (profile && last) await startCpuProfile(cdp);
@@ -156,6 +134,10 @@ interface RunFigures {
     seconds: number;
   };
   keys: { keyword: string; ms: number; rows: number; tasks: number }[];
+  /** The tasks over 50 ms and the longest frame gap of the keystrokes, all of them. */
+  search: { tasks: number[]; gap: number };
+  /** The heap at the end of the run, after a collection (MB). */
+  heapMb: number;
 }
 
 async function openChatTab(page: Page): Promise<void> {
@@ -187,29 +169,14 @@ async function openChatTab(page: Page): Promise<void> {
   );
 }
 
-/**
- * In the page: the list scrolled by 60 px a frame (3,600 px a second at 60 frames, a quick fling) from its
- * top to its end, as the frames come. Headless Chromium here scrolls this list neither for touch nor for
- * wheel input, so the page moves it itself, once per frame.
- */
-const flingToEnd = (page: Page) =>
-  page.evaluate(`new Promise((resolve) => {
-    const el = document.querySelector(${JSON.stringify(list)});
-    const step = () => {
-      el.scrollTop += 60;
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) resolve(el.scrollTop);
-      else requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  })`);
-
-async function scrollToEnd(page: Page): Promise<RunFigures['scroll']> {
-  await page.evaluate((sel) => document.querySelector<HTMLElement>(sel)!.scrollTo(0, 0), list);
+async function scrollToEnd(page: Page, cdp: CDPSession): Promise<RunFigures['scroll']> {
   await page.waitForTimeout(500);
   await longTasks(page);
   await startFrames(page);
   const started = Date.now();
-  await flingToEnd(page);
+  // A finger swipes the list to its end, then back to its top.
+  await swipeToEnd(page, cdp, { root: list, towards: 'end', bottom: 700, top: 150 });
+  await swipeToEnd(page, cdp, { root: list, towards: 'start', bottom: 700, top: 150 });
   const ms = Date.now() - started;
   await page.waitForTimeout(300);
   const frames = await stopFrames(page);
@@ -218,7 +185,6 @@ async function scrollToEnd(page: Page): Promise<RunFigures['scroll']> {
 }
 
 async function arrivals(page: Page, clients: ImTestClient[], run: number): Promise<RunFigures['arrivals']> {
-  await page.evaluate((sel) => document.querySelector<HTMLElement>(sel)!.scrollTo(0, 0), list);
   // What the scroll left to do (the peers' records of 1,000 rows) is done before the burst: one message
   // goes through to the list first.
   const probe = `第 ${run} 轮开始`;
@@ -308,7 +274,7 @@ function keystroke(page: Page, keyword: string, expected: number): Promise<{ ms:
   })`);
 }
 
-async function searching(page: Page, cdp: CDPSession): Promise<RunFigures['keys']> {
+async function searching(page: Page, cdp: CDPSession): Promise<Pick<RunFigures, 'keys' | 'search'>> {
   await page.locator('[data-home-tab="0"]').getByRole('button', { name: '搜索聊天' }).click();
   await page.getByTestId('im-search-page').locator('input').waitFor();
   // The peers' records load in the background; the search can find every name once they are in.
@@ -319,16 +285,21 @@ async function searching(page: Page, cdp: CDPSession): Promise<RunFigures['keys'
   await page.waitForTimeout(500);
   await longTasks(page);
   const figures: RunFigures['keys'] = [];
+  const tasks: number[] = [];
+  await startFrames(page);
   for (const keyword of typed) {
     const expected = Array.from({ length: conversations }, (_, i) => peerName(i)).filter((n) =>
       n.includes(keyword),
     ).length;
     const { ms, rows } = await throttled(cdp, () => keystroke(page, keyword, expected));
     await page.waitForTimeout(300);
-    figures.push({ keyword, ms, rows, tasks: (await longTasks(page)).filter((t) => t.duration > 50).length });
+    const long = (await longTasks(page)).map((t) => t.duration).filter((d) => d > 50);
+    tasks.push(...long);
+    figures.push({ keyword, ms, rows, tasks: long.length });
   }
+  const { gap } = await stopFrames(page);
   await page.getByRole('button', { name: '取消' }).click();
-  return figures;
+  return { keys: figures, search: { tasks, gap } };
 }
 
 async function oneRun(bench: BenchApp, clients: ImTestClient[], run: number): Promise<RunFigures> {
@@ -343,12 +314,12 @@ async function oneRun(bench: BenchApp, clients: ImTestClient[], run: number): Pr
       `document.querySelectorAll('[data-testid="conversation-list-row"] *').length / document.querySelectorAll('[data-testid="conversation-list-row"]').length`,
     );
     if (run === 1) console.log(`elements in a row of the list: ${Number(nodes).toFixed(0)}`);
-    const scroll = await observed(page, cdp, 'scroll', last, () => throttled(cdp, () => scrollToEnd(page)));
+    const scroll = await observed(page, cdp, 'scroll', last, () => throttled(cdp, () => scrollToEnd(page, cdp)));
     const arrived = await observed(page, cdp, 'arrivals', last, () =>
       throttled(cdp, () => arrivals(page, clients, run)),
     );
-    const keys = await observed(page, cdp, 'search', last, () => searching(page, cdp));
-    return { scroll, arrivals: arrived, keys };
+    const { keys, search } = await observed(page, cdp, 'search', last, () => searching(page, cdp));
+    return { scroll, arrivals: arrived, keys, search, heapMb: await heapAfterGc(cdp) };
   } finally {
     await page.context().close();
   }
@@ -403,6 +374,25 @@ async function main(): Promise<void> {
           : 'the last message not at the head of the list within 60 s in some run; ') +
         `3. search keystroke to drawn result: slowest ${Math.max(...keyMs).toFixed(0)} ms, ` +
         `long tasks ${Math.max(...results.map((r) => r.keys.reduce((s, k) => s + k.tasks, 0)))}`,
+    );
+    const rows = (pick: (r: RunFigures) => { tasks: number[]; gap: number }): ListRun[] =>
+      results.map((r) => ({ ...pick(r), heapMb: r.heapMb }));
+    reportList(
+      'conversation list of 1,000, scrolled',
+      rows((r) => r.scroll),
+    );
+    const headed = Math.max(...results.map((r) => r.arrivals.headedAfter)) / 1000;
+    reportList(
+      'conversation list of 1,000, 100 messages a second',
+      rows((r) => r.arrivals),
+      results.every((r) => r.arrivals.newestFirst)
+        ? `newest on top ${headed.toFixed(1)} s after the last`
+        : 'newest not on top within 60 s',
+    );
+    reportList(
+      'conversation list of 1,000, search keystrokes',
+      rows((r) => r.search),
+      `slowest ${Math.max(...keyMs).toFixed(0)} ms`,
     );
   } finally {
     for (const client of clients) client.close();

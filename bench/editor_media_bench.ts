@@ -3,7 +3,8 @@
  * - the scrolling sound wave for 10 s: what each frame costs, from a performance trace — how often the
  *   page painted, how often the wave's canvas was drawn, and how often the compositor only moved layers;
  * - the emoji and sticker panel with its 121 emojis and 10 sticker sets of 50, with the CPU slowed four
- *   times: the long tasks (over 50 ms) of its first opening and of a swipe through its pages.
+ *   times, three runs in fresh pages: the long tasks (over 50 ms) of its first opening, and of ten swipes
+ *   by touch through its pages with the longest frame gap meanwhile and the heap at the end.
  *
  * Builds the fixture pages into a temporary folder and serves them on BENCH_FIXTURES_PORT (4331). Not
  * part of `npm test`; `npm run bench` runs it. BENCH_SCREENSHOTS names a folder for screenshots.
@@ -14,6 +15,8 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
+import { heapAfterGc, reportList, startFrames, stopFrames } from './touch_lists.ts';
+import { traceCategories } from './trace_categories';
 
 const cpuSlowdown = 4;
 const waveSeconds = 10;
@@ -118,6 +121,8 @@ interface PanelRun {
   openTasks: number[];
   swipeTasks: number[];
   lastTabSelected: boolean;
+  gap: number;
+  heapMb: number;
 }
 
 async function panelRun(context: BrowserContext, run: number): Promise<PanelRun> {
@@ -143,22 +148,29 @@ async function panelRun(context: BrowserContext, run: number): Promise<PanelRun>
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   const swipeAt = await page.evaluate(() => performance.now());
+  // BENCH_TRACE names a file: the first run's swipes are traced beside it (bench/trace_summary.ts).
+  const tracePath = run === 0 && process.env.BENCH_TRACE?.replace(/(\.json)?$/, '-emoji.json');
+  if (tracePath) await context.browser()!.startTracing(page, { path: tracePath, categories: traceCategories });
+  await startFrames(page);
   for (let i = 0; i < 10; i++) {
     await touch('touchStart', 330);
     for (let x = 300; x >= 40; x -= 30) await touch('touchMove', x);
     await touch('touchEnd', 40);
     await page.waitForTimeout(700);
   }
+  const { gap } = await stopFrames(page);
+  if (tracePath) await context.browser()!.stopTracing();
   const swipeTasks = await longTasks(page, swipeAt, await page.evaluate(() => performance.now()));
+  const heapMb = await heapAfterGc(cdp);
   const lastTab = await page.getByRole('tab').last().getAttribute('aria-selected');
   if (screenshots && run === 0) await page.screenshot({ path: join(screenshots, 'stickers.png') });
   if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
   if (cells !== 121) throw new Error(`the emoji page shows ${cells} emojis`);
   await page.close();
-  return { shownAfter, openTasks, swipeTasks, lastTabSelected: lastTab === 'true' };
+  return { shownAfter, openTasks, swipeTasks, lastTabSelected: lastTab === 'true', gap, heapMb };
 }
 
-/** Three runs, each on a fresh page; the machine's own load only ever adds, so the best run is the figure. */
+/** Three runs, each on a fresh page; the worst run is the figure. */
 async function panelBench(context: BrowserContext): Promise<void> {
   const describe = (tasks: number[]) => `${tasks.length}${tasks.length ? ` (longest ${Math.max(...tasks)} ms)` : ''}`;
   const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks) : 0);
@@ -169,18 +181,23 @@ async function panelBench(context: BrowserContext): Promise<void> {
     runs.push(r);
     console.log(
       `run ${i + 1}: first open shown after ${r.shownAfter.toFixed(0)} ms, long tasks over 50 ms ${describe(r.openTasks)}; ` +
-        `10 swipes: long tasks ${describe(r.swipeTasks)}; last set's tab selected at the end: ${r.lastTabSelected}`,
+        `10 swipes: long tasks ${describe(r.swipeTasks)}, longest frame gap ${r.gap.toFixed(0)} ms; ` +
+        `last set's tab selected at the end: ${r.lastTabSelected}`,
     );
   }
-  const best = (pick: (r: PanelRun) => number[]) => runs.map(pick).sort((a, b) => longest(a) - longest(b))[0]!;
-  console.log(`best first open: long tasks over 50 ms: ${describe(best((r) => r.openTasks))}`);
-  console.log(`best 10 swipes: long tasks over 50 ms: ${describe(best((r) => r.swipeTasks))}`);
+  const worst = (pick: (r: PanelRun) => number[]) =>
+    runs.map(pick).sort((a, b) => b.length - a.length || longest(b) - longest(a))[0]!;
+  console.log(`worst first open: long tasks over 50 ms: ${describe(worst((r) => r.openTasks))}`);
+  reportList(
+    'emoji panel swipes',
+    runs.map((r) => ({ tasks: r.swipeTasks, gap: r.gap, heapMb: r.heapMb })),
+  );
 }
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'media-bench-'));
   process.env.E2E_FIXTURES_DIST = outDir;
-  await build({ configFile, logLevel: 'warn' });
+  await build({ configFile, logLevel: 'warn', build: process.env.BENCH_TRACE ? { minify: false } : {} });
   const server = await preview({ configFile, preview: { port, strictPort: true }, logLevel: 'warn' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
   try {

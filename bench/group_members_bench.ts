@@ -2,16 +2,18 @@
  * The member list benchmark, in the app (test build) against the development server run in this
  * process, Chromium at 375 × 812: the owner of a group of 1,000 members opens the group chat's settings
  * and
- * 1. flings the member list (lines of five) to its end by wheel steps, at full speed and with the CPU
- *    slowed 4 times: the long tasks (over 50 ms) meanwhile, and how many cells drawn showed a name at
- *    once (read from the cache; a cell whose user is not cached yet shows "用户" until it arrives);
- * 2. opens the managers picker over the normal members and types keywords: the time from the keystroke
+ * 1. swipes the member list (lines of five) to its end by touch with the CPU slowed 4 times, in three
+ *    fresh pages (BENCH_LIST_RUNS): the long tasks (over 50 ms) and the longest frame gap meanwhile, the
+ *    heap at the end, and how many cells drawn showed a name at once (read from the cache; a cell whose
+ *    user is not cached yet shows "用户" until it arrives);
+ * 2. in the last run, opens the managers picker over the normal members and types keywords: the time from the keystroke
  *    to the painted, filtered list, and the long tasks, at both speeds.
  *
  * Not part of `npm test`; `npm run bench` runs it. Ports: BENCH_APP_PORT (4347), BENCH_DEVSERVER_PORT (4348).
  */
 import type { CDPSession, Page } from '@playwright/test';
-import { longest, longTasks, signedIn, startBenchApp, type BenchApp } from './bench_app.ts';
+import { longTasks, signedIn, startBenchApp, type BenchApp } from './bench_app.ts';
+import { cpuSlowdown, listRuns, measured, reportList, runText, swipeToEnd, type ListRun } from './touch_lists.ts';
 
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4347);
 const devServerPort = Number(process.env.BENCH_DEVSERVER_PORT ?? 4348);
@@ -19,7 +21,6 @@ const devServerPort = Number(process.env.BENCH_DEVSERVER_PORT ?? 4348);
 const mobile = '13800000001';
 const groupId = '2002';
 const members = 1000;
-const cpuSlowdown = 4;
 const keywords = ['3', '成员1', '成员77', '成员999', '没有这个人'];
 
 type Hooked = {
@@ -51,40 +52,33 @@ async function throttled<T>(cdp: CDPSession, rate: number, run: () => Promise<T>
   }
 }
 
-async function scrolling(page: Page, cdp: CDPSession): Promise<void> {
-  const list = page.locator('[data-route="groupSettingConversation"] [data-virtual-list]');
-  const lines: string[] = [];
-  for (const rate of [1, cpuSlowdown]) {
-    await list.evaluate((el) => el.scrollTo(0, 0));
-    await page.waitForTimeout(300);
-    await longTasks(page);
-    const { steps, named, drawn } = await throttled(cdp, rate, async () => {
-      let seen = 0;
-      let withName = 0;
-      let count = 0;
-      for (;;) {
-        const at = await list.evaluate((el) => {
-          el.scrollBy(0, 600);
-          return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-        });
-        await page.waitForTimeout(16);
-        const names = await page
-          .locator('[data-route="groupSettingConversation"] [data-testid="group-member"]')
-          .allInnerTexts();
-        seen += names.length;
-        withName += names.filter((n) => n.trim() !== '用户').length;
-        count++;
-        if (at || count > 400) break;
-      }
-      return { steps: count, named: withName, drawn: seen };
-    });
-    const tasks = await longTasks(page);
-    lines.push(
-      `at ${rate}× CPU ${steps} steps of 600 px, long tasks ${tasks.length} (longest ${longest(tasks)} ms), ` +
-        `${((100 * named) / Math.max(1, drawn)).toFixed(0)}% of the cells drawn showed a name at once`,
-    );
-  }
-  console.log(`1. The member list of ${members} scrolled to its end — ${lines.join('; ')}`);
+const memberList = '[data-route="groupSettingConversation"]';
+
+async function scrolling(page: Page, cdp: CDPSession): Promise<ListRun> {
+  let seen = 0;
+  let named = 0;
+  let steps = 0;
+  const figures = await measured(
+    page,
+    cdp,
+    async () => {
+      steps = await swipeToEnd(page, cdp, {
+        root: memberList,
+        towards: 'end',
+        progress: async () => {
+          const names = await page.locator(`${memberList} [data-testid="group-member"]`).allInnerTexts();
+          seen += names.length;
+          named += names.filter((n) => n.trim() !== '用户').length;
+        },
+      });
+    },
+    'members',
+  );
+  console.log(
+    `1. The member list of ${members} swiped to its end at ${cpuSlowdown}× CPU in ${steps} swipes: ${runText(figures)}; ` +
+      `${((100 * named) / Math.max(1, seen)).toFixed(0)}% of the cells drawn showed a name at once`,
+  );
+  return figures;
 }
 
 function timedTillPaint(page: Page, text: string): Promise<number> {
@@ -126,9 +120,19 @@ async function filtering(page: Page, cdp: CDPSession): Promise<void> {
 async function main(): Promise<void> {
   const bench = await startBenchApp(appPort, devServerPort, 'group-members');
   try {
-    const page = await bench.newPage();
-    await signedIn(page, bench, mobile);
     seedMembers(bench);
+    const runs: ListRun[] = [];
+    for (let run = 1; run <= listRuns; run++) runs.push(await oneRun(bench, run === listRuns));
+    reportList('group members of 1,000', runs);
+  } finally {
+    await bench.close();
+  }
+}
+
+async function oneRun(bench: BenchApp, last: boolean): Promise<ListRun> {
+  const page = await bench.newPage();
+  try {
+    await signedIn(page, bench, mobile);
     await page.evaluate(
       (id) => (window as unknown as Hooked).__tovalo.router.pushNamed('chat', { id, type: 1 }),
       groupId,
@@ -141,14 +145,20 @@ async function main(): Promise<void> {
     await page.locator('[data-route="groupSettingConversation"] [data-testid="group-member"]').nth(20).waitFor();
     console.log(`The settings with the first member cells drawn in ${Date.now() - started} ms`);
     const cdp = await page.context().newCDPSession(page);
-    await scrolling(page, cdp);
-    await page.evaluate(() =>
-      (window as unknown as Hooked).__tovalo.router.pushNamed('groupSettingManagers', { isToAdd: true }),
-    );
-    await page.locator('[data-route="groupSettingManagers"]').getByRole('checkbox').first().waitFor();
-    await filtering(page, cdp);
+    // The mouse rests off the list, as no pointer stays over a phone's list.
+    await page.mouse.move(187, 805);
+    await page.waitForTimeout(1000);
+    const figures = await scrolling(page, cdp);
+    if (last) {
+      await page.evaluate(() =>
+        (window as unknown as Hooked).__tovalo.router.pushNamed('groupSettingManagers', { isToAdd: true }),
+      );
+      await page.locator('[data-route="groupSettingManagers"]').getByRole('checkbox').first().waitFor();
+      await filtering(page, cdp);
+    }
+    return figures;
   } finally {
-    await bench.close();
+    await page.context().close();
   }
 }
 

@@ -2,9 +2,9 @@
  * The paper page benchmark, in the app (test build) against the development server run in this
  * process, Chromium at 375 × 812:
  * 1. a paper with 1,000 comments and replies (250 top-level comments with three replies each), its
- *    page scrolled to the end of the thread with the CPU slowed four times: the long tasks (over 50 ms)
- *    of the loading and scrolling, the time to the last comment, the rows in the page and the heap
- *    after a collection;
+ *    page swiped by touch to the end of the thread with the CPU slowed four times, in three fresh pages
+ *    (BENCH_LIST_RUNS): the long tasks (over 50 ms) of the loading and scrolling, the longest gap between
+ *    frames, the time to the last comment, the rows in the page and the heap after a collection;
  * 2. a gallery of 9 photos of 4000 × 3000, swiped from the first to the last and back: the heap after
  *    a collection before and after the pass, and the pictures held by the page.
  *
@@ -23,10 +23,20 @@ import {
   type BenchApp,
 } from './bench_app.ts';
 import { traceCategories } from './trace_categories';
+import {
+  cpuSlowdown,
+  heapAfterGc,
+  listRuns,
+  measured,
+  reportList,
+  runText,
+  swipeToEnd,
+  tenths,
+  type ListRun,
+} from './touch_lists.ts';
 
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4351);
 const devServerPort = Number(process.env.BENCH_DEVSERVER_PORT ?? 4352);
-const cpuSlowdown = 4;
 const mobile = '13800000003';
 
 type Hooked = { __tovalo: { router: { pushNamed(name: string, args?: unknown): void } } };
@@ -70,52 +80,44 @@ function seedGalleryPaper(bench: BenchApp, authorId: string): number {
 }
 
 async function heapMb(cdp: CDPSession): Promise<string> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return (usedSize / 1024 / 1024).toFixed(1);
+  return (await heapAfterGc(cdp)).toFixed(1);
 }
 
-async function thread(page: Page, cdp: CDPSession, paperId: number, tops: number): Promise<void> {
+async function thread(page: Page, cdp: CDPSession, paperId: number, tops: number): Promise<ListRun> {
   await page.evaluate(
     (id) => (window as unknown as Hooked).__tovalo.router.pushNamed('paper', { paperId: id }),
     paperId,
   );
   const detail = page.getByTestId('paper-detail-page');
   await detail.getByTestId('comment-item').first().waitFor();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await longTasks(page);
+  // The mouse rests off the list, as no pointer stays over a phone's list.
+  await page.mouse.move(187, 805);
+  await page.waitForTimeout(1000);
   if (process.env.BENCH_PROFILE) await startCpuProfile(cdp);
   // BENCH_TRACE names a file for a Chromium trace of the scroll (see bench/trace_summary.ts).
   const tracePath = process.env.BENCH_TRACE;
   if (tracePath) await page.context().browser()!.startTracing(page, { path: tracePath, categories: traceCategories });
-  const scroller = detail.locator('[data-virtual-list]');
-  const lastIndex = tops; // the header is row 0
   const started = Date.now();
   let steps = 0;
-  for (;;) {
-    const last = await scroller.evaluate((el) => {
-      el.scrollTop += 600;
-      const rows = el.querySelectorAll('[data-row-index]');
-      return Number(rows[rows.length - 1]?.getAttribute('data-row-index') ?? -1);
+  const figures = await measured(page, cdp, async () => {
+    steps = await swipeToEnd(page, cdp, {
+      root: '[data-testid="paper-detail-page"]',
+      towards: 'end',
+      progress: tenths('thread'),
     });
-    steps++;
-    if (last >= lastIndex) break;
-    if (Date.now() - started > 240_000) throw new Error(`the thread did not reach its end (row ${last})`);
-    await page.waitForTimeout(50);
-  }
+    process.stdout.write('\n');
+  });
   const ms = Date.now() - started;
-  await page.waitForTimeout(1000);
   if (tracePath) await page.context().browser()!.stopTracing();
   if (process.env.BENCH_PROFILE) await printCpuProfile(cdp);
-  const tasks = await longTasks(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const rows = await detail.getByTestId('comment-row').count();
+  const lastShown = await detail.getByTestId('comment-item').last().textContent();
   console.log(
-    `1. A thread of 1,000 comments and replies (${tops} top-level) scrolled to its end at ${cpuSlowdown}× slowdown: ` +
-      `${ms} ms over ${steps} scroll steps of 600 px every 50 ms; long tasks ${tasks.length} ` +
-      `(over 50 ms: ${tasks.filter((t) => t.duration > 50).length}, longest ${longest(tasks)} ms); ` +
-      `${rows} comment rows in the page; heap after GC ${await heapMb(cdp)} MB`,
+    `1. A thread of 1,000 comments and replies (${tops} top-level) swiped to its end at ${cpuSlowdown}× slowdown: ` +
+      `${ms} ms in ${steps} swipes; ${runText(figures)}; ${rows} comment rows in the page; ` +
+      `the last comment drawn: ${(lastShown ?? '').slice(0, 30)}`,
   );
+  return figures;
 }
 
 async function gallery(page: Page, cdp: CDPSession, paperId: number): Promise<void> {
@@ -169,11 +171,16 @@ async function main(): Promise<void> {
     seedBulkComments(store, target.id, 1000, Math.floor(Date.now() / 1000));
     const tops = store.commentsOf(target.id).filter((c) => c.parentId === undefined).length;
     const galleryPaper = seedGalleryPaper(bench, user.id);
-    const page = await bench.newPage();
-    await signedIn(page, bench, mobile);
-    const cdp = await page.context().newCDPSession(page);
-    await thread(page, cdp, target.id, tops);
-    await gallery(page, cdp, galleryPaper);
+    const runs: ListRun[] = [];
+    for (let run = 1; run <= listRuns; run++) {
+      const page = await bench.newPage();
+      await signedIn(page, bench, mobile);
+      const cdp = await page.context().newCDPSession(page);
+      runs.push(await thread(page, cdp, target.id, tops));
+      if (run === listRuns) await gallery(page, cdp, galleryPaper);
+      await page.context().close();
+    }
+    reportList('paper with 1,000 comments and replies', runs);
   } finally {
     await bench.close();
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WireInboxEvent as InboxEvent, WireMessage } from '@im_wire/service';
 import { ImStore } from './im_store';
 
@@ -121,5 +121,63 @@ describe('the local store', () => {
     await store.settleOutgoing(sent.messageId!, { uid: '99', timestamp: 6_000 });
     expect(await store.messageByUid('99')).toMatchObject({ messageId: sent.messageId, status: 1, timestamp: 6_000 });
     expect((await store.conversation('0|0|u2'))?.timestamp).toBe(6_000);
+  });
+
+  describe('the last messages read again and again', () => {
+    const gets = () => {
+      const spy = vi.spyOn(IDBObjectStore.prototype, 'get');
+      return () => spy.mock.calls.length;
+    };
+    afterEach(() => vi.restoreAllMocks());
+
+    it('reads only the messages it has not answered before, and every write anew', async () => {
+      const { messages } = await store.receive(events(wire(1), wire(2), wire(3), wire(4)), countAll, 'lastSeq');
+      const [a, b, c, d] = messages.map((m) => m.messageId!);
+      const sent = await store.addOutgoing({ ...messages[0]!, messageId: undefined, uid: '', from: 'me', status: 0 });
+      const ids = [a!, b!, c!, d!, sent.messageId!];
+      expect((await store.messages(ids)).map((m) => m?.uid)).toEqual(['1', '2', '3', '4', '']);
+      const count = gets();
+      expect((await store.messages([...ids, 999])).map((m) => m?.uid)).toEqual(['1', '2', '3', '4', '', undefined]);
+      expect(count()).toBe(1);
+
+      // Each kind of write: a recall, a new content, a deletion, a settled sending.
+      await store.receive(
+        [
+          {
+            seq: ++seq,
+            kind: 'recall',
+            uid: '1',
+            operator: 'u2',
+            message: wire(90, { content: { type: 80, content: 'r' } }),
+          },
+        ],
+        countAll,
+        'lastSeq',
+      );
+      await store.updateContent(b!, { type: 1, searchableContent: 'changed' });
+      await store.deleteMessage(c!);
+      await store.settleOutgoing(sent.messageId!, { uid: '99', timestamp: 6_000 });
+      const after = await store.messages(ids);
+      expect(after.map((m) => [m?.uid, m?.content.type, m?.content.searchableContent])).toEqual([
+        ['1', 80, undefined],
+        ['2', 1, 'changed'],
+        [undefined, undefined, undefined],
+        ['4', 1, 'm4'],
+        ['99', 1, 'm1'],
+      ]);
+      await store.clearMessages(peer, 0);
+      expect(await store.messages(ids)).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    });
+
+    it('does not keep what it read while the message was written, nor anything read before the store was emptied', async () => {
+      const { messages } = await store.receive(events(wire(1), wire(2)), countAll, 'lastSeq');
+      const ids = messages.map((m) => m.messageId!);
+      const reading = store.messages(ids);
+      await store.updateContent(ids[0]!, { type: 1, searchableContent: 'changed' });
+      await reading;
+      expect((await store.messages(ids))[0]?.content.searchableContent).toBe('changed');
+      await store.clear();
+      expect(await store.messages(ids)).toEqual([undefined, undefined]);
+    });
   });
 });

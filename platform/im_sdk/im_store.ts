@@ -66,6 +66,13 @@ function emptyConversation(conversation: WireConversation): StoredConversation {
 }
 
 export class ImStore {
+  /**
+   * The messages the last `messages` call read, by local id, until this store writes one of them again: the
+   * conversation list reads every conversation's last message on each reload, and only the new ones need
+   * the database.
+   */
+  private lastRead = new Map<number, StoredMessage>();
+
   private constructor(
     private readonly db: IDBPDatabase<ImSchema>,
     readonly userId: string,
@@ -115,6 +122,7 @@ export class ImStore {
     );
     await Promise.all([...tx.objectStoreNames].map((name) => tx.objectStore(name).clear()));
     await tx.done;
+    this.lastRead = new Map();
   }
 
   // Messages.
@@ -123,13 +131,35 @@ export class ImStore {
     return this.db.get('messages', messageId);
   }
 
-  /** The messages with these local ids, in their order (undefined where one is gone), read in one transaction. */
+  /**
+   * The messages with these local ids, in their order (undefined where one is gone); those the previous call
+   * answered and that were not written since come from memory, the others are read in one transaction.
+   * What this call answers is kept for the next.
+   */
   async messages(messageIds: readonly number[]): Promise<(StoredMessage | undefined)[]> {
     if (messageIds.length === 0) return [];
-    const tx = this.db.transaction('messages', 'readonly');
-    const found = await Promise.all(messageIds.map((id) => tx.store.get(id)));
-    await tx.done;
-    return found;
+    const answer = messageIds.map((id) => this.lastRead.get(id));
+    const missing = messageIds.flatMap((id, i) => (answer[i] === undefined ? [i] : []));
+    if (missing.length > 0) {
+      const tx = this.db.transaction('messages', 'readonly');
+      const found = await Promise.all(missing.map((i) => tx.store.get(messageIds[i]!)));
+      await tx.done;
+      missing.forEach((at, i) => (answer[at] = found[i]));
+    }
+    const kept = new Map<number, StoredMessage>();
+    messageIds.forEach((id, i) => answer[i] && kept.set(id, answer[i]));
+    this.lastRead = kept;
+    return answer;
+  }
+
+  /**
+   * A message was written or deleted: the next `messages` call reads it from the database again. Called
+   * after the writing transaction's first request has answered: a read whose transaction was made before
+   * has ended by then (the database runs them in order) and kept what it found, and one made after waits
+   * for the write.
+   */
+  private forget(messageId: number | undefined): void {
+    if (messageId !== undefined) this.lastRead.delete(messageId);
   }
 
   async messageByUid(uid: string): Promise<StoredMessage | undefined> {
@@ -218,6 +248,7 @@ export class ImStore {
       if (result === 'failed') stored.status = MessageStatus.sendFailure;
       else Object.assign(stored, { uid: result.uid, timestamp: result.timestamp, status: MessageStatus.sent });
       await messages.put(stored);
+      this.forget(messageId);
       await this.touch(tx, [{ message: stored, counts: false }]);
     }
     await tx.done;
@@ -241,6 +272,7 @@ export class ImStore {
         if (existing?.messageId !== undefined) {
           existing.content = fromWirePayload(event.message.content);
           await messages.put(existing);
+          this.forget(existing.messageId);
           received.recalled.push(existing);
         }
         continue;
@@ -326,7 +358,10 @@ export class ImStore {
   async updateContent(messageId: number, content: ChannelPayload): Promise<boolean> {
     const tx = this.db.transaction(['messages'], 'readwrite');
     const stored = await tx.objectStore('messages').get(messageId);
-    if (stored && stored.content.type === content.type) await tx.objectStore('messages').put({ ...stored, content });
+    if (stored && stored.content.type === content.type) {
+      await tx.objectStore('messages').put({ ...stored, content });
+      this.forget(messageId);
+    }
     await tx.done;
     return stored !== undefined && stored.content.type === content.type;
   }
@@ -336,6 +371,7 @@ export class ImStore {
     const stored = await tx.objectStore('messages').get(messageId);
     if (stored) {
       await tx.objectStore('messages').delete(messageId);
+      this.forget(messageId);
       const row = await tx.objectStore('conversations').get(stored.conv);
       if (row && row.lastMessageId === messageId) {
         const previous = await this.newestIn(tx, stored.conv);
@@ -358,6 +394,7 @@ export class ImStore {
     while (cursor) {
       newestCleared = Math.max(newestCleared, cursor.value.timestamp);
       await cursor.delete();
+      this.forget(cursor.value.messageId);
       cursor = await cursor.continue();
     }
     const row = await tx.objectStore('conversations').get(conv);

@@ -250,6 +250,40 @@ describe('two signed-in users', () => {
     expect(lu.ops.filter((op) => op === 'users').length - before).toBe(1);
   });
 
+  it('answer the members of a group asked for in one turn from one request, each with its alias there', async () => {
+    const [lu, che] = [await signedIn('10001'), await signedIn('10002')];
+    const created = await lu.operation('createGroup', {
+      groupName: '周末',
+      groupPortrait: '',
+      type: 2,
+      groupExtra: null,
+      groupMembers: ['10002', '10003'],
+      memberExtra: null,
+      notifyLines: [],
+    });
+    const groupId = String(created.args['string']);
+    const renamed = await che.operation('modifyGroupAlias', {
+      groupId,
+      newAlias: '小澈',
+      notifyLines: [],
+      notifyContent: null,
+    });
+    expect(renamed.method).toBe('onOperationVoidSuccess');
+    await lu.invoke('getGroupMembers', { groupId, refresh: true });
+    const before = lu.ops.filter((op) => op === 'users').length;
+    const ids = ['10002', '10003', '10002', '10001'];
+    const answers = await Promise.all(
+      ids.map((userId) => lu.invoke<Record<string, unknown> | null>('getUserInfo', { userId, groupId, refresh: true })),
+    );
+    expect(answers.map((a) => [a?.['displayName'], a?.['groupAlias']])).toEqual([
+      ['阿澈', '小澈'],
+      ['林间', undefined],
+      ['阿澈', '小澈'],
+      ['小鹿', undefined],
+    ]);
+    expect(lu.ops.filter((op) => op === 'users').length - before).toBe(1);
+  });
+
   it('recall inside the two minutes and are refused after them', async () => {
     const [lu, che] = [await signedIn('10001'), await signedIn('10002')];
     const first = await lu.send('10002', { type: 1, searchableContent: '说错了' });

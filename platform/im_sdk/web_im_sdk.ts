@@ -104,8 +104,16 @@ const usersPerRequest = 200;
 /** Asks for user records waiting for the same answer: per user, whether it is to be refreshed and who waits. */
 interface UserAsks {
   store: ImStore;
-  asks: Map<string, { refresh: boolean; answers: ((user: StoredUser | undefined) => void)[] }>;
+  /** The group whose records (with the members' aliases there) are asked for; none for the plain records. */
+  groupId: string | undefined;
+  asks: Map<
+    string,
+    { refresh: boolean; answers: { resolve(user: ChannelUser | null): void; reject(error: unknown): void }[] }
+  >;
 }
+
+/** The batch of asks of a group's records, or of the plain ones. */
+const userAsksKey = (groupId: string | undefined) => (groupId === undefined ? '' : `group:${groupId}`);
 
 function argsOf(value: unknown): Args {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -189,7 +197,7 @@ const mediaTypes: ReadonlySet<number> = new Set([
 export class WebImSdk {
   private store: ImStore | undefined;
   /** The user records asked for in this turn, answered together. */
-  private userAsks: UserAsks | undefined;
+  private readonly userAsks = new Map<string, UserAsks>();
   private opening: Promise<ImStore> | undefined;
   private token: string | null = null;
   private readonly queue = new SerialQueue();
@@ -481,20 +489,7 @@ export class WebImSdk {
   private async userInfo(args: Received<ImChannelArgs<'getUserInfo'>>): Promise<ChannelUser | null> {
     const store = this.store;
     if (!store) return null;
-    const userId = text(args, 'userId');
-    const groupId = optionalText(args, 'groupId');
-    if (groupId === undefined) {
-      const user = await this.batchedUser(store, userId, args.refresh === true);
-      return user ? userMap(user) : null;
-    }
-    const known = new Map<string, StoredUser>();
-    const cached = await store.user(userId);
-    if (cached) known.set(userId, cached);
-    if (args.refresh === true || !cached) await this.fetchUsers(store, [userId], known, groupId);
-    const user = known.get(userId);
-    if (!user) return null;
-    const alias = (await store.members(groupId))?.find((m) => m.memberId === userId)?.alias;
-    return userMap(user, alias);
+    return this.batchedUser(store, text(args, 'userId'), args.refresh === true, optionalText(args, 'groupId'));
   }
 
   /**
@@ -522,45 +517,62 @@ export class WebImSdk {
   }
 
   /**
-   * The record of a user, asked without a group: the asks made in the same turn (the rows a long list
-   * draws at once, the records a page loads together) are answered together, from one read of the
-   * store, one request to the service per `usersPerRequest` users that are to be refreshed or are not
-   * stored, and one write per request. A record that changed is told to the app in one callback.
+   * The record of a user as the channel answers it, without or within a group (with the member's alias
+   * there): the asks of the same kind made in the same turn (the rows or cells a long list draws at once,
+   * the records a page loads together) are answered together, from one read of the store, one request to
+   * the service per `usersPerRequest` users that are to be refreshed or are not stored, one write per
+   * request and, within a group, one read of its members. A record that changed is told to the app in one
+   * callback.
    */
-  private batchedUser(store: ImStore, userId: string, refresh: boolean): Promise<StoredUser | undefined> {
-    return new Promise((resolve) => {
-      let batch = this.userAsks;
+  private batchedUser(store: ImStore, userId: string, refresh: boolean, groupId?: string): Promise<ChannelUser | null> {
+    return new Promise((resolve, reject) => {
+      const key = userAsksKey(groupId);
+      let batch = this.userAsks.get(key);
       if (!batch || batch.store !== store) {
-        const fresh: UserAsks = { store, asks: new Map() };
+        const fresh: UserAsks = { store, groupId, asks: new Map() };
         batch = fresh;
-        this.userAsks = fresh;
+        this.userAsks.set(key, fresh);
         setTimeout(() => void this.answerUserAsks(fresh), 0);
       }
       const ask = batch.asks.get(userId);
       if (ask) {
         ask.refresh ||= refresh;
-        ask.answers.push(resolve);
-      } else batch.asks.set(userId, { refresh, answers: [resolve] });
+        ask.answers.push({ resolve, reject });
+      } else batch.asks.set(userId, { refresh, answers: [{ resolve, reject }] });
     });
   }
 
   private async answerUserAsks(batch: UserAsks): Promise<void> {
-    if (this.userAsks === batch) this.userAsks = undefined;
-    const { store, asks } = batch;
+    const { store, asks, groupId } = batch;
+    const key = userAsksKey(groupId);
+    if (this.userAsks.get(key) === batch) this.userAsks.delete(key);
     const ids = [...asks.keys()];
     const found = new Map<string, StoredUser>();
+    let aliases: Map<string, string | undefined> | undefined;
+    // The plain records answer what could be read; a failing ask within a group fails its calls.
+    let failure: { error: unknown } | undefined;
     try {
       (await store.users(ids)).forEach((user, i) => {
         if (user) found.set(ids[i]!, user);
       });
       const wanted = ids.filter((id) => asks.get(id)!.refresh || !found.has(id));
       for (let i = 0; i < wanted.length; i += usersPerRequest) {
-        await this.fetchUsers(store, wanted.slice(i, i + usersPerRequest), found);
+        await this.fetchUsers(store, wanted.slice(i, i + usersPerRequest), found, groupId);
+      }
+      if (groupId !== undefined) {
+        aliases = new Map(((await store.members(groupId)) ?? []).map((m) => [m.memberId, m.alias]));
       }
     } catch (error) {
-      logger.w('Reading IM users failed', error);
+      if (groupId === undefined) logger.w('Reading IM users failed', error);
+      else failure = { error };
     } finally {
-      for (const [id, ask] of asks) for (const answer of ask.answers) answer(found.get(id));
+      for (const [id, ask] of asks) {
+        const user = found.get(id);
+        for (const answer of ask.answers) {
+          if (failure) answer.reject(failure.error);
+          else answer.resolve(user ? userMap(user, aliases?.get(id)) : null);
+        }
+      }
     }
   }
 

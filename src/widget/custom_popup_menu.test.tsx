@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useFloating } from '@floating-ui/react';
 import {
   CustomPopupMenu,
   CustomPopupMenuColumn,
@@ -6,6 +7,12 @@ import {
   CustomPopupMenuItem,
 } from './custom_popup_menu';
 import icon from './assets/back.svg';
+
+// The placement library as it is, with its hook counted.
+vi.mock('@floating-ui/react', async (actual) => {
+  const library = await actual<typeof import('@floating-ui/react')>();
+  return { ...library, useFloating: vi.fn(library.useFloating) };
+});
 
 describe('CustomPopupMenuItem', () => {
   it.each([
@@ -116,5 +123,29 @@ describe('CustomPopupMenu', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('places only an open menu: the closed anchors of a long list cost no placement', async () => {
+    vi.mocked(useFloating).mockClear();
+    const controllers = Array.from({ length: 50 }, () => new CustomPopupMenuController());
+    render(
+      <div>
+        {controllers.map((controller, i) => (
+          <CustomPopupMenu
+            key={i}
+            controller={controller}
+            pressType="longPress"
+            menuBuilder={() => <span>菜单{i}</span>}
+          >
+            <span>成员{i}</span>
+          </CustomPopupMenu>
+        ))}
+      </div>,
+    );
+    expect(useFloating).not.toHaveBeenCalled();
+    act(() => controllers[7]!.showMenu());
+    expect(await screen.findByText('菜单7')).toBeInTheDocument();
+    expect(useFloating).toHaveBeenCalled();
+    expect(screen.queryByText('菜单8')).toBeNull();
   });
 });

@@ -71,19 +71,8 @@ export function CustomPopupMenu({
 }: CustomPopupMenuProps) {
   useWatch(controller);
   const open = controller.menuIsShowing;
-  // Elements kept in state rather than the library's ref callbacks, so that nothing reads a ref while drawing.
+  // The element kept in state rather than a ref, so that nothing reads a ref while drawing.
   const [reference, setReference] = useState<HTMLElement | null>(null);
-  const [floating, setFloating] = useState<HTMLElement | null>(null);
-  const { floatingStyles, context } = useFloating({
-    elements: { reference, floating },
-    open,
-    onOpenChange: (next) => (next ? controller.showMenu() : controller.hideMenu()),
-    placement: 'bottom',
-    middleware: [offset(4), flip({ padding: horizontalMargin }), shift({ padding: horizontalMargin })],
-    whileElementsMounted: autoUpdate,
-  });
-  const dismiss = useDismiss(context);
-  const { getFloatingProps } = useInteractions([dismiss]);
 
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Set once a press has opened the menu: the click that ends the same press is the menu's, not the child's.
@@ -120,13 +109,49 @@ export function CustomPopupMenu({
         {children}
       </div>
       {open && (
-        <FloatingPortal>
-          <div ref={setFloating} className={styles.menu} style={floatingStyles} {...getFloatingProps()}>
-            {menuBuilder()}
-          </div>
-        </FloatingPortal>
+        <OpenMenu
+          reference={reference}
+          controller={controller}
+          menuBuilder={menuBuilder}
+          horizontalMargin={horizontalMargin}
+        />
       )}
     </>
+  );
+}
+
+/**
+ * The menu while it shows, placed by the floating library: only an open menu pays for the placement and
+ * the outside-tap listener, not every anchor of a long list.
+ */
+function OpenMenu({
+  reference,
+  controller,
+  menuBuilder,
+  horizontalMargin,
+}: {
+  reference: HTMLElement | null;
+  controller: CustomPopupMenuController;
+  menuBuilder: () => ReactNode;
+  horizontalMargin: number;
+}) {
+  const [floating, setFloating] = useState<HTMLElement | null>(null);
+  const { floatingStyles, context } = useFloating({
+    elements: { reference, floating },
+    open: true,
+    onOpenChange: (next) => (next ? controller.showMenu() : controller.hideMenu()),
+    placement: 'bottom',
+    middleware: [offset(4), flip({ padding: horizontalMargin }), shift({ padding: horizontalMargin })],
+    whileElementsMounted: autoUpdate,
+  });
+  const dismiss = useDismiss(context);
+  const { getFloatingProps } = useInteractions([dismiss]);
+  return (
+    <FloatingPortal>
+      <div ref={setFloating} className={styles.menu} style={floatingStyles} {...getFloatingProps()}>
+        {menuBuilder()}
+      </div>
+    </FloatingPortal>
   );
 }
 

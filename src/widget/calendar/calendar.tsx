@@ -203,7 +203,7 @@ const noNoteDates: readonly Date[] = [];
 
 /**
  * One year's calendar, drawn again when its note dates change. A year that comes into reach is drawn a
- * row of months per frame, so that no single frame builds a whole year.
+ * month per frame, so that no single frame builds more than one month's days.
  */
 function YearItem({
   year,
@@ -220,13 +220,13 @@ function YearItem({
   // The stored list of the year stays the same object until the year is loaded again.
   const stored = notifier.yearNoteDates.get(year);
   const noteDates = useMemo(() => (stored ? notifier.getYearNoteDates(year) : noNoteDates), [stored, notifier, year]);
-  const rows = Math.ceil(getMonthsShown(year, lastDate) / 2);
-  const [rowsDrawn, setRowsDrawn] = useState(1);
+  const months = getMonthsShown(year, lastDate);
+  const [monthsDrawn, setMonthsDrawn] = useState(1);
   useEffect(() => {
-    if (rowsDrawn >= rows) return;
-    const frame = requestAnimationFrame(() => setRowsDrawn((n) => n + 1));
+    if (monthsDrawn >= months) return;
+    const frame = requestAnimationFrame(() => setMonthsDrawn((n) => n + 1));
     return () => cancelAnimationFrame(frame);
-  }, [rowsDrawn, rows]);
+  }, [monthsDrawn, months]);
   return (
     <YearCalendar
       year={year}
@@ -234,7 +234,7 @@ function YearItem({
       monthNames={monthNames}
       noteDates={noteDates}
       onMonthTap={onMonthTap}
-      rowsDrawn={rowsDrawn}
+      monthsDrawn={monthsDrawn}
     />
   );
 }
@@ -245,22 +245,24 @@ export interface YearCalendarProps {
   monthNames: readonly string[];
   noteDates: readonly Date[];
   onMonthTap?: MonthTap;
-  /** Rows of months drawn so far; the others hold their place empty. All of them when absent. */
-  rowsDrawn?: number;
+  /** Months drawn so far, from January; the others hold their place empty. All of them when absent. */
+  monthsDrawn?: number;
 }
 
 /** A year: its title, then its months two to a row. */
-export function YearCalendar({ year, lastDate, monthNames, noteDates, onMonthTap, rowsDrawn }: YearCalendarProps) {
+export function YearCalendar({ year, lastDate, monthNames, noteDates, onMonthTap, monthsDrawn }: YearCalendarProps) {
   const dark = useWatch(useProvided(ThemeNotifier)).dark;
   const months = getMonthsShown(year, lastDate);
   const rows: ReactNode[] = [];
   for (let first = 1; first <= months; first += 2) {
     const second = first + 1;
-    if (rowsDrawn !== undefined && (first + 1) / 2 > rowsDrawn) {
+    if (monthsDrawn !== undefined && first > monthsDrawn) {
       const height = Math.max(getMonthViewHeight(year, first), second <= months ? getMonthViewHeight(year, second) : 0);
       rows.push(<div key={first} style={{ height: cssU(height) }} />);
       continue;
     }
+    // The second month of a row holds its place until its turn: the row is as high as its taller month.
+    const secondDrawn = monthsDrawn === undefined || second <= monthsDrawn;
     rows.push(
       <div key={first} className={styles.monthRow}>
         <_MonthView
@@ -271,7 +273,7 @@ export function YearCalendar({ year, lastDate, monthNames, noteDates, onMonthTap
           dark={dark}
           onTap={onMonthTap}
         />
-        {second <= months ? (
+        {second <= months && secondDrawn ? (
           <_MonthView
             year={year}
             month={second}
@@ -281,7 +283,12 @@ export function YearCalendar({ year, lastDate, monthNames, noteDates, onMonthTap
             onTap={onMonthTap}
           />
         ) : (
-          <div style={{ width: cssU(monthViewWidth) }} />
+          <div
+            style={{
+              width: cssU(monthViewWidth),
+              height: second <= months ? cssU(getMonthViewHeight(year, second)) : undefined,
+            }}
+          />
         )}
       </div>,
     );

@@ -120,7 +120,7 @@ function ResultRow({ state, info }: { state: _ImSearchPageState; info: Conversat
 }
 
 /** The remark, else the peer's IM display name, else "会话". */
-function ConversationName({ conversation }: { conversation: Conversation }) {
+export function ConversationName({ conversation }: { conversation: Conversation }) {
   const target = conversation.target;
   const [fetched, setFetched] = useState<{ target: string; name: string } | null>(null);
   useEffect(() => {
@@ -134,7 +134,8 @@ function ConversationName({ conversation }: { conversation: Conversation }) {
       live = false;
     };
   }, [target]);
-  const name = fetched?.target === target ? fetched.name : '';
+  // A peer whose record is known shows its name at once; the fetch brings the service's latest.
+  const name = fetched?.target === target ? fetched.name : (WfImHelper.getCachedUserInfo(target)?.displayName ?? '');
   const text = Global.remarkMap.get(conversationMapId(conversation)) || name || '会话';
   return (
     <span className={styles.name} data-testid="im-search-name">
