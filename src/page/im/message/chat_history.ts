@@ -54,6 +54,8 @@ export class ChatHistory {
   uiMessages: WfImUiMessage[] = [];
   timeLabels = new Map<WfImUiMessage, Date>();
   isLoadingMore = false;
+  /** Counts the changes to the rows and their labels, so that the list draws its rows again only after one. */
+  version = 0;
   /** Uids recalled while the newest page is being read; that page may hold them unrecalled. */
   private recallsWhileRefreshing: Set<bigint> | undefined;
 
@@ -66,6 +68,7 @@ export class ChatHistory {
   clear(): void {
     this.uiMessages = [];
     this.timeLabels = new Map();
+    this.version++;
   }
 
   /**
@@ -112,7 +115,23 @@ export class ChatHistory {
     try {
       const last = this.uiMessages.at(-1)?.message;
       const page = await this.services.im.getMessages(this.host.conversation, last ? { lastMessage: last } : {});
-      for (let i = page.length - 1; i >= 0; i--) this.updateUiMessage(new WfImUiMessage(page[i]!), { isInsert: false });
+      // The ids and uids shown, looked up once for the whole page: a long history is not searched again
+      // for each of its rows.
+      const ids = new Set<bigint>();
+      const uids = new Set<bigint>();
+      for (const row of this.uiMessages) {
+        if (row.message.messageId > 0n) ids.add(row.message.messageId);
+        if (row.message.messageUid > 0n) uids.add(row.message.messageUid);
+      }
+      for (let i = page.length - 1; i >= 0; i--) {
+        const message = page[i]!;
+        const shown =
+          (message.messageId > 0n && ids.has(message.messageId)) ||
+          (message.messageUid > 0n && uids.has(message.messageUid));
+        this.updateUiMessage(new WfImUiMessage(message), { isInsert: false, isNew: !shown });
+        if (message.messageId > 0n) ids.add(message.messageId);
+        if (message.messageUid > 0n) uids.add(message.messageUid);
+      }
       this.refreshTimestamp();
       this.host.rebuild();
       return page.length === 0;
@@ -123,14 +142,18 @@ export class ChatHistory {
 
   /**
    * Puts a row in: in place of the row of the same message, else at the newest end (or the oldest end
-   * when `isInsert` is false). Rows of another conversation (type, target and line) and empty texts are
+   * when `isInsert` is false). `isNew` says the caller knows no row shows the message yet. Rows of another conversation (type, target and line) and empty texts are
    * left out.
    */
-  updateUiMessage(row: WfImUiMessage, { isInsert = true }: { isInsert?: boolean } = {}): void {
+  updateUiMessage(
+    row: WfImUiMessage,
+    { isInsert = true, isNew = false }: { isInsert?: boolean; isNew?: boolean } = {},
+  ): void {
     const message = row.message;
     if (!message.conversation.equals(this.host.conversation)) return;
     if (message.content instanceof TextMessageContent && !message.content.text) return;
-    const index = this.uiMessages.findIndex((r) => isSameMessage(r.message, message));
+    this.version++;
+    const index = isNew ? -1 : this.uiMessages.findIndex((r) => isSameMessage(r.message, message));
     if (index >= 0) {
       const old = this.uiMessages[index]!;
       this.uiMessages[index] = row;
@@ -153,11 +176,13 @@ export class ChatHistory {
   /** Takes a message's row away and labels the rest again. */
   removeUiMessage(message: Message): void {
     this.uiMessages = this.uiMessages.filter((r) => !r.message.equals(message));
+    this.version++;
     this.refreshTimestamp();
   }
 
   /** Sorts the rows newest first and labels every row more than 300 s after the last label. */
   refreshTimestamp(): void {
+    this.version++;
     this.timeLabels = new Map();
     this.uiMessages.sort((a, b) => b.message.serverTime - a.message.serverTime);
     let last: number | undefined;
