@@ -115,22 +115,9 @@ export class ChatHistory {
     try {
       const last = this.uiMessages.at(-1)?.message;
       const page = await this.services.im.getMessages(this.host.conversation, last ? { lastMessage: last } : {});
-      // The ids and uids shown, looked up once for the whole page: a long history is not searched again
-      // for each of its rows.
-      const ids = new Set<bigint>();
-      const uids = new Set<bigint>();
-      for (const row of this.uiMessages) {
-        if (row.message.messageId > 0n) ids.add(row.message.messageId);
-        if (row.message.messageUid > 0n) uids.add(row.message.messageUid);
-      }
+      const fresh = this.isFreshPage(page);
       for (let i = page.length - 1; i >= 0; i--) {
-        const message = page[i]!;
-        const shown =
-          (message.messageId > 0n && ids.has(message.messageId)) ||
-          (message.messageUid > 0n && uids.has(message.messageUid));
-        this.updateUiMessage(new WfImUiMessage(message), { isInsert: false, isNew: !shown });
-        if (message.messageId > 0n) ids.add(message.messageId);
-        if (message.messageUid > 0n) uids.add(message.messageUid);
+        this.updateUiMessage(new WfImUiMessage(page[i]!), { isInsert: false, isNew: fresh });
       }
       this.refreshTimestamp();
       this.host.rebuild();
@@ -138,6 +125,29 @@ export class ChatHistory {
     } finally {
       this.isLoadingMore = false;
     }
+  }
+
+  /**
+   * Whether no row shows any message of `page` and the page holds no message twice: then its rows go
+   * in without a search through a long history for each of them (one pass looks for all at once).
+   */
+  private isFreshPage(page: readonly Message[]): boolean {
+    const ids = new Set<bigint>();
+    const uids = new Set<bigint>();
+    for (const message of page) {
+      if (message.messageId > 0n) {
+        if (ids.has(message.messageId)) return false;
+        ids.add(message.messageId);
+      }
+      if (message.messageUid > 0n) {
+        if (uids.has(message.messageUid)) return false;
+        uids.add(message.messageUid);
+      }
+    }
+    for (const row of this.uiMessages) {
+      if (ids.has(row.message.messageId) || uids.has(row.message.messageUid)) return false;
+    }
+    return true;
   }
 
   /**
