@@ -54,6 +54,8 @@ export class ChatHistory {
   uiMessages: WfImUiMessage[] = [];
   timeLabels = new Map<WfImUiMessage, Date>();
   isLoadingMore = false;
+  /** Counts the changes to the rows and their labels, so that the list draws its rows again only after one. */
+  version = 0;
   /** Uids recalled while the newest page is being read; that page may hold them unrecalled. */
   private recallsWhileRefreshing: Set<bigint> | undefined;
 
@@ -66,6 +68,7 @@ export class ChatHistory {
   clear(): void {
     this.uiMessages = [];
     this.timeLabels = new Map();
+    this.version++;
   }
 
   /**
@@ -112,7 +115,10 @@ export class ChatHistory {
     try {
       const last = this.uiMessages.at(-1)?.message;
       const page = await this.services.im.getMessages(this.host.conversation, last ? { lastMessage: last } : {});
-      for (let i = page.length - 1; i >= 0; i--) this.updateUiMessage(new WfImUiMessage(page[i]!), { isInsert: false });
+      const fresh = this.isFreshPage(page);
+      for (let i = page.length - 1; i >= 0; i--) {
+        this.updateUiMessage(new WfImUiMessage(page[i]!), { isInsert: false, isNew: fresh });
+      }
       this.refreshTimestamp();
       this.host.rebuild();
       return page.length === 0;
@@ -122,15 +128,42 @@ export class ChatHistory {
   }
 
   /**
+   * Whether no row shows any message of `page` and the page holds no message twice: then its rows go
+   * in without a search through a long history for each of them (one pass looks for all at once).
+   */
+  private isFreshPage(page: readonly Message[]): boolean {
+    const ids = new Set<bigint>();
+    const uids = new Set<bigint>();
+    for (const message of page) {
+      if (message.messageId > 0n) {
+        if (ids.has(message.messageId)) return false;
+        ids.add(message.messageId);
+      }
+      if (message.messageUid > 0n) {
+        if (uids.has(message.messageUid)) return false;
+        uids.add(message.messageUid);
+      }
+    }
+    for (const row of this.uiMessages) {
+      if (ids.has(row.message.messageId) || uids.has(row.message.messageUid)) return false;
+    }
+    return true;
+  }
+
+  /**
    * Puts a row in: in place of the row of the same message, else at the newest end (or the oldest end
-   * when `isInsert` is false). Rows of another conversation (type, target and line) and empty texts are
+   * when `isInsert` is false). `isNew` says the caller knows no row shows the message yet. Rows of another conversation (type, target and line) and empty texts are
    * left out.
    */
-  updateUiMessage(row: WfImUiMessage, { isInsert = true }: { isInsert?: boolean } = {}): void {
+  updateUiMessage(
+    row: WfImUiMessage,
+    { isInsert = true, isNew = false }: { isInsert?: boolean; isNew?: boolean } = {},
+  ): void {
     const message = row.message;
     if (!message.conversation.equals(this.host.conversation)) return;
     if (message.content instanceof TextMessageContent && !message.content.text) return;
-    const index = this.uiMessages.findIndex((r) => isSameMessage(r.message, message));
+    this.version++;
+    const index = isNew ? -1 : this.uiMessages.findIndex((r) => isSameMessage(r.message, message));
     if (index >= 0) {
       const old = this.uiMessages[index]!;
       this.uiMessages[index] = row;
@@ -153,11 +186,13 @@ export class ChatHistory {
   /** Takes a message's row away and labels the rest again. */
   removeUiMessage(message: Message): void {
     this.uiMessages = this.uiMessages.filter((r) => !r.message.equals(message));
+    this.version++;
     this.refreshTimestamp();
   }
 
   /** Sorts the rows newest first and labels every row more than 300 s after the last label. */
   refreshTimestamp(): void {
+    this.version++;
     this.timeLabels = new Map();
     this.uiMessages.sort((a, b) => b.message.serverTime - a.message.serverTime);
     let last: number | undefined;

@@ -1,4 +1,4 @@
-import { memo, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useRef, type Key, type ReactElement } from 'react';
 import { motion } from 'motion/react';
 import type { Message } from '@im_client/message/message';
 import type { Conversation } from '@im_client/model/conversation';
@@ -35,9 +35,18 @@ export interface ChatPageProps {
   conversation: Conversation;
 }
 
-/** A stable key of a row: its local id, or its uid while it has none. */
+const rowKeys = new WeakMap<Message, { id: bigint; uid: bigint; key: string }>();
+
+/**
+ * A stable key of a row: its local id, or its uid while it has none. Kept per message, since the list
+ * asks for the keys of all its rows whenever they change.
+ */
 function rowKey(message: Message): string {
-  return message.messageId > 0n ? `m${message.messageId}` : `u${message.messageUid}`;
+  const known = rowKeys.get(message);
+  if (known && known.id === message.messageId && known.uid === message.messageUid) return known.key;
+  const key = message.messageId > 0n ? `m${message.messageId}` : `u${message.messageUid}`;
+  rowKeys.set(message, { id: message.messageId, uid: message.messageUid, key });
+  return key;
 }
 
 function ChatTitle({ state }: { state: ChatPageState }) {
@@ -134,21 +143,39 @@ export function ChatPage({ id, type, remark, conversation }: ChatPageProps) {
   const barHeight = u(state.bottomBarBaseAreaContentHeight + 24);
   const bottomSpace = withPanel ? barHeight + keyboard.keyboardHeight : barHeight + bottomInset;
 
-  const itemBuilder = (index: number): ReactElement | null => {
-    const row = state.uiMessages[index];
-    if (!row) return null;
-    const label = state.timeLabels.get(row);
-    const playing = state.voicePlayStatus.get(row.message.messageUid.toString()) ?? false;
-    return (
-      <ChatRow
-        state={state}
-        row={row}
-        label={label ? state.formatTime(label) : undefined}
-        playing={playing}
-        progress={playing ? state.voiceProgressSeconds : 0}
-      />
-    );
-  };
+  // The builders change only with the rows, their labels or the voice that plays, so that a redraw of
+  // the page for anything else (the composer, the keyboard) leaves the list and its rows alone.
+  const version = state.history.version;
+  const rows = useMemo(() => ({ version, messages: state.uiMessages, labels: state.timeLabels }), [state, version]);
+  let playingUid: string | undefined;
+  for (const [uid, playing] of state.voicePlayStatus) if (playing) playingUid = uid;
+  const onLoadMore = useCallback(() => state.onLoadMore(), [state]);
+  const progress = playingUid === undefined ? 0 : state.voiceProgressSeconds;
+  const itemBuilder = useCallback(
+    (index: number): ReactElement | null => {
+      const row = rows.messages[index];
+      if (!row) return null;
+      const label = rows.labels.get(row);
+      const playing = playingUid !== undefined && playingUid === row.message.messageUid.toString();
+      return (
+        <ChatRow
+          state={state}
+          row={row}
+          label={label ? state.formatTime(label) : undefined}
+          playing={playing}
+          progress={playing ? progress : 0}
+        />
+      );
+    },
+    [state, rows, playingUid, progress],
+  );
+  const itemKey = useCallback(
+    (index: number): Key => {
+      const row = rows.messages[index];
+      return row ? rowKey(row.message) : index;
+    },
+    [rows],
+  );
 
   const background = state.chatBackgroundUrl;
   // The themed page background lies under everything, so that the page beneath never shows through.
@@ -181,12 +208,9 @@ export function ChatPage({ id, type, remark, conversation }: ChatPageProps) {
                   bouncing
                   scrollController={state.scrollController}
                   itemCount={state.uiMessages.length}
-                  itemKey={(index) => {
-                    const row = state.uiMessages[index];
-                    return row ? rowKey(row.message) : index;
-                  }}
+                  itemKey={itemKey}
                   itemBuilder={itemBuilder}
-                  onLoadMore={() => state.onLoadMore()}
+                  onLoadMore={onLoadMore}
                 />
               </div>
               <motion.div

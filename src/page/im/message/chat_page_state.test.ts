@@ -262,6 +262,24 @@ describe('rows', () => {
     await expect(state.onLoadMore()).rejects.toThrow('timeout');
     expect(state.isLoadingMore).toBe(false);
   });
+
+  it('an older page that repeats shown messages (by local id, by uid, or twice) replaces their rows', async () => {
+    const store = [
+      text('old', { messageId: 2n, messageUid: 20n, time: at('09:00:00') }),
+      text('new', { messageId: 3n, messageUid: 30n, time: at('10:00:00') }),
+    ];
+    const im = fakeIm(store);
+    const state = chat(single, im);
+    await state.onRefresh();
+    vi.mocked(im.getMessages).mockResolvedValueOnce([
+      text('older', { messageId: 1n, messageUid: 10n, time: at('08:00:00') }),
+      text('older again', { messageId: 1n, messageUid: 10n, time: at('08:00:00') }),
+      text('old by id', { messageId: 2n, messageUid: 0n, time: at('09:00:00') }),
+      text('new by uid', { messageId: 0n, messageUid: 30n, time: at('10:00:00') }),
+    ]);
+    expect(await state.onLoadMore()).toBe(false);
+    expect(rowTexts(state)).toEqual(['new by uid', 'old by id', 'older']);
+  });
 });
 
 describe('the newest page and messages arriving while it loads', () => {
