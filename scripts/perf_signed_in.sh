@@ -9,8 +9,9 @@
 # opens each once in a browser profile of its own (the app: signs the demo account 小鹿 in through the
 # sign-in pages and waits for the feed's first photo), then lets Lighthouse reload it RUNS times in that
 # profile without clearing it. Prints the medians, the largest paint's element and the app/floor ratio of
-# LCP. PERF_RELOAD_PORTS="A B" chooses the ports of the two pages (default 4393 4394), PERF_TOOLS the
-# folder of the shared scripts, PERF_OUT where the Lighthouse reports are kept.
+# LCP. Both pages are served with their hashed assets cacheable, as a production host serves them.
+# PERF_RELOAD_PORTS="A B" chooses the ports of the two pages (default 4393 4394), PERF_TOOLS the folder of
+# the shared scripts, PERF_OUT where the Lighthouse reports are kept.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 root=$(pwd)
@@ -40,9 +41,11 @@ trap cleanup EXIT
 
 answers() { node -e 'fetch(process.argv[1]).then(() => process.exit(0), () => process.exit(1))' "$1"; }
 wait_for() { for _ in $(seq 1 120); do answers "$1" && return 0; sleep 0.5; done; echo "nothing answers at $1" >&2; exit 1; }
+# Both pages are served as a production host serves a build: the hashed files under /assets/ as immutable,
+# index.html to be asked again (scripts/perf_preview.config.mjs).
 serve() {
-  setsid bash -c 'cd "$1" && exec node_modules/.bin/vite preview --outDir "$2" --host 127.0.0.1 --port "$3" --strictPort --logLevel silent' \
-    _ "$here/floor" "$1" "$2" >/dev/null 2>&1 &
+  setsid bash -c 'cd "$1" && exec node_modules/.bin/vite preview --config "$4" --outDir "$2" --host 127.0.0.1 --port "$3" --strictPort --logLevel silent' \
+    _ "$here/floor" "$1" "$2" "$root/scripts/perf_preview.config.mjs" >/dev/null 2>&1 &
   pids+=($!)
 }
 serve "$here/floor/dist" "$pf"

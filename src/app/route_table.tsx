@@ -1,6 +1,7 @@
-import { use, type ReactElement } from 'react';
+import { startTransition, use, useEffect, useState, type ReactElement } from 'react';
 import { SplashPage } from '@/page/splash_page';
 import { lazyPages } from '@/common/router/lazy_pages';
+import { SharedHelper } from '@/common/shared_helper';
 import { AppRoute, type RouteSettings } from '@/common/router/navigator';
 import { fadeTransitionDuration, type RouteTable } from '@/common/router/navigator_core';
 import { routeNames, type RouteName } from './route_names';
@@ -72,8 +73,28 @@ export function prefetchHomePage(): Promise<unknown> {
 
 /** The home route: like the table's routes, it waits for the IM side to have connected. */
 function HomeRoute() {
+  return SharedHelper.tokenStoredAtStart ? <HomeRouteAtStart /> : <HomeRouteAfterSignIn />;
+}
+
+function HomeRouteAfterSignIn() {
   use(before);
   return <HomePage />;
+}
+
+/**
+ * The home of a session stored as the app started waits drawing nothing of its own rather than in the
+ * route's suspense boundary: a boundary that has shown its fallback reveals what it waited for only some
+ * 300 ms after that, which the home's feed would wait out too. Its page is then built in a transition,
+ * which keeps that nothing on screen until the page is ready.
+ */
+function HomeRouteAtStart() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void before.then(() => live && startTransition(() => setReady(true)));
+    return () => void (live = false);
+  }, []);
+  return ready ? <HomePage /> : null;
 }
 
 /** A route's page; the first screen and the home are drawn without waiting for the table's pages. */
