@@ -103,9 +103,13 @@ async function signIn(page: Page, server: DevServer): Promise<void> {
     },
     { m: viewerMobile, c: code },
   );
-  await page.waitForFunction(() => (window as unknown as Hooked).__tovalo.imClient.statuses().at(-1) === 1, undefined, {
-    timeout: 180_000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as Hooked).__tovalo.imClient?.statuses().at(-1) === 1,
+    undefined,
+    {
+      timeout: 180_000,
+    },
+  );
   await page.waitForFunction((id) => (window as unknown as Hooked).__tovalo.app?.im?.account() === id, viewer);
 }
 

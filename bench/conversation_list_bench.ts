@@ -141,9 +141,13 @@ interface RunFigures {
 }
 
 async function openChatTab(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as Hooked).__tovalo.imClient.statuses().at(-1) === 1, undefined, {
-    timeout: 180_000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as Hooked).__tovalo.imClient?.statuses().at(-1) === 1,
+    undefined,
+    {
+      timeout: 180_000,
+    },
+  );
   await page.getByTestId('home-bar-0').click();
   const guide = page.getByTestId('friend-page-guide');
   if (

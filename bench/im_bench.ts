@@ -87,9 +87,13 @@ async function signedInWindow(browser: Browser, server: DevServer, mobile: strin
     },
     { m: mobile, c: code },
   );
-  await page.waitForFunction(() => (window as unknown as Hooked).__tovalo.imClient.statuses().at(-1) === 1, undefined, {
-    timeout: 120_000,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as Hooked).__tovalo.imClient?.statuses().at(-1) === 1,
+    undefined,
+    {
+      timeout: 120_000,
+    },
+  );
   return page;
 }
 

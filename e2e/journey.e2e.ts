@@ -203,6 +203,9 @@ async function sendComment(page: Page, text: string) {
   await expect(toast(page, '发表评论成功')).toBeVisible();
 }
 
+/** The number a count label shows. */
+const shownCount = async (label: Locator) => Number((await label.innerText()).trim());
+
 /** The route of that name on top of the stack. */
 const top = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 const chatRows = (chat: Locator) => chat.getByTestId('chat-row');
@@ -313,6 +316,9 @@ test('a journey by touch: two new users, a paper written, found, liked, commente
     await expect(like).toHaveAttribute('data-liked', 'true');
     await expect(detail.getByTestId('paper-like-count')).toHaveText('1');
 
+    // The paper is at the top of the shared feed, where other tests may comment on it too: the count is
+    // held to what the reader saw as it opened.
+    const before = await shownCount(detail.getByTestId('paper-comment-count'));
     await detail.getByTestId('paper-detail-comment').getByRole('button').tap();
     await sendComment(p, '拍得真好看');
     // The comment joins the end of the thread, below the photos: the reader scrolls down to it.
@@ -322,7 +328,7 @@ test('a journey by touch: two new users, a paper written, found, liked, commente
       detail.getByTestId('comment-item').filter({ hasText: '拍得真好看' }),
       300,
     );
-    await expect(detail.getByTestId('paper-comment-count')).toHaveText('1');
+    await expect(detail.getByTestId('paper-comment-count')).toHaveText(String(before + 1));
     await backHome(p);
     // The card took the like in too.
     await expect(theirs.getByTestId('paper-like')).toHaveAttribute('data-liked', 'true');
@@ -337,11 +343,12 @@ test('a journey by touch: two new users, a paper written, found, liked, commente
     await wheelUntilInView(p, detail.getByTestId('load-more-list-scroller'), comment, 300);
     await expect(comment).toContainText('读日记的阿远');
     await expect(detail.getByTestId('paper-like-count')).toHaveText('1');
+    const before = await shownCount(detail.getByTestId('paper-comment-count'));
     await comment.getByTestId('comment-row').first().tap();
     await expect(detail.getByTestId('comment-box').locator('input')).toHaveAttribute('placeholder', /^回复 /);
     await sendComment(p, '谢谢，下次一起去');
     await expect(comment.locator('[data-reply="true"]').filter({ hasText: '谢谢，下次一起去' })).toBeVisible();
-    await expect(detail.getByTestId('paper-comment-count')).toHaveText('2');
+    await expect(detail.getByTestId('paper-comment-count')).toHaveText(String(before + 1));
     await backHome(p);
   });
 
