@@ -81,16 +81,24 @@ export async function startBenchApp(appPort: number, devServerPort: number, name
   };
 }
 
-/** Signs the number in through the API, gives the privacy consent, and waits on the home route. */
-export async function signedIn(page: Page, bench: BenchApp, mobile: string): Promise<void> {
+/**
+ * Before any page script runs: points the app at the development server of `origin` and collects the
+ * page's long tasks in `window.__longTasks` (read by `longTasks`).
+ */
+export async function pointAtDevServer(page: Page, origin: string): Promise<void> {
   await page.addInitScript((o) => {
     (window as { __TOVALO_SETTINGS__?: object }).__TOVALO_SETTINGS__ = { devServerOrigin: o };
     const tasks: { start: number; duration: number }[] = [];
-    (window as unknown as Hooked).__longTasks = tasks;
+    (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
-  }, bench.origin);
+  }, origin);
+}
+
+/** Signs the number in through the API, gives the privacy consent, and waits on the home route. */
+export async function signedIn(page: Page, bench: BenchApp, mobile: string): Promise<void> {
+  await pointAtDevServer(page, bench.origin);
   await page.goto('/');
   await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__tovalo?.network !== undefined);
   await page.evaluate((m) => (window as unknown as Hooked).__tovalo.network.api.sendSmsCode({ phone: m }), mobile);

@@ -10,13 +10,9 @@
  * Not part of `npm test`; `npm run bench` runs it (alone: `npx tsx bench/book_area_bench.ts`). Ports:
  * BENCH_APP_PORT (4343), BENCH_DEVSERVER_PORT (4344).
  */
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview } from 'vite';
+import type { CDPSession, Page } from '@playwright/test';
 import { areaTree } from '../devserver/areas.ts';
-import { buildServer } from '../devserver/server.ts';
+import { longTasks, pointAtDevServer, startBenchApp } from './bench_app.ts';
 import { cpuSlowdown, listRuns, measured, reportList, runText, swipeToEnd, type ListRun } from './touch_lists.ts';
 
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4343);
@@ -37,28 +33,13 @@ type Hooked = {
       setToken(token: string): Promise<void>;
     };
   };
-  __longTasks: { start: number; duration: number }[];
 };
 
-function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}: install it or set CHROMIUM_PATH`);
-  return path;
-}
-
-const longTasks = (page: Page) => page.evaluate(() => (window as unknown as Hooked).__longTasks.splice(0));
 const summary = (tasks: { duration: number }[]) =>
   `${tasks.length}` + (tasks.length ? ` (longest ${Math.max(...tasks.map((t) => t.duration)).toFixed(0)} ms)` : '');
 
 async function signIn(page: Page, code: () => string, mobile: string): Promise<void> {
-  await page.addInitScript((o) => {
-    (window as { __TOVALO_SETTINGS__?: object }).__TOVALO_SETTINGS__ = { devServerOrigin: o };
-    const tasks: { start: number; duration: number }[] = [];
-    (window as unknown as Hooked).__longTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  }, origin);
+  await pointAtDevServer(page, origin);
   await page.goto(`http://127.0.0.1:${appPort}/`);
   await page.waitForFunction(() => (window as unknown as Partial<Hooked>).__tovalo?.network !== undefined);
   await page.evaluate((m) => (window as unknown as Hooked).__tovalo.network.api.sendSmsCode({ phone: m }), mobile);
@@ -141,8 +122,8 @@ async function areas(page: Page, rows: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'book-area-bench-'));
-  const server = await buildServer({ settings: { port: devServerPort, devEndpoints: true }, print: () => undefined });
+  const bench = await startBenchApp(appPort, devServerPort, 'book-area');
+  const { server, browser } = bench;
   const store = server.devContext.store;
   const now = Math.floor(Date.now() / 1000);
   for (let i = 0; i < extraBooks; i++) {
@@ -159,14 +140,6 @@ async function main(): Promise<void> {
     areaTree.push({ id, name: `测试${p + 1}省`, children: cities });
   }
   const flatAreas = areaTree.reduce((n, a) => n + (a.children?.length ?? 0), 0);
-  await server.listen({ host: '127.0.0.1', port: devServerPort });
-  await build({
-    mode: 'test',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, minify: !process.env.BENCH_TRACE },
-  });
-  const app = await preview({ preview: { port: appPort, strictPort: true }, build: { outDir }, logLevel: 'warn' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     console.log(`viewport 375 × 812, CPU slowed ${cpuSlowdown}×`);
     const runs: ListRun[] = [];
@@ -192,10 +165,7 @@ async function main(): Promise<void> {
     }
     reportList('books grid of 1,000', runs);
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 

@@ -13,15 +13,11 @@
  * Not part of `npm test`; `npm run bench` runs it. Ports: BENCH_APP_PORT (4333), BENCH_DEVSERVER_PORT
  * (4334). BENCH_CHAT_MESSAGES sets the chat's size (10,000).
  */
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview } from 'vite';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { ConversationKind } from '../packages/im_wire/service.ts';
 import { imStateOf } from '../devserver/im/im_state.ts';
 import { ImTestClient } from '../devserver/im/im_test_client.ts';
-import { buildServer } from '../devserver/server.ts';
+import { pointAtDevServer, startBenchApp, type DevServer } from './bench_app.ts';
 import {
   cpuSlowdown,
   listRuns,
@@ -55,16 +51,7 @@ type Hooked = {
     router: { pushNamed(name: string, args?: unknown): void };
     app?: { im?: { account(): string } };
   };
-  __longTasks: { start: number; duration: number }[];
 };
-
-function chromiumPath(): string {
-  const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}: install it or set CHROMIUM_PATH`);
-  return path;
-}
-
-type DevServer = Awaited<ReturnType<typeof buildServer>>;
 
 function fileChat(server: DevServer): void {
   const state = imStateOf(server.devContext.store);
@@ -156,14 +143,7 @@ async function oneRun(browser: Browser, server: DevServer, run: number): Promise
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`page: ${e.message}`));
-  await page.addInitScript((o) => {
-    (window as { __TOVALO_SETTINGS__?: object }).__TOVALO_SETTINGS__ = { devServerOrigin: o };
-    const tasks: { start: number; duration: number }[] = [];
-    (window as unknown as Hooked).__longTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  }, origin);
+  await pointAtDevServer(page, origin);
   try {
     const began = Date.now();
     await signIn(page, server);
@@ -291,20 +271,11 @@ async function receivedScrolledUp(page: Page, cdp: CDPSession, server: DevServer
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'chat-bench-'));
-  const server = await buildServer({ settings: { port: devServerPort, devEndpoints: true }, print: () => undefined });
-  await server.listen({ host: '127.0.0.1', port: devServerPort });
-  await build({
-    mode: 'test',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, minify: !process.env.BENCH_TRACE },
-  });
-  const app = await preview({ preview: { port: appPort, strictPort: true }, build: { outDir }, logLevel: 'warn' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  const bench = await startBenchApp(appPort, devServerPort, 'chat');
   try {
-    fileChat(server);
+    fileChat(bench.server);
     const runs: ListRun[] = [];
-    for (let run = 1; run <= listRuns; run++) runs.push(await oneRun(browser, server, run));
+    for (let run = 1; run <= listRuns; run++) runs.push(await oneRun(bench.browser, bench.server, run));
     // A chat of another size than the table's is named in the row's note.
     reportList(
       'chat of 10,000 messages, to the oldest and back',
@@ -312,10 +283,7 @@ async function main(): Promise<void> {
       total === 10_000 ? undefined : `${total} messages`,
     );
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await bench.close();
   }
 }
 
